@@ -1,0 +1,37 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { ACCENT, titleTextStyle } from './theme';
+
+interface AppFrameProps {
+  /** The name the system shows for the task: the page title in a browser. */
+  title: string;
+  barTitle: string;
+  children: ReactNode;
+}
+
+/** A full application frame: task title, a centred title bar on the accent colour, the body. */
+export function AppFrame({ title, barTitle, children }: AppFrameProps): ReactNode {
+  useEffect(() => {
+    // Frames stack (About over main), so the one leaving hands the title back to the one below.
+    const previous = document.title;
+    document.title = title;
+    return () => {
+      document.title = previous;
+    };
+  }, [title]);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" sx={{ bgcolor: ACCENT }}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography component="h1" sx={titleTextStyle}>
+            {barTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minWidth: 0 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

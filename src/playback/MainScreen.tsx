@@ -1,0 +1,125 @@
+import { Box, Button, Slider, Typography } from '@mui/material';
+import { useId, type ReactElement } from 'react';
+import { BubblePosition, DisplayLength } from './bubbleOptions';
+import { decimalText } from './formatNum';
+import { chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
+import { RadioRow, type RadioOption } from './RadioRow';
+
+const LENGTHS: readonly RadioOption<DisplayLength>[] = [
+  { value: DisplayLength.Long, caption: '长' },
+  { value: DisplayLength.Short, caption: '短' },
+];
+const DELAYS: readonly RadioOption<number>[] = [
+  { value: 0, caption: '0秒' },
+  { value: 5, caption: '5秒' },
+  { value: 10, caption: '10秒' },
+];
+const POSITIONS: readonly RadioOption<BubblePosition>[] = [
+  { value: BubblePosition.Bottom, caption: '底部' },
+  { value: BubblePosition.Center, caption: '居中' },
+  { value: BubblePosition.Top, caption: '顶部' },
+];
+
+export const TEXT_SIZE_MIN = 10;
+export const TEXT_SIZE_MAX = 30;
+
+/**
+ * The slider's position as its exact tenth. Arithmetic on steps of 0.1 lands just below some
+ * tenths (15.899999999999999), which cutting to two decimals would turn into 15.89.
+ */
+export function sliderTenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+export interface MainScreenProps {
+  scriptName: string;
+  displayLength: DisplayLength;
+  delaySeconds: number;
+  bubblePosition: BubblePosition;
+  textSize: number;
+  onPickScript: () => void;
+  onDisplayLength: (value: DisplayLength) => void;
+  onDelaySeconds: (value: number) => void;
+  onBubblePosition: (value: BubblePosition) => void;
+  onTextSize: (value: number) => void;
+  onStart: () => void;
+}
+
+/** The settings form: one column; rows narrower than it stand centred. */
+export function MainScreen(props: MainScreenProps): ReactElement {
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ ...rowSx, flexWrap: 'nowrap' }}>
+        <Typography sx={labelSx}>发言稿：</Typography>
+        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {props.scriptName}
+        </Typography>
+        <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
+          选择文件
+        </Button>
+      </Box>
+      <Typography sx={helpSx}>
+        点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
+      </Typography>
+
+      <RadioRow
+        label="显示时间："
+        options={LENGTHS}
+        selected={props.displayLength}
+        onSelect={props.onDisplayLength}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        气泡显示时间长度，长为3.5秒，短为2秒，请根据自己的语速合理调节
+      </Typography>
+
+      <RadioRow
+        label="延时："
+        options={DELAYS}
+        selected={props.delaySeconds}
+        onSelect={props.onDelaySeconds}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置点击播放按键后延迟播放的时间，默认为0秒，点击开始播放后即可后台运行本软件
+      </Typography>
+
+      <RadioRow
+        label="位置："
+        options={POSITIONS}
+        selected={props.bubblePosition}
+        onSelect={props.onBubblePosition}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置提词气泡在屏幕显示的位置，默认为底部
+      </Typography>
+
+      <Box sx={rowSx}>
+        <Typography id={`${id}-size`} sx={labelSx}>
+          文字大小：
+        </Typography>
+        <Slider
+          aria-labelledby={`${id}-size`}
+          min={TEXT_SIZE_MIN}
+          max={TEXT_SIZE_MAX}
+          step={0.1}
+          value={props.textSize}
+          valueLabelDisplay="auto"
+          valueLabelFormat={decimalText}
+          getAriaValueText={decimalText}
+          onChange={(_event, value) => {
+            props.onTextSize(sliderTenth(value));
+          }}
+          sx={{ width: 180, mx: '14px' }}
+        />
+      </Box>
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
+      </Typography>
+
+      <Box sx={{ height: 60 }} />
+      <Button variant="contained" sx={startSx} onClick={props.onStart}>
+        开始播放
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import { blue } from '@mui/material/colors';
+
+import { ACCENT, HELP_GREY } from '../theme';
+
+export const labelSx = { fontSize: 14, fontWeight: 700, flexShrink: 0 };
+
+/** A full-width row packed from the left; it wraps rather than scroll sideways on tiny screens. */
+export const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  width: '100%',
+};
+
+export const helpSx = { color: HELP_GREY, fontSize: 11 };
+
+const accentButton = {
+  borderRadius: '20px',
+  bgcolor: ACCENT,
+  color: '#fff',
+  textTransform: 'none',
+  '& .MuiTouchRipple-child': { bgcolor: HELP_GREY },
+} as const;
+
+export const chooseFileSx = {
+  ...accentButton,
+  flexShrink: 0,
+  fontSize: 12,
+  fontWeight: 500,
+  // The usual pressed darkening, over the accent fill rather than a text button's clear one.
+  '&:hover': { bgcolor: blue[800] },
+};
+
+export const startSx = {
+  ...accentButton,
+  fontSize: 14,
+  fontWeight: 600,
+  p: '8px',
+  // Keeps its colour while pressed.
+  '&:hover, &:active, &.Mui-focusVisible': { bgcolor: ACCENT },
+};

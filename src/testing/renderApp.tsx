@@ -1,0 +1,28 @@
+import { render, type RenderResult } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { vi } from 'vitest';
+import { MyApp } from '../main';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { AppWidget } from '../playback/AppWidget';
+import type { _AppWidget } from '../playback/_AppWidget';
+
+export interface RenderedApp extends RenderResult {
+  platform: FakePlatform;
+  /** The main screen's state, as made by its one createState. */
+  state: () => _AppWidget;
+  user: UserEvent;
+}
+
+/** The whole app on fake services; pass `advanceTimers` when the test uses fake timers. */
+export function renderApp(options: { fakeTimers?: boolean } = {}): RenderedApp {
+  const platform = createFakePlatform();
+  const createState = vi.spyOn(AppWidget, 'createState');
+  const user = userEvent.setup(options.fakeTimers ? { advanceTimers: vi.advanceTimersByTime } : {});
+  const result = render(<MyApp platform={platform} />);
+  const state = () => {
+    const made = createState.mock.results[0];
+    if (made?.type !== 'return') throw new Error('The main screen made no state.');
+    return made.value;
+  };
+  return { ...result, platform, state, user };
+}
