@@ -23,3 +23,69 @@ export async function boxOf(page: Page, selector: Parameters<Page['locator']>[0]
   if (box === null) throw new Error(`${String(selector)} is not visible`);
   return box;
 }
+
+export interface ShownBubble {
+  text: string;
+  shownAt: number;
+  goneAt: number | null;
+  top: number;
+  bottom: number;
+  background: string;
+  fontSize: string;
+}
+
+declare global {
+  interface Window {
+    __bubbles: ShownBubble[];
+    __startTaps: number[];
+  }
+}
+
+/** Records, in the page's own clock, every bubble shown and every tap on Start. */
+export async function recordBubbles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__bubbles = [];
+    window.__startTaps = [];
+    const open = new Map<Node, ShownBubble>();
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const record of records) {
+        for (const node of record.removedNodes) {
+          const shown = open.get(node);
+          if (shown) {
+            shown.goneAt = now;
+            open.delete(node);
+          }
+        }
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.getAttribute('role') !== 'status') continue;
+          const rect = node.getBoundingClientRect();
+          const style = getComputedStyle(node);
+          const shown: ShownBubble = {
+            text: node.textContent,
+            shownAt: now,
+            goneAt: null,
+            top: rect.top,
+            bottom: rect.bottom,
+            background: style.backgroundColor,
+            fontSize: style.fontSize,
+          };
+          open.set(node, shown);
+          window.__bubbles.push(shown);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('button')?.textContent === '开始播放') {
+          window.__startTaps.push(performance.now());
+        }
+      },
+      true,
+    );
+  });
+}
+
+export const bubblesOf = (page: Page) => page.evaluate(() => window.__bubbles);
+export const startTapsOf = (page: Page) => page.evaluate(() => window.__startTaps);

@@ -15,7 +15,7 @@ function placeBubble(style: CSSStyleDeclaration, position: Bubble['position']): 
       break;
     case 'Center':
       style.top = '50%';
-      style.transform = 'translate(-50%, -50%)';
+      style.transform = 'translateY(-50%)';
       break;
     case 'Bottom':
       style.bottom = EDGE_OFFSET;
@@ -32,8 +32,11 @@ function renderBubble(doc: Document, bubble: Bubble): HTMLElement {
   el.textContent = bubble.text;
   const s = el.style;
   s.position = 'fixed';
-  s.left = '50%';
-  s.transform = 'translateX(-50%)';
+  // Centred across the whole width; left: 50% would cap the bubble at half the screen.
+  s.left = '0';
+  s.right = '0';
+  s.marginInline = 'auto';
+  s.width = 'fit-content';
   placeBubble(s, bubble.position);
   s.boxSizing = 'border-box';
   s.maxWidth = 'calc(100% - 32px)';

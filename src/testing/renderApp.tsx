@@ -13,11 +13,11 @@ export interface RenderedApp extends RenderResult {
   user: UserEvent;
 }
 
-/** The whole app on fake services; pass `advanceTimers` when the test uses fake timers. */
-export function renderApp(options: { fakeTimers?: boolean } = {}): RenderedApp {
+/** The whole app on fake services. */
+export function renderApp(): RenderedApp {
   const platform = createFakePlatform();
   const createState = vi.spyOn(AppWidget, 'createState');
-  const user = userEvent.setup(options.fakeTimers ? { advanceTimers: vi.advanceTimersByTime } : {});
+  const user = userEvent.setup();
   const result = render(<MyApp platform={platform} />);
   const state = () => {
     const made = createState.mock.results[0];

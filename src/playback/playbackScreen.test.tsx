@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fakeScriptFile } from '../platform/testing/fakePlatform';
+import { renderApp } from '../testing/renderApp';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// Testing Library's async helpers wait on real timers, so these tests tap with fireEvent.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+describe('choosing and playing from the main screen', () => {
+  test('a chosen script shows its name; leaving the chooser later keeps it and says nothing', async () => {
+    const { platform } = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    await act(async () => {
+      platform.fileChooser.answer(fakeScriptFile('vlog.txt', ['A']));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('vlog.txt')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    await act(async () => {
+      platform.fileChooser.answer(null);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('vlog.txt')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a chooser error shows "出现异常，请重试" for 4 seconds', async () => {
+    const { platform } = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    await act(async () => {
+      platform.fileChooser.fail();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('出现异常，请重试');
+    await act(() => vi.advanceTimersByTimeAsync(4000 + 500));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('Start with no script says "未选择文件" once the delay has passed', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('radio', { name: '5秒' }));
+    fireEvent.click(screen.getByRole('button', { name: '开始播放' }));
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('alert')).toHaveTextContent('未选择文件');
+  });
+
+  test('Start plays the chosen script with the settings on screen', async () => {
+    const { platform } = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    await act(async () => {
+      platform.fileChooser.answer(fakeScriptFile('abc.txt', ['A', 'B', 'C']));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(screen.getByRole('radio', { name: '短' }));
+    fireEvent.click(screen.getByRole('radio', { name: '居中' }));
+    fireEvent.click(screen.getByRole('button', { name: '开始播放' }));
+    expect(platform.toast.bubbles).toEqual([]);
+    await settle();
+    expect(platform.toast.bubbles.map((b) => [b.text, b.displayLength, b.position, b.textSize])).toEqual([
+      ['A', 'Short', 'Center', 10],
+      ['B', 'Short', 'Center', 10],
+      ['C', 'Short', 'Center', 10],
+    ]);
+  });
+});
