@@ -9,19 +9,7 @@ export async function chooseScript(page: Page, name: string, content: string | B
     mimeType: 'text/plain',
     buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
   });
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export async function boxOf(page: Page, selector: Parameters<Page['locator']>[0]): Promise<Box> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (box === null) throw new Error(`${String(selector)} is not visible`);
-  return box;
+  await page.getByText(name, { exact: true }).waitFor();
 }
 
 export interface ShownBubble {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { chooseScript } from './helpers';
 
 const LONG_NAME = `${'很长的发言稿名字'.repeat(12)}-final-version-2026.txt`;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from './helpers';
 
 test.beforeEach(async ({ page }) => {
@@ -90,7 +90,7 @@ test('bubbles let taps through to the controls under them', async ({ page }) => 
   const y = button.y + button.height / 2;
   // The bubble really covers the button's middle.
   expect(x > bubble.x && x < bubble.x + bubble.width && y > bubble.y && y < bubble.y + bubble.height).toBe(true);
-  const chooser = page.waitForEvent('filechooser', { timeout: 2000 });
+  const chooser = page.waitForEvent('filechooser');
   await page.mouse.click(x, y);
   await chooser;
   await page.screenshot({ path: 'test-results/bubble-over-row1.png' });

@@ -2,15 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createBrowserFileChooser } from './browserFileChooser';
 
 /** Opens the chooser and hands back the input the browser would show. */
-function open(click: (input: HTMLInputElement) => void = () => undefined) {
-  let opened: HTMLInputElement | null = null;
-  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    opened = this;
-    click(this);
+function open(onClick: (input: HTMLInputElement) => void = () => undefined) {
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    onClick(this);
   });
   const answer = createBrowserFileChooser().chooseOne({ extensions: ['txt'] });
-  if (opened === null) throw new Error('the chooser was not opened');
-  return { input: opened as HTMLInputElement, answer };
+  const input = click.mock.contexts[0];
+  if (!(input instanceof HTMLInputElement)) throw new Error('the chooser was not opened');
+  return { input, answer };
 }
 
 afterEach(() => {
