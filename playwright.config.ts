@@ -1,11 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/findChromium';
+import { findChromium, INSTALL_HINT } from './scripts/findChromium.js';
 
 const executablePath = findChromium();
 if (executablePath === undefined) {
-  console.error(
-    'Browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  console.error(INSTALL_HINT);
   process.exit(1);
 }
 

@@ -4,6 +4,7 @@ import { BubblePosition, DisplayLength } from './bubbleOptions';
 import { decimalText } from './formatNum';
 import { chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
+import { useStartGestures } from './useStartGestures';
 
 const LENGTHS: readonly RadioOption<DisplayLength>[] = [
   { value: DisplayLength.Long, caption: '长' },
@@ -43,11 +44,13 @@ export interface MainScreenProps {
   onBubblePosition: (value: BubblePosition) => void;
   onTextSize: (value: number) => void;
   onStart: () => void;
+  onAbout: () => void;
 }
 
 /** The settings form: one column; rows narrower than it stand centred. */
 export function MainScreen(props: MainScreenProps): ReactElement {
   const id = useId();
+  const startGestures = useStartGestures({ onTap: props.onStart, onLongPress: props.onAbout });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ ...rowSx, flexWrap: 'nowrap' }}>
@@ -117,7 +120,7 @@ export function MainScreen(props: MainScreenProps): ReactElement {
       </Typography>
 
       <Box sx={{ height: 60 }} />
-      <Button variant="contained" sx={startSx} onClick={props.onStart}>
+      <Button variant="contained" sx={startSx} {...startGestures}>
         开始播放
       </Button>
     </Box>

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { About } from '../about/About';
 import type { BuildContext } from '../buildContext';
 import type { Platform } from '../platform/platform';
 import type { ScriptFile } from '../platform/scriptFile';
@@ -121,6 +122,11 @@ export class _AppWidget {
     }
   }
 
+  /** Pushes the About page over the main screen and returns at once. */
+  openAbout(): void {
+    this.requireContext().pushPage(() => <About />);
+  }
+
   build(context: BuildContext): ReactElement {
     this.context = context;
     return (
@@ -145,6 +151,9 @@ export class _AppWidget {
         }}
         onStart={() => {
           this.startPlayback();
+        }}
+        onAbout={() => {
+          this.openAbout();
         }}
       />
     );

@@ -36,6 +36,10 @@ export const startSx = {
   fontSize: 14,
   fontWeight: 600,
   p: '8px',
+  // A held press must not select the caption or open the system's callout.
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
   // Keeps its colour while pressed.
   '&:hover, &:active, &.Mui-focusVisible': { bgcolor: ACCENT },
 };

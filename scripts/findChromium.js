@@ -3,7 +3,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(path: string): boolean {
+/** @param {string} path */
+function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -12,8 +13,12 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** The Chromium to drive: CHROMIUM_PATH if set, else the first one on PATH; undefined if none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+/**
+ * The Chromium to drive: CHROMIUM_PATH if set, else the first one on PATH; undefined if none.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | undefined}
+ */
+export function findChromium(env = process.env) {
   const configured = env.CHROMIUM_PATH;
   if (configured !== undefined && configured !== '') {
     return isExecutable(configured) ? configured : undefined;
@@ -27,3 +32,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   }
   return undefined;
 }
+
+export const INSTALL_HINT =
+  'Browser tests need Chromium: install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
