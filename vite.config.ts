@@ -1,11 +1,38 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 
 export default defineConfig({
   // Relative asset URLs so the same build works from any folder, and later inside the Android shell.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // A registration file of its own rather than an inline script, which the page's policy forbids.
+      injectRegister: 'script',
+      manifest: {
+        name: '星句',
+        short_name: '星句',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#1976d2',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   define: {
     __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)),
   },

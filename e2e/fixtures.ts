@@ -1,12 +1,31 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 
-export { expect } from '@playwright/test';
+export { expect };
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+interface Options {
+  /** Whether the page keeps the browser's picture-in-picture API; off, bubbles show in the page. */
+  pictureInPicture: boolean;
+}
+
+export const test = base.extend<Options>({
+  pictureInPicture: [false, { option: true }],
+  page: async ({ page, pictureInPicture, baseURL }, use) => {
     // Playwright turns chooser interception off between waits for a chooser; a tap in that gap
     // opens the real (headless, at once cancelled) one. One standing listener keeps it on.
     page.on('filechooser', () => undefined);
+    if (!pictureInPicture) {
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+      });
+    }
+    // The app talks to no host but its own, in any journey.
+    const appHost = new URL(baseURL ?? 'http://127.0.0.1').host;
+    const foreign: string[] = [];
+    page.context().on('request', (request) => {
+      const url = new URL(request.url());
+      if (/^(https?|wss?):$/.test(url.protocol) && url.host !== appHost) foreign.push(request.url());
+    });
     await use(page);
+    expect(foreign, 'requests to other hosts').toEqual([]);
   },
 });

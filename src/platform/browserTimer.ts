@@ -1,9 +1,10 @@
+import type { SetTimer } from './pacedTimers';
 import type { Timer } from './timer';
 
-export function createBrowserTimer(win: Pick<Window, 'setTimeout'> = window): Timer {
+export function createBrowserTimer(setTimer: SetTimer = (callback, ms) => window.setTimeout(callback, ms)): Timer {
   return {
     after: (seconds, callback) => {
-      win.setTimeout(callback, seconds * 1000);
+      setTimer(callback, seconds * 1000);
     },
   };
 }

@@ -89,6 +89,8 @@ export class _AppWidget {
   /** Schedules one playback after the delay chosen now; nothing cancels it. */
   startPlayback(): void {
     const delay = this.delaySeconds;
+    // Inside the tap: a floating prompt window can only be opened from a user's gesture.
+    void this.platform.toast.prepare({ textSize: this.textSize });
     this.platform.timer.after(delay, () => {
       void this.playScript();
     });

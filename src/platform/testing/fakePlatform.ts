@@ -8,6 +8,13 @@ import type { Bubble, ToastService } from '../toastService';
 
 export class FakeToastService implements ToastService {
   readonly bubbles: Bubble[] = [];
+  /** The text size of each prepare call. */
+  readonly prepared: number[] = [];
+
+  prepare({ textSize }: { textSize: number }): Promise<void> {
+    this.prepared.push(textSize);
+    return Promise.resolve();
+  }
 
   show(bubble: Bubble): Promise<void> {
     this.bubbles.push(bubble);
@@ -127,7 +134,7 @@ export function createFakePlatform(options: { android?: boolean } = {}): FakePla
     statusBar: new FakeStatusBar(options.android),
     toast: new FakeToastService(),
     fileChooser: new FakeFileChooser(),
-    timer: createBrowserTimer(globalThis),
+    timer: createBrowserTimer((callback, ms) => setTimeout(callback, ms)),
     pageHistory: new FakePageHistory(),
   };
 }

@@ -1,0 +1,53 @@
+import { expect, test } from './fixtures';
+import { chooseScript } from './helpers';
+
+test.describe('with picture-in-picture', () => {
+  test.use({ pictureInPicture: true });
+
+  test('bubbles float in the prompt window opened at the tap; closed, they fall back to the page', async ({ page }) => {
+    await page.goto('/');
+    test.skip(
+      !(await page.evaluate(() => 'documentPictureInPicture' in window)),
+      'this Chromium offers no Document Picture-in-Picture',
+    );
+    await chooseScript(page, 'abc.txt', 'A\nB\nC\n');
+    await page.getByRole('radio', { name: '短' }).check();
+    await page.getByRole('radio', { name: '顶部' }).check();
+    await page.getByRole('radio', { name: '5秒' }).check();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    // Opened at the tap, before the delay ends.
+    const prompt = await opened;
+    await expect(prompt).toHaveTitle('星句 · 提词气泡');
+    await expect(prompt.getByRole('status')).toHaveCount(0);
+    await expect(prompt.getByRole('status')).toHaveText('A', { timeout: 7000 });
+    await expect(prompt.getByRole('status')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+    await expect(prompt.getByRole('status')).toHaveCSS('top', '8px');
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await prompt.screenshot({ path: 'test-results/prompt-window.png' });
+    await expect(prompt.getByRole('status')).toHaveText('B', { timeout: 3000 });
+
+    await prompt.close();
+    await expect(page.getByRole('status')).toHaveText(/^[BC]$/);
+    await expect(page.getByRole('status')).toHaveText('C', { timeout: 3000 });
+
+    // The next tap opens it again.
+    const reopened = page.context().waitForEvent('page');
+    await page.getByRole('radio', { name: '0秒', exact: true }).check();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const again = await reopened;
+    await expect(again.getByRole('status')).toHaveText(/^[A-C]$/, { timeout: 5000 });
+  });
+});
+
+test('without the API, bubbles show in the page with no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  expect(await page.evaluate(() => (window as { documentPictureInPicture?: unknown }).documentPictureInPicture)).toBeUndefined();
+  await chooseScript(page, 'a.txt', 'A\n');
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await expect(page.getByRole('status')).toHaveText('A');
+  expect(page.context().pages()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
