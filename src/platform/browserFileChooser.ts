@@ -1,12 +1,13 @@
 import type { FileChooser } from './fileChooser';
 import type { ScriptFile } from './scriptFile';
-import { readScriptLines } from './scriptLines';
+import { decodeScriptLines } from './scriptLines';
 
 /** A browser gives the file's name only, never its path; the File is the handle. */
 export function browserScriptFile(file: File): ScriptFile {
   return {
     path: file.name,
-    readLines: () => readScriptLines(file.stream()),
+    // Read in the browser's own I/O, off the page; only the decoding runs here, in slices.
+    readLines: async () => decodeScriptLines(new Uint8Array(await file.arrayBuffer())),
   };
 }
 

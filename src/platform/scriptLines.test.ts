@@ -1,27 +1,10 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { readScriptLines } from './scriptLines';
+import { decodeScriptLines } from './scriptLines';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const BOM = [0xef, 0xbb, 0xbf];
-
-/** The bytes as a stream cut at the given offsets, as a file arrives in pieces. */
-function streamOf(bytes: Uint8Array, cuts: readonly number[] = []): ReadableStream<Uint8Array<ArrayBuffer>> {
-  const ends = [...new Set(cuts.map((c) => Math.min(c, bytes.length)))].sort((a, b) => a - b);
-  const pieces: Uint8Array<ArrayBuffer>[] = [];
-  let start = 0;
-  for (const end of [...ends, bytes.length]) {
-    pieces.push(bytes.slice(start, end));
-    start = end;
-  }
-  return new ReadableStream({
-    start(controller) {
-      for (const piece of pieces) controller.enqueue(piece);
-      controller.close();
-    },
-  });
-}
 
 describe('script format', () => {
   test.each([
@@ -38,17 +21,15 @@ describe('script format', () => {
     { name: 'only the first byte-order mark is dropped', bytes: new Uint8Array([...BOM, ...BOM]), lines: ['\uFEFF'] },
     { name: 'markup stays text', bytes: utf8('<img src=x onerror=alert(1)>'), lines: ['<img src=x onerror=alert(1)>'] },
   ])('$name', async ({ bytes, lines }) => {
-    await expect(readScriptLines(streamOf(bytes))).resolves.toEqual(lines);
+    await expect(decodeScriptLines(bytes)).resolves.toEqual(lines);
   });
 
-  test('a CRLF cut between two pieces is one line end', async () => {
-    const bytes = utf8('A\r\nB');
-    await expect(readScriptLines(streamOf(bytes, [2]))).resolves.toEqual(['A', 'B']);
+  test('a CRLF cut between two slices is one line end', async () => {
+    await expect(decodeScriptLines(utf8('A\r\nB'), { sliceBytes: 2 })).resolves.toEqual(['A', 'B']);
   });
 
-  test('a character cut between two pieces is decoded whole', async () => {
-    const bytes = utf8('你好\n世界');
-    await expect(readScriptLines(streamOf(bytes, [1, 4, 8]))).resolves.toEqual(['你好', '世界']);
+  test('a character cut between two slices is decoded whole', async () => {
+    await expect(decodeScriptLines(utf8('你好\n世界'), { sliceBytes: 1 })).resolves.toEqual(['你好', '世界']);
   });
 
   test.each([
@@ -59,7 +40,8 @@ describe('script format', () => {
     { name: 'UTF-16 with its byte-order mark', bytes: [0xff, 0xfe, 0x41, 0x00, 0x0a, 0x00] },
     { name: 'GBK-encoded Chinese', bytes: [0xc4, 0xe3, 0xba, 0xc3] },
   ])('$name fails the whole read', async ({ bytes }) => {
-    await expect(readScriptLines(streamOf(new Uint8Array(bytes)))).rejects.toThrow();
+    await expect(decodeScriptLines(new Uint8Array(bytes), { sliceBytes: 1 })).rejects.toThrow();
+    await expect(decodeScriptLines(new Uint8Array(bytes))).rejects.toThrow();
   });
 });
 
@@ -104,11 +86,11 @@ const script = fc
     return bytes;
   });
 
-test('reading agrees with the model on random bytes, line ends and piece boundaries', async () => {
+test('reading agrees with the model on random bytes, line ends and slice boundaries', async () => {
   await fc.assert(
-    fc.asyncProperty(script, fc.array(fc.nat({ max: 80 }), { maxLength: 5 }), async (bytes, cuts) => {
+    fc.asyncProperty(script, fc.integer({ min: 1, max: 64 }), async (bytes, sliceBytes) => {
       const expected = model(bytes);
-      const read = readScriptLines(streamOf(bytes, cuts));
+      const read = decodeScriptLines(bytes, { sliceBytes });
       if (expected === 'invalid') await expect(read).rejects.toThrow();
       else await expect(read).resolves.toEqual(expected);
     }),

@@ -40,18 +40,41 @@ export function splitLines(text: string): string[] {
   return splitter.finish();
 }
 
+/** Lets the event loop run. A message, because hidden tabs hold timers back to once a second. */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+export interface DecodeOptions {
+  /** Bytes decoded and split in one go. */
+  sliceBytes?: number;
+}
+
+// Work done between two yields: well inside one frame, so a long script never freezes the page.
+const BUDGET_MS = 8;
+
 /**
- * Reads a byte stream as strict UTF-8 lines: invalid bytes reject the whole read, one leading
- * byte-order mark is dropped. Decoding goes piece by piece, so a large script never holds the
- * page for long.
+ * Decodes a script as strict UTF-8 lines: invalid bytes reject the whole read, one leading
+ * byte-order mark is dropped. It works slice by slice and lets the page run between slices.
  */
-export async function readScriptLines(bytes: ReadableStream<BufferSource>): Promise<string[]> {
-  const text = bytes.pipeThrough(new TextDecoderStream('utf-8', { fatal: true }));
-  const reader = text.getReader();
+export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 20 }: DecodeOptions = {}): Promise<string[]> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   const splitter = new LineSplitter();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return splitter.finish();
-    splitter.push(value);
+  let since = performance.now();
+  for (let at = 0; at < bytes.length; at += sliceBytes) {
+    const end = Math.min(at + sliceBytes, bytes.length);
+    splitter.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+    if (performance.now() - since > BUDGET_MS) {
+      await yieldToEventLoop();
+      since = performance.now();
+    }
   }
+  return splitter.finish();
 }

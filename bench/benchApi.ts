@@ -1,0 +1,24 @@
+export interface ReadFigures {
+  ms: number;
+  lines: number;
+  /** The longest stretch the page could not run a timer, while reading. */
+  maxBlockMs: number;
+}
+
+/** What the bench page offers the benchmark runner. */
+export interface BenchApi {
+  /** The platform's bare decoder on bytes already in memory. */
+  readBare(): Promise<ReadFigures>;
+  /** Our reader on the same bytes in memory. */
+  readOursMemory(): Promise<ReadFigures>;
+  /** Our reader as the app runs it: from the chosen file. */
+  readOursFile(): Promise<ReadFigures>;
+  /** playScript handing `count` lines to the browser bubble service. */
+  handOver(count: number): Promise<{ ms: number }>;
+}
+
+declare global {
+  interface Window {
+    lumoraBench: BenchApi;
+  }
+}

@@ -1,0 +1,325 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir, cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
+import type {} from './benchApi';
+
+interface Row {
+  figure: string;
+  unit: string;
+  median: number;
+  min: number;
+  max: number;
+  baseline?: number;
+  ratio?: number;
+  aim: string;
+  met: boolean | null;
+}
+
+const rows: Row[] = [];
+const RUNS = 5;
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+};
+const percentile = (values: number[], p: number) => {
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
+};
+const summary = (values: number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
+function record(row: Row): void {
+  rows.push(row);
+}
+
+/** A script of mixed Chinese and Latin lines, about `bytes` long. */
+function scriptOf(bytes: number): Buffer {
+  const lines = ['今天我们来聊一聊Vlog拍摄', 'Hello everyone welcome back', '第二部分：灯光与收音', 'Let us talk about lenses 50mm', '记得点赞和关注'];
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const line = `${lines[i % lines.length] ?? ''} ${i}\n`;
+    parts.push(line);
+    size += Buffer.byteLength(line);
+  }
+  return Buffer.from(parts.join(''), 'utf8');
+}
+
+async function benchPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto('/__bench__/index.html');
+  await page.waitForFunction(() => 'lumoraBench' in window);
+  return page;
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterAll(() => {
+  const fmt = (n: number | undefined) => (n === undefined ? '' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  const header = ['figure', 'unit', 'median', 'min', 'max', 'baseline', 'ratio', 'aim', 'met'];
+  const table = [
+    header,
+    ...rows.map((r) => [
+      r.figure,
+      r.unit,
+      fmt(r.median),
+      fmt(r.min),
+      fmt(r.max),
+      fmt(r.baseline),
+      r.ratio === undefined ? '' : r.ratio.toFixed(2),
+      r.aim,
+      r.met === null ? '' : r.met ? 'met' : 'MISSED',
+    ]),
+  ];
+  const widths = header.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length)));
+  const lines = table.map((line) => `| ${line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`);
+  lines.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  console.log(`\nLumora benchmarks on ${machine}\n${lines.join('\n')}\n`);
+  writeFileSync(
+    new URL('results.json', import.meta.url),
+    `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`,
+  );
+});
+
+test('script reading against the bare decoder', async ({ browser }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));
+  try {
+    for (const [label, bytes] of [
+      ['1 MB', 1 << 20],
+      ['32 MB', 32 << 20],
+    ] as const) {
+      const path = join(dir, `script-${bytes}.txt`);
+      const content = scriptOf(bytes);
+      writeFileSync(path, content);
+      const page = await benchPage(browser);
+      await page.locator('#script').setInputFiles(path);
+      const bare: number[] = [];
+      const memory: number[] = [];
+      const file: number[] = [];
+      const ratios: number[] = [];
+      const blocks: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const b = await page.evaluate(() => window.lumoraBench.readBare());
+        const m = await page.evaluate(() => window.lumoraBench.readOursMemory());
+        const f = await page.evaluate(() => window.lumoraBench.readOursFile());
+        expect(m.lines).toBe(content.toString('utf8').split('\n').length - 1);
+        expect(f.lines).toBe(m.lines);
+        bare.push(b.ms);
+        memory.push(m.ms);
+        file.push(f.ms);
+        ratios.push(b.ms / m.ms);
+        blocks.push(Math.max(m.maxBlockMs, f.maxBlockMs));
+      }
+      const mb = bytes / 2 ** 20;
+      const throughput = (ms: number[]) => ms.map((t) => mb / (t / 1000));
+      record({
+        figure: `read ${label}, ours (same bytes) vs bare decode`,
+        unit: 'MB/s',
+        ...summary(throughput(memory)),
+        baseline: median(throughput(bare)),
+        ratio: median(ratios),
+        aim: 'ratio ≥ 0.5',
+        met: median(ratios) >= 0.5,
+      });
+      record({
+        figure: `read ${label}, ours from the chosen file`,
+        unit: 'MB/s',
+        ...summary(throughput(file)),
+        aim: '',
+        met: null,
+      });
+      record({
+        figure: `read ${label}, longest block of the page`,
+        unit: 'ms',
+        ...summary(blocks),
+        aim: bytes === 32 << 20 ? '≤ 50 ms' : '',
+        met: bytes === 32 << 20 ? Math.max(...blocks) <= 50 : null,
+      });
+      await page.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('handing lines over to the bubble service', async ({ browser }) => {
+  const perLine = new Map<number, number>();
+  for (const count of [1000, 10_000, 100_000]) {
+    const times: number[] = [];
+    const heaps: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await benchPage(browser);
+      const cdp = await page.context().newCDPSession(page);
+      const heapUsed = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      const before = await heapUsed();
+      const { ms } = await page.evaluate((n) => window.lumoraBench.handOver(n), count);
+      // What stays: the queue of bubbles, their texts included, while they wait to be shown.
+      heaps.push((await heapUsed()) - before);
+      times.push(ms);
+      await page.close();
+    }
+    perLine.set(count, median(times) / count);
+    record({
+      figure: `hand over ${count.toLocaleString('en')} lines`,
+      unit: 'ms',
+      ...summary(times),
+      aim: count === 100_000 ? '< 100 ms' : '',
+      met: count === 100_000 ? median(times) < 100 : null,
+    });
+    if (count === 100_000) {
+      record({ figure: 'heap for a 100,000-line queue', unit: 'MB', ...summary(heaps.map((h) => h / 2 ** 20)), aim: '', met: null });
+    }
+  }
+  const growth = (perLine.get(100_000) ?? NaN) / (perLine.get(1000) ?? NaN);
+  record({
+    figure: 'per-line cost at 100,000 vs at 1,000',
+    unit: 'µs/line',
+    median: (perLine.get(100_000) ?? NaN) * 1000,
+    min: (perLine.get(100_000) ?? NaN) * 1000,
+    max: (perLine.get(100_000) ?? NaN) * 1000,
+    baseline: (perLine.get(1000) ?? NaN) * 1000,
+    ratio: growth,
+    aim: 'ratio ≤ 2',
+    met: growth <= 2,
+  });
+});
+
+test('bubble timing in the page', async ({ browser }) => {
+  const lines = Array.from({ length: 20 }, (_, i) => `第${i + 1}句`).join('\n');
+  const run = async (caption: '短' | '长') => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    page.on('filechooser', () => undefined);
+    // Timing of the in-page bubbles, the path every browser has.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+    });
+    await recordBubbles(page);
+    await page.goto('/');
+    await chooseScript(page, `${caption}.txt`, lines);
+    await page.getByRole('radio', { name: caption }).check();
+    await page.getByRole('radio', { name: '5秒' }).check();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await page.waitForFunction(() => window.__bubbles.length === 20 && window.__bubbles.every((b) => b.goneAt !== null), null, {
+      timeout: 120_000,
+      polling: 500,
+    });
+    const shown = await bubblesOf(page);
+    const [tap] = await startTapsOf(page);
+    await context.close();
+    return { shown, tap: tap ?? NaN };
+  };
+  const [short, long] = await Promise.all([run('短'), run('长')]);
+  for (const [label, result, target] of [
+    ['Short', short, 2000],
+    ['Long', long, 3500],
+  ] as const) {
+    const errors = result.shown.map((b) => Math.abs((b.goneAt ?? NaN) - b.shownAt - target));
+    const durations = result.shown.map((b) => (b.goneAt ?? NaN) - b.shownAt);
+    const gaps = result.shown.slice(1).map((b, i) => b.shownAt - (result.shown[i]?.goneAt ?? NaN));
+    const p95 = percentile(errors, 95);
+    record({ figure: `${label} bubble on screen (${target} ms)`, unit: 'ms', ...summary(durations), aim: 'p95 error ≤ 20 ms', met: p95 <= 20 });
+    record({ figure: `${label} gap between bubbles`, unit: 'ms', ...summary(gaps), aim: '< 20 ms', met: Math.max(...gaps) < 20 });
+    const delay = (result.shown[0]?.shownAt ?? NaN) - result.tap;
+    record({ figure: `${label} start delay of 5 s`, unit: 'ms', median: delay, min: delay, max: delay, aim: '5000 ± 20 ms', met: Math.abs(delay - 5000) <= 20 });
+  }
+});
+
+test('slider responsiveness', async ({ browser }) => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto('/');
+  const slider = page.getByRole('slider', { name: '文字大小：' });
+  await slider.focus();
+  await page.evaluate(() => {
+    const input = document.querySelector('input[type="range"]');
+    if (input === null) throw new Error('no slider');
+    const w = window as Window & { __steps?: { dom: number; frame: number }[]; __keyAt?: number };
+    w.__steps = [];
+    document.addEventListener('keydown', (event) => { w.__keyAt = event.timeStamp; }, true);
+    new MutationObserver(() => {
+      const keyAt = w.__keyAt ?? NaN;
+      const dom = performance.now() - keyAt;
+      requestAnimationFrame(() => {
+        w.__steps?.push({ dom, frame: performance.now() - keyAt });
+      });
+    }).observe(input, { attributes: true, attributeFilter: ['aria-valuenow'] });
+  });
+  for (let i = 0; i < 200; i++) await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
+  await page.waitForTimeout(100);
+  const steps = await page.evaluate(() => (window as Window & { __steps?: { dom: number; frame: number }[] }).__steps ?? []);
+  expect(steps).toHaveLength(200);
+  const dom = steps.map((s) => s.dom);
+  record({ figure: 'slider step, key press to new value in the page', unit: 'ms', ...summary(dom), aim: 'p95 < 8 ms', met: percentile(dom, 95) < 8 });
+  record({ figure: 'slider step, key press to the next frame', unit: 'ms', ...summary(steps.map((s) => s.frame)), aim: '', met: null });
+  await page.close();
+});
+
+test('start-up against a bare page, and first-load size', async ({ browser }) => {
+  // Cold: a new profile, nothing cached. Warm: the same page opened again, as an installed app is.
+  const visibleAt = async (path: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const transfers: { url: string; body: Buffer }[] = [];
+    page.on('response', (response) => {
+      if (/\.(js|css)(\?|$)/.test(response.url())) {
+        void response.body().then((body) => transfers.push({ url: response.url(), body }), () => undefined);
+      }
+    });
+    await page.addInitScript(() => {
+      const w = window as Window & { __visibleAt?: number };
+      const look = () => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '开始播放');
+        if (button !== undefined && button.getBoundingClientRect().height > 0) w.__visibleAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const measure = async () => {
+      await page.waitForFunction(() => (window as Window & { __visibleAt?: number }).__visibleAt !== undefined);
+      return page.evaluate(() => (window as Window & { __visibleAt?: number }).__visibleAt ?? NaN);
+    };
+    await page.goto(path);
+    const cold = await measure();
+    await page.waitForLoadState('networkidle');
+    const firstLoad = [...transfers];
+    await page.evaluate(async () => {
+      if ('serviceWorker' in navigator && navigator.serviceWorker.controller === null && location.pathname.endsWith('/')) {
+        await navigator.serviceWorker.ready;
+      }
+    });
+    await page.reload();
+    const warm = await measure();
+    await context.close();
+    return { cold, warm, transfers: firstLoad };
+  };
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const bareCold: number[] = [];
+  const bareWarm: number[] = [];
+  let transfers: { url: string; body: Buffer }[] = [];
+  for (let run = 0; run < 7; run++) {
+    const app = await visibleAt('/');
+    cold.push(app.cold);
+    warm.push(app.warm);
+    transfers = app.transfers;
+    const bare = await visibleAt('/__bench__/bare.html');
+    bareCold.push(bare.cold);
+    bareWarm.push(bare.warm);
+  }
+  const coldRatio = median(cold) / median(bareCold);
+  const warmRatio = median(warm) / median(bareWarm);
+  record({ figure: 'start-up to Start visible, cold', unit: 'ms', ...summary(cold), baseline: median(bareCold), ratio: coldRatio, aim: 'ratio ≤ 3', met: coldRatio <= 3 });
+  record({ figure: 'start-up to Start visible, warm', unit: 'ms', ...summary(warm), baseline: median(bareWarm), ratio: warmRatio, aim: 'ratio ≤ 3', met: warmRatio <= 3 });
+  const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
+  record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 150 KB', met: gz < 150 });
+});
