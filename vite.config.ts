@@ -1,13 +1,32 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
+import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
+
+/** The policy in the built page itself, so it holds on any static host. Not in development,
+ * where Vite's own client runs inline code. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'lumora:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   // Relative asset URLs so the same build works from any folder, and later inside the Android shell.
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',
       // A registration file of its own rather than an inline script, which the page's policy forbids.
@@ -33,6 +52,9 @@ export default defineConfig({
       },
     }),
   ],
+  preview: {
+    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER },
+  },
   define: {
     __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)),
   },

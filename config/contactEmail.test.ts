@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { contactEmailFrom, DEFAULT_CONTACT_EMAIL } from './contactEmail';
 
 describe('the contact e-mail build setting', () => {
@@ -26,4 +26,14 @@ describe('the contact e-mail build setting', () => {
   ])('refuses %j with a clear message', (value) => {
     expect(() => contactEmailFrom({ LUMORA_CONTACT_EMAIL: value })).toThrow(/LUMORA_CONTACT_EMAIL must be one e-mail address/);
   });
+});
+
+test('the build itself refuses an address with markup in it', async () => {
+  vi.resetModules();
+  vi.stubEnv('LUMORA_CONTACT_EMAIL', '<img src=x onerror=alert(1)>@example.org');
+  try {
+    await expect(import('../vite.config')).rejects.toThrow(/LUMORA_CONTACT_EMAIL must be one e-mail address/);
+  } finally {
+    vi.unstubAllEnvs();
+  }
 });

@@ -25,7 +25,13 @@ export const test = base.extend<Options>({
       const url = new URL(request.url());
       if (/^(https?|wss?):$/.test(url.protocol) && url.host !== appHost) foreign.push(request.url());
     });
+    // Nor does any page break its content security policy.
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text());
+    });
     await use(page);
     expect(foreign, 'requests to other hosts').toEqual([]);
+    expect(violations, 'content security policy violations').toEqual([]);
   },
 });

@@ -2,6 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { decodeScriptLines } from './scriptLines';
+import { modelScriptLines } from './testing/scriptModel';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const BOM = [0xef, 0xbb, 0xbf];
@@ -45,28 +46,6 @@ describe('script format', () => {
   });
 });
 
-/** An independent model: a lenient whole-text decode, validity by round trip, lines char by char. */
-function model(bytes: Uint8Array): string[] | 'invalid' {
-  const decoded = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
-  const again = utf8(decoded);
-  if (again.length !== bytes.length || again.some((b, i) => b !== bytes[i])) return 'invalid';
-  const text = decoded.startsWith('\uFEFF') ? decoded.slice(1) : decoded;
-  const lines: string[] = [];
-  let current = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charAt(i);
-    if (c === '\r' || c === '\n') {
-      lines.push(current);
-      current = '';
-      if (c === '\r' && text[i + 1] === '\n') i++;
-    } else {
-      current += c;
-    }
-  }
-  if (current !== '') lines.push(current);
-  return lines;
-}
-
 const segment = fc.oneof(
   fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' '),
   fc.string({ maxLength: 6 }),
@@ -89,7 +68,7 @@ const script = fc
 test('reading agrees with the model on random bytes, line ends and slice boundaries', async () => {
   await fc.assert(
     fc.asyncProperty(script, fc.integer({ min: 1, max: 64 }), async (bytes, sliceBytes) => {
-      const expected = model(bytes);
+      const expected = modelScriptLines(bytes);
       const read = decodeScriptLines(bytes, { sliceBytes });
       if (expected === 'invalid') await expect(read).rejects.toThrow();
       else await expect(read).resolves.toEqual(expected);

@@ -1,0 +1,21 @@
+/**
+ * Only this origin, for everything. No inline script and no eval. Styles alone may be inline:
+ * Emotion, which draws Material UI, writes its rules into <style> elements at run time, and a
+ * nonce cannot be had on a static host that serves the same file to everyone.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** What a server can add as a header and a page's meta element cannot. */
+export const CONTENT_SECURITY_POLICY_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
