@@ -104,12 +104,16 @@ test('script reading against the bare decoder', async ({ browser }) => {
       const file: number[] = [];
       const ratios: number[] = [];
       const blocks: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      // Small reads take a few milliseconds, where a shared machine's noise weighs most: more runs,
+      // after two that only warm the JIT up.
+      const runs = bytes < 4 << 20 ? 21 : 9;
+      for (let run = -2; run < runs; run++) {
         const b = await page.evaluate(() => window.lumoraBench.readBare());
         const m = await page.evaluate(() => window.lumoraBench.readOursMemory());
         const f = await page.evaluate(() => window.lumoraBench.readOursFile());
         expect(m.lines).toBe(content.toString('utf8').split('\n').length - 1);
         expect(f.lines).toBe(m.lines);
+        if (run < 0) continue;
         bare.push(b.ms);
         memory.push(m.ms);
         file.push(f.ms);

@@ -15,7 +15,8 @@ export class LineSplitter {
     let text = piece;
     if (this.pendingCr && text.startsWith('\n')) text = text.slice(1);
     this.pendingCr = text.endsWith('\r');
-    const parts = text.split(LINE_END);
+    // Most scripts end lines with LF alone, and a plain string split is much faster than a regex.
+    const parts = text.includes('\r') ? text.split(LINE_END) : text.split('\n');
     const last = parts.length - 1;
     if (last === 0) {
       this.partial += parts[0] ?? '';
