@@ -1,11 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from './scripts/findChromium.js';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from './scripts/findChromium.js';
 
-const executablePath = findChromium();
-if (executablePath === undefined) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
 const PORT = 4791;
 
@@ -21,8 +17,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      // This machine has no network beyond localhost: keep Chromium from reaching out.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: QUIET_CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -1,11 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from '../scripts/findChromium.js';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
 
-const executablePath = findChromium();
-if (executablePath === undefined) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
 const PORT = 4793;
 
@@ -21,14 +17,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--enable-precise-memory-info',
-        '--js-flags=--expose-gc',
-      ],
+      args: QUIET_CHROMIUM_ARGS,
     },
   },
   webServer: {

@@ -3,13 +3,9 @@
 // support codes) and the icons that installers ask for (public/icons/). Run: npm run make:images
 import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { findChromium, INSTALL_HINT } from './findChromium.js';
+import { requireChromium } from './findChromium.js';
 
-const executablePath = findChromium();
-if (executablePath === undefined) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = requireChromium();
 
 const CARDS = [
   { file: 'wx.jpg', title: '微信', colour: '#07c160' },
