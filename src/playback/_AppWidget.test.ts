@@ -173,6 +173,17 @@ describe('playback', () => {
     );
   });
 
+  test('the tap readies the bubble service at once, with the text size of that moment', async () => {
+    const { platform, state } = harness();
+    state.scriptFile = fakeScriptFile('a.txt', ['A']);
+    state.setTextSize(22.5);
+    state.setDelaySeconds(5);
+    state.startPlayback();
+    expect(platform.toast.prepared).toEqual([22.5]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.toast.texts()).toEqual(['A']);
+  });
+
   test('a delay of 0 hands nothing over inside the tap', async () => {
     const { platform, state } = harness();
     state.scriptFile = fakeScriptFile('a.txt', ['A']);
