@@ -11,7 +11,7 @@ interface Notice {
   key: number;
 }
 
-export const NOTICE_MS = 4000;
+const NOTICE_MS = 4000;
 
 /**
  * Holds the home screen, the pages pushed over it and the notices. Covered pages stay mounted

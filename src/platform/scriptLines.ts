@@ -34,13 +34,6 @@ export class LineSplitter {
   }
 }
 
-/** Splits a whole text into lines by the rules of LineSplitter. */
-export function splitLines(text: string): string[] {
-  const splitter = new LineSplitter();
-  splitter.push(text);
-  return splitter.finish();
-}
-
 /** Lets the event loop run. A message, because hidden tabs hold timers back to once a second. */
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => {

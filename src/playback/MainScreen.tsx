@@ -21,8 +21,8 @@ const POSITIONS: readonly RadioOption<BubblePosition>[] = [
   { value: BubblePosition.Top, caption: '顶部' },
 ];
 
-export const TEXT_SIZE_MIN = 10;
-export const TEXT_SIZE_MAX = 30;
+const TEXT_SIZE_MIN = 10;
+const TEXT_SIZE_MAX = 30;
 
 /**
  * The slider's position as its exact tenth. Arithmetic on steps of 0.1 lands just below some

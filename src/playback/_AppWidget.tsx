@@ -8,9 +8,9 @@ import { BubblePosition, DisplayLength } from './bubbleOptions';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 
-export const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
-export const NOTICE_NO_SCRIPT = '未选择文件';
-export const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
+const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
+const NOTICE_NO_SCRIPT = '未选择文件';
+const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
 
 /** The main screen's state: the chosen script and the four playback settings. */
 export class _AppWidget {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import type { MouseEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 
 // A long touch on a phone gives both our long press and the browser's contextmenu: one opening.
 const SAME_GESTURE_MS = 1000;

@@ -43,10 +43,6 @@ export class FakeFileChooser implements FileChooser {
     });
   }
 
-  get open(): number {
-    return this.pending.length;
-  }
-
   answer(file: ScriptFile | null, which = 0): void {
     this.take(which).resolve(file);
   }
