@@ -60,35 +60,35 @@ test('during the delay: a new script and a new position apply to the waiting pla
 });
 
 test('during the read: a new position applies, a new script does not change the read under way', async ({ page }) => {
-  const big = join(dir, 'big.txt');
-  const lines = Array.from({ length: 1_200_000 }, (_, i) => `提词第${i}句`);
-  writeFileSync(big, `${lines.join('\n')}\n`);
-  writeFileSync(join(dir, 'other.txt'), 'other\n');
-  await chooseScript(page, 'big.txt', { path: big });
-  // How many bubbles were out when the new script's name appeared: none, if it came during the read.
+  await chooseScript(page, 'first.txt', 'first 1\nfirst 2\n');
+  // Hold every file read at a gate the test opens, so the changes surely land while it is under way.
   await page.evaluate(() => {
-    const w = window as Window & { __bubblesAtNewScript?: number };
-    new MutationObserver((_records, observer) => {
-      if (document.body.textContent.includes('other.txt')) {
-        w.__bubblesAtNewScript = window.__bubbles.length;
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    const w = window as Window & { __openReads?: () => void; __readsStarted?: number };
+    const { arrayBuffer: read } = Object.getOwnPropertyDescriptors(Blob.prototype);
+    const gate = new Promise<void>((resolve) => {
+      w.__openReads = resolve;
+    });
+    w.__readsStarted = 0;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      w.__readsStarted = (w.__readsStarted ?? 0) + 1;
+      return gate.then(() => (read.value as (this: Blob) => Promise<ArrayBuffer>).call(this));
+    };
   });
   await start(page).click();
   await page.clock.runFor(10);
-  // Both changes land within a few milliseconds; reading a script this size takes far longer.
+  await expect.poll(() => page.evaluate(() => (window as Window & { __readsStarted?: number }).__readsStarted)).toBe(1);
+  await page.getByRole('radio', { name: '顶部' }).check();
+  await chooseScript(page, 'second.txt', 'second\n');
+  expect(await shown(page)).toEqual([]);
   await page.evaluate(() => {
-    const named = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent;
-    [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]')].find((r) => named(r) === '顶部')?.click();
-    [...document.querySelectorAll('button')].find((b) => b.textContent === '选择文件')?.click();
+    (window as Window & { __openReads?: () => void }).__openReads?.();
   });
-  await page.locator('input[type="file"]').setInputFiles(join(dir, 'other.txt'));
-  await expect(page.getByText('other.txt', { exact: true })).toBeVisible();
-  expect(await page.evaluate(() => (window as Window & { __bubblesAtNewScript?: number }).__bubblesAtNewScript)).toBe(0);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.length), { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = await page.evaluate(() => window.__bubbles[0]);
-  expect(first).toMatchObject({ text: '提词第0句', position: 'Top' });
+  await expect.poll(() => page.evaluate(() => window.__bubbles.length)).toBe(1);
+  await page.clock.runFor(2000);
+  expect(await shown(page)).toEqual([
+    { text: 'first 1', position: 'Top' },
+    { text: 'first 2', position: 'Top' },
+  ]);
 });
 
 test('a script removed, or changed, after it was chosen ends in the notice; the next choice plays', async ({ page }) => {
