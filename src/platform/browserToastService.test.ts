@@ -84,6 +84,20 @@ describe('browser bubble service', () => {
     expect(screen.getByRole('status').style.whiteSpace).toBe('pre-wrap');
   });
 
+  test('keeps the screen awake from the first bubble until the queue runs dry', () => {
+    const awake = { hold: vi.fn(), release: vi.fn() };
+    const toast = createBrowserToastService(document, null, (callback, ms) => setTimeout(callback, ms), awake);
+    void toast.show(bubble('A'));
+    void toast.show(bubble('B'));
+    expect(awake.hold).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2000);
+    expect(awake.release).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2000);
+    expect(awake.release).toHaveBeenCalledTimes(1);
+    void toast.show(bubble('C'));
+    expect(awake.hold).toHaveBeenCalledTimes(2);
+  });
+
   test('drops nothing from a long queue', () => {
     const toast = createBrowserToastService();
     // Past the point where the service compacts its queue.

@@ -3,6 +3,7 @@ import { promptWindowSize } from './browserPromptWindow';
 import { argbToCss } from './colors';
 import { FONT_STACK } from './fontStack';
 import { createPacedTimers, type SetTimer } from './pacedTimers';
+import { createScreenAwake, type ScreenAwake } from './screenAwake';
 import type { Bubble, ToastService } from './toastService';
 
 /** The Android system's own toast durations, which the main screen's help text promises. */
@@ -95,6 +96,7 @@ export function createBrowserToastService(
   doc: Document = document,
   prompt: PromptWindow | null = null,
   setTimer: SetTimer = createPacedTimers(doc.defaultView ?? window, prompt),
+  awake: ScreenAwake = createScreenAwake(doc),
 ): ToastService {
   let queue: Bubble[] = [];
   let head = 0;
@@ -133,8 +135,10 @@ export function createBrowserToastService(
       queue = [];
       head = 0;
       showing = null;
+      awake.release();
       return;
     }
+    if (showing === null) awake.hold();
     head++;
     if (head >= 4096 && head * 2 >= queue.length) {
       queue = queue.slice(head);
