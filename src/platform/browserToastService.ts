@@ -15,9 +15,6 @@ const PAGE_EDGE = '64px';
 const PROMPT_EDGE = '8px';
 
 function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], edge: string): void {
-  style.top = '';
-  style.bottom = '';
-  style.transform = '';
   switch (position) {
     case 'Top':
       style.top = edge;
@@ -84,7 +81,8 @@ function makeLayer(doc: Document): HTMLElement {
 
 interface Showing {
   bubble: Bubble;
-  el: HTMLElement;
+  /** Where it is drawn now; null until it is first drawn. */
+  el: HTMLElement | null;
 }
 
 /**
@@ -119,7 +117,7 @@ export function createBrowserToastService(
   const present = (current: Showing): void => {
     const { doc: target, edge } = surface();
     const el = renderBubble(target, current.bubble, edge);
-    current.el.remove();
+    current.el?.remove();
     current.el = el;
     layerIn(target).append(el);
   };
@@ -144,11 +142,11 @@ export function createBrowserToastService(
       queue = queue.slice(head);
       head = 0;
     }
-    const current: Showing = { bubble, el: doc.createElement('div') };
+    const current: Showing = { bubble, el: null };
     showing = current;
     present(current);
     setTimer(() => {
-      current.el.remove();
+      current.el?.remove();
       showNext();
     }, BUBBLE_MS[bubble.displayLength]);
   };
@@ -158,7 +156,7 @@ export function createBrowserToastService(
       if (prompt === null) return;
       const opened = await prompt.open(promptWindowSize(textSize));
       // Opened while a bubble is up: it moves to the window at once.
-      if (opened !== null && showing !== null && showing.el.ownerDocument !== opened.document) present(showing);
+      if (opened !== null && showing !== null && showing.el?.ownerDocument !== opened.document) present(showing);
     },
     show: (bubble) => {
       queue.push(bubble);
