@@ -13,7 +13,7 @@ export interface BenchApi {
   readOursMemory(): Promise<ReadFigures>;
   /** Our reader as the app runs it: from the chosen file. */
   readOursFile(): Promise<ReadFigures>;
-  /** playScript handing `count` lines to the browser bubble service. */
+  /** The browser prompter from the tap to the first of `count` lines on screen, delay 0. */
   handOver(count: number): Promise<{ ms: number }>;
 }
 

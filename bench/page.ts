@@ -1,8 +1,6 @@
-import type { BuildContext } from '../src/buildContext';
-import { createBrowserPlatform } from '../src/platform/browserPlatform';
-import { browserScriptFile } from '../src/platform/browserFileChooser';
-import { decodeScriptLines } from '../src/platform/scriptLines';
-import { AppWidget } from '../src/playback/AppWidget';
+import { browserScriptFile } from '../src/platform/browser/browserFileChooser';
+import { createBrowserPrompter } from '../src/platform/browser/browserPrompter';
+import { decodeScriptLines } from '../src/script/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
 
 
@@ -48,19 +46,30 @@ const api: BenchApi = {
   },
   async readOursFile(): Promise<ReadFigures> {
     const script = browserScriptFile(chosenFile());
-    const { result, ms, maxBlockMs } = await timeBlocking(() => script.readLines());
+    const { result, ms, maxBlockMs } = await timeBlocking(async () => decodeScriptLines(await script.readBytes()));
     return { ms, lines: result.length, maxBlockMs };
   },
   async handOver(count: number): Promise<{ ms: number }> {
-    const lines = Array.from({ length: count }, (_, i) => `第${i}句提词内容`);
-    const platform = createBrowserPlatform();
-    const state = AppWidget.createState(platform);
-    const context: BuildContext = { showNotice: () => undefined, pushPage: () => undefined };
-    state.build(context);
-    state.scriptFile = { path: 'bench.txt', readLines: () => Promise.resolve(lines) };
+    const bytes = new TextEncoder().encode(Array.from({ length: count }, (_, i) => `第${i}句提词内容\n`).join(''));
+    const prompter = createBrowserPrompter();
     const start = performance.now();
-    await state.playScript();
-    return { ms: performance.now() - start };
+    // From the tap to the first bubble on screen, the read of the whole script included.
+    const shown = new Promise<void>((resolve) => {
+      const unsubscribe = prompter.subscribe(() => {
+        if (prompter.status().phase !== 'showing') return;
+        unsubscribe();
+        resolve();
+      });
+    });
+    prompter.start({
+      delaySeconds: 0,
+      script: { path: 'bench.txt', readBytes: () => Promise.resolve(bytes) },
+      style: { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 },
+    });
+    await shown;
+    const ms = performance.now() - start;
+    prompter.stop();
+    return { ms };
   },
 };
 

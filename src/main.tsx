@@ -1,18 +1,21 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppFrame } from './AppFrame';
-import { FrameHost } from './FrameHost';
-import { createBrowserPlatform } from './platform/browserPlatform';
-import type { Platform } from './platform/platform';
-import { applyTransparentStatusBar } from './platform/statusBar';
-import { PlatformHolder } from './platformContext';
+import { About } from './about/About';
+import { AppFrame } from './frame/AppFrame';
+import { FrameHost } from './frame/FrameHost';
+import { PlatformHolder } from './frame/platformContext';
+import { theme } from './frame/theme';
+import { TransparentStatusBar } from './frame/TransparentStatusBar';
+import type { Platform } from './platform/contracts/platform';
+import { createPlatform } from './platform/createPlatform';
 import { AppWidget } from './playback/AppWidget';
-import { theme } from './theme';
 
 export interface MyAppProps {
   platform: Platform;
 }
+
+const PAGES = { about: () => <About /> };
 
 /** The application root: builds the frame the main screen lives in. */
 export function MyApp({ platform }: MyAppProps): ReactElement {
@@ -20,12 +23,13 @@ export function MyApp({ platform }: MyAppProps): ReactElement {
 }
 
 MyApp.build = function build(platform: Platform): ReactElement {
-  applyTransparentStatusBar(platform.statusBar);
   return (
     <PlatformHolder value={platform}>
+      <TransparentStatusBar />
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <FrameHost
+          pages={PAGES}
           home={
             <AppFrame title="星句" barTitle="Lumora">
               <Box sx={{ m: '20px' }}>
@@ -44,7 +48,7 @@ export function main(): void {
   if (root === null) throw new Error('index.html has no #root element.');
   createRoot(root).render(
     <StrictMode>
-      <MyApp platform={createBrowserPlatform()} />
+      <MyApp platform={createPlatform()} />
     </StrictMode>,
   );
 }

@@ -66,7 +66,7 @@ describe('the way to the About screen', () => {
     expect(aboutShown()).toBe(true);
     expect(document.title).toBe('关于星句');
 
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(() => vi.advanceTimersByTimeAsync(10_000 + 3500));
     expect(platform.toast.texts()).toEqual(['A', 'B']);
 
     act(() => {

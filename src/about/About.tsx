@@ -1,9 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import { AppFrame } from '../AppFrame';
-import type { Platform } from '../platform/platform';
-import { applyTransparentStatusBar } from '../platform/statusBar';
-import { usePlatform } from '../platformContext';
+import { AppFrame } from '../frame/AppFrame';
+import { TransparentStatusBar } from '../frame/TransparentStatusBar';
 
 const DESCRIPTION = [
   '    本软件是一款调用系统Toast进行提词的软件，方便您的Vlog拍摄，摆脱忘词的烦恼。本软件纯净小巧、免费无广告、无流氓行为，请放心使用。',
@@ -23,13 +21,13 @@ function SupportImage({ src, alt }: { src: string; alt: string }): ReactElement 
 
 /** The About screen: what the app is, how to reach its maker, two support codes. */
 export function About(): ReactElement {
-  return About.build(usePlatform());
+  return About.build();
 }
 
-About.build = function build(platform: Platform): ReactElement {
-  applyTransparentStatusBar(platform.statusBar);
+About.build = function build(): ReactElement {
   return (
     <AppFrame title="关于星句" barTitle="About Lumora">
+      <TransparentStatusBar />
       <Box sx={{ p: '10px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {/* pre-wrap keeps each paragraph's four leading spaces and its line break. */}

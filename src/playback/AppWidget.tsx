@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
-import { useBuildContext } from '../buildContext';
-import type { Platform } from '../platform/platform';
-import { usePlatform } from '../platformContext';
+import { useBuildContext } from '../frame/buildContext';
+import type { Platform } from '../platform/contracts/platform';
+import { usePlatform } from '../frame/platformContext';
 import { _AppWidget } from './_AppWidget';
 
 /** The main screen. Its state lives in one `_AppWidget` for the life of the screen. */

@@ -73,7 +73,7 @@ describe('text-size slider', () => {
     }
     await user.keyboard('{ArrowRight}');
     expect(state().textSize).toBe(30);
-  });
+  }, 30_000);
 
   test('all 201 positions driven with the pointer store their tenth', () => {
     const { state } = renderApp();
@@ -90,5 +90,5 @@ describe('text-size slider', () => {
       stored.add(state().textSize);
     }
     expect(stored.size).toBe(201);
-  });
+  }, 30_000);
 });

@@ -1,6 +1,6 @@
 import { Box, Button, Slider, Typography } from '@mui/material';
 import { useId, type ReactElement } from 'react';
-import { BubblePosition, DisplayLength } from './bubbleOptions';
+import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
 import { chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { About } from '../about/About';
-import type { BuildContext } from '../buildContext';
-import type { Platform } from '../platform/platform';
-import type { ScriptFile } from '../platform/scriptFile';
-import { ACCENT_ARGB } from '../theme';
-import { BubblePosition, DisplayLength } from './bubbleOptions';
+import type { BuildContext } from '../frame/buildContext';
+import { ACCENT_ARGB } from '../frame/theme';
+import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
+import type { Platform } from '../platform/contracts/platform';
+import type { LateValues, PlaybackHandle } from '../platform/contracts/prompter';
+import type { ScriptFile } from '../platform/contracts/scriptFile';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 
@@ -24,6 +24,8 @@ export class _AppWidget {
   private readonly platform: Platform;
   private context: BuildContext | null = null;
   private markNeedsBuild: () => void = () => undefined;
+  /** Playbacks that have not settled yet: each takes the settings as they change. */
+  private readonly playing = new Set<PlaybackHandle>();
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -40,6 +42,7 @@ export class _AppWidget {
   /** Runs the store, then asks for a rebuild. */
   setState(store: () => void): void {
     store();
+    this.publish();
     this.markNeedsBuild();
   }
 
@@ -78,6 +81,7 @@ export class _AppWidget {
       const file = await this.platform.fileChooser.chooseOne({ extensions: ['txt'] });
       if (file === null) return;
       this.scriptFile = file;
+      this.publish();
       this.setState(() => {
         this.scriptName = file.path;
       });
@@ -86,47 +90,30 @@ export class _AppWidget {
     }
   }
 
-  /** Schedules one playback after the delay chosen now; nothing cancels it. */
+  /**
+   * Schedules one playback after the delay chosen now. The prompter takes the script when the
+   * delay ends and the style when the read completes, from the values this state hands it.
+   */
   startPlayback(): void {
-    const delay = this.delaySeconds;
-    // Inside the tap: a floating prompt window can only be opened from a user's gesture.
-    void this.platform.toast.prepare({ textSize: this.textSize });
-    this.platform.timer.after(delay, () => {
-      void this.playScript();
-    });
+    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues() });
+    this.playing.add(playback);
+    void this.playScript(playback);
   }
 
-  /** Reads the script stored now and hands every line over in one go. */
-  async playScript(): Promise<void> {
+  /** Follows one playback from its delay to its end, and says what kept it from playing. */
+  async playScript(playback: PlaybackHandle): Promise<void> {
+    const outcome = await playback.outcome;
+    this.playing.delete(playback);
     const context = this.requireContext();
-    const file = this.scriptFile;
-    if (file === null) {
-      context.showNotice(NOTICE_NO_SCRIPT);
-      return;
-    }
-    let lines: string[];
-    try {
-      lines = await file.readLines();
-    } catch {
-      // The user is likely facing the camera already: say so rather than leave them waiting.
-      context.showNotice(NOTICE_UNREADABLE);
-      return;
-    }
-    for (const text of lines) {
-      // The outcome is the service's; a failed request must not hold back the lines after it.
-      void this.platform.toast.show({
-        text,
-        displayLength: this.displayLength,
-        position: this.bubblePosition,
-        textSize: this.textSize,
-        backgroundColor: ACCENT_ARGB,
-      });
-    }
+    if (outcome === 'noScript') context.showNotice(NOTICE_NO_SCRIPT);
+    // The user is likely facing the camera already: say so rather than leave them waiting.
+    if (outcome === 'unreadable') context.showNotice(NOTICE_UNREADABLE);
   }
 
   /** Pushes the About page over the main screen and returns at once. */
   openAbout(): void {
-    this.requireContext().pushPage(() => <About />);
+    const context = this.requireContext();
+    context.pushPage(context.pages.about);
   }
 
   build(context: BuildContext): ReactElement {
@@ -159,6 +146,25 @@ export class _AppWidget {
         }}
       />
     );
+  }
+
+  private lateValues(): LateValues {
+    return {
+      script: this.scriptFile,
+      style: {
+        displayLength: this.displayLength,
+        position: this.bubblePosition,
+        textSize: this.textSize,
+        backgroundColor: ACCENT_ARGB,
+      },
+    };
+  }
+
+  /** Hands the values as they are now to every playback that may still take them. */
+  private publish(): void {
+    if (this.playing.size === 0) return;
+    const values = this.lateValues();
+    for (const playback of this.playing) playback.update(values);
   }
 
   private requireContext(): BuildContext {

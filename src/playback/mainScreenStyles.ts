@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors';
 
-import { ACCENT, HELP_GREY } from '../theme';
+import { ACCENT, HELP_GREY } from '../frame/theme';
 
 export const labelSx = { fontSize: 14, fontWeight: 700, flexShrink: 0 };
 

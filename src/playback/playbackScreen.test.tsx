@@ -65,12 +65,51 @@ describe('choosing and playing from the main screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: '短' }));
     fireEvent.click(screen.getByRole('radio', { name: '居中' }));
     fireEvent.click(screen.getByRole('button', { name: '开始播放' }));
-    expect(platform.toast.bubbles).toEqual([]);
+    expect(platform.toast.shown).toEqual([]);
     await settle();
-    expect(platform.toast.bubbles.map((b) => [b.text, b.displayLength, b.position, b.textSize])).toEqual([
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(platform.toast.shown.map((b) => [b.text, b.displayLength, b.position, b.textSize])).toEqual([
       ['A', 'Short', 'Center', 10],
       ['B', 'Short', 'Center', 10],
       ['C', 'Short', 'Center', 10],
     ]);
+  });
+});
+
+describe('the control strip', () => {
+  test('shows the countdown, then the line; its buttons pause, step and stop; it goes when nothing plays', async () => {
+    const { platform } = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: '选择文件' }));
+    await act(async () => {
+      platform.fileChooser.answer(fakeScriptFile('abc.txt', ['A', 'B', 'C']));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByRole('button', { name: '停止' })).toBeNull();
+    fireEvent.click(screen.getByRole('radio', { name: '5秒' }));
+    fireEvent.click(screen.getByRole('button', { name: '开始播放' }));
+    expect(screen.getByText('5秒后开始')).toHaveAttribute('aria-live', 'polite');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('3秒后开始')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('1 / 3')).toBeInTheDocument();
+    expect(platform.toast.current?.text).toBe('A');
+
+    fireEvent.click(screen.getByRole('button', { name: '下一句' }), { detail: 1 });
+    expect(platform.toast.current?.text).toBe('B');
+    expect(screen.getByText('2 / 3')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '上一句' }), { detail: 1 });
+    expect(platform.toast.current?.text).toBe('A');
+    const pause = screen.getByRole('button', { name: '暂停' });
+    pause.focus();
+    fireEvent.click(pause, { detail: 1 });
+    expect(document.activeElement).not.toBe(pause);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(platform.toast.current?.text).toBe('A');
+    fireEvent.click(screen.getByRole('button', { name: '继续' }), { detail: 1 });
+    fireEvent.click(screen.getByRole('button', { name: '停止' }), { detail: 1 });
+    expect(platform.toast.current).toBeNull();
+    expect(screen.queryByRole('button', { name: '停止' })).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,30 +1,41 @@
-import { createBrowserTimer } from '../browserTimer';
-import type { FileChooser, FileChooserOptions } from '../fileChooser';
-import type { PageHistory } from '../pageHistory';
-import type { Platform } from '../platform';
-import type { ScriptFile } from '../scriptFile';
-import type { StatusBar, StatusBarStyle } from '../statusBar';
-import type { Bubble, ToastService } from '../toastService';
+import { createTimelinePrompter, type Clock, type TimelinePrompter } from '../browser/timelinePrompter';
+import type { Bubble } from '../contracts/bubble';
+import type { FileChooser, FileChooserOptions } from '../contracts/fileChooser';
+import type { PageHistory } from '../contracts/pageHistory';
+import type { Platform } from '../contracts/platform';
+import type { ScriptFile } from '../contracts/scriptFile';
+import type { StatusBar, StatusBarStyle } from '../contracts/statusBar';
+import type { ToastService } from '../contracts/toastService';
 
+/** Records what is drawn: every bubble shown, in order, and the one on screen now. */
 export class FakeToastService implements ToastService {
-  readonly bubbles: Bubble[] = [];
-  /** The text size of each prepare call. */
-  readonly prepared: number[] = [];
+  readonly shown: Bubble[] = [];
+  current: Bubble | null = null;
 
-  prepare({ textSize }: { textSize: number }): Promise<void> {
-    this.prepared.push(textSize);
-    return Promise.resolve();
+  show(bubble: Bubble): void {
+    this.shown.push(bubble);
+    this.current = bubble;
   }
 
-  show(bubble: Bubble): Promise<void> {
-    this.bubbles.push(bubble);
-    return Promise.resolve();
+  clear(): void {
+    this.current = null;
   }
 
   texts(): string[] {
-    return this.bubbles.map((b) => b.text);
+    return this.shown.map((b) => b.text);
   }
 }
+
+/** The real clock, which tests drive with fake timers. */
+export const timerClock: Clock = {
+  now: () => Date.now(),
+  schedule: (callback, ms) => {
+    const handle = setTimeout(callback, ms);
+    return () => {
+      clearTimeout(handle);
+    };
+  },
+};
 
 interface PendingChoice {
   resolve: (file: ScriptFile | null) => void;
@@ -58,14 +69,18 @@ export class FakeFileChooser implements FileChooser {
   }
 }
 
-/** A script whose read gives these lines, or fails, or waits for the test (`hold`). */
-export function fakeScriptFile(path: string, content: readonly string[] | Error): ScriptFile & { reads: number } {
+/** The bytes of these lines, each ended by a line feed. */
+export const scriptBytes = (lines: readonly string[]): Uint8Array => new TextEncoder().encode(lines.map((line) => `${line}\n`).join(''));
+
+/** A script whose read gives these lines (or these bytes), or fails with this error. */
+export function fakeScriptFile(path: string, content: readonly string[] | Uint8Array | Error): ScriptFile & { reads: number } {
   const file = {
     path,
     reads: 0,
-    readLines: () => {
+    readBytes: () => {
       file.reads++;
-      return content instanceof Error ? Promise.reject(content) : Promise.resolve([...content]);
+      if (content instanceof Error) return Promise.reject(content);
+      return Promise.resolve(content instanceof Uint8Array ? content : scriptBytes(content));
     },
   };
   return file;
@@ -74,10 +89,12 @@ export function fakeScriptFile(path: string, content: readonly string[] | Error)
 /** A script whose read completes only when the test calls `complete`. */
 export function heldScriptFile(path: string): ScriptFile & { complete: (lines: string[]) => void } {
   let complete: (lines: string[]) => void = () => undefined;
-  const read = new Promise<string[]>((resolve) => {
-    complete = resolve;
+  const read = new Promise<Uint8Array>((resolve) => {
+    complete = (lines) => {
+      resolve(scriptBytes(lines));
+    };
   });
-  return { path, readLines: () => read, complete: (lines) => { complete(lines); } };
+  return { path, readBytes: () => read, complete: (lines) => { complete(lines); } };
 }
 
 export class FakeStatusBar implements StatusBar {
@@ -119,18 +136,24 @@ export class FakePageHistory implements PageHistory {
 
 export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
+  prompter: TimelinePrompter;
+  /** What the prompter draws. */
   toast: FakeToastService;
   fileChooser: FakeFileChooser;
   pageHistory: FakePageHistory;
 }
 
-/** Fakes for every service but the timer, which is the real one: tests drive it with fake timers. */
+/**
+ * Fakes for every service but the prompter's timeline, which is the real one drawing into a fake
+ * bubble service on the real timers: tests drive them with fake timers.
+ */
 export function createFakePlatform(options: { android?: boolean } = {}): FakePlatform {
+  const toast = new FakeToastService();
   return {
     statusBar: new FakeStatusBar(options.android),
-    toast: new FakeToastService(),
+    prompter: createTimelinePrompter({ clock: timerClock, toast }),
+    toast,
     fileChooser: new FakeFileChooser(),
-    timer: createBrowserTimer((callback, ms) => setTimeout(callback, ms)),
     pageHistory: new FakePageHistory(),
   };
 }

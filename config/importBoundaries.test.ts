@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, test } from 'vitest';
+import { importBoundaries } from './importBoundaries.js';
+
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfigFile: true,
+  overrideConfig: [{ files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } }, ...importBoundaries],
+});
+
+async function reported(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+describe('import boundaries', () => {
+  test.each([
+    { file: 'src/platform/browser/wrong.ts', source: "import { MainScreen } from '../../playback/MainScreen';" },
+    { file: 'src/platform/browser/wrong.ts', source: "import { theme } from '../../frame/theme';" },
+    { file: 'src/platform/contracts/wrong.ts', source: "import { createBrowserPrompter } from '../browser/browserPrompter';" },
+    { file: 'src/playback/wrong.tsx', source: "import { About } from '../about/About';" },
+    { file: 'src/about/wrong.tsx', source: "import { MainScreen } from '../playback/MainScreen';" },
+    { file: 'src/playback/wrong.ts', source: "import { createBrowserPlatform } from '../platform/browser/browserPlatform';" },
+    { file: 'src/script/wrong.ts', source: "import type { ScriptFile } from '../platform/contracts/scriptFile';" },
+  ])('$file: "$source" is reported', async ({ file, source }) => {
+    expect(await reported(file, source)).toEqual(['no-restricted-imports']);
+  });
+
+  test.each([
+    { file: 'src/platform/browser/right.ts', source: "import type { Prompter } from '../contracts/prompter';" },
+    { file: 'src/playback/right.ts', source: "import type { Platform } from '../platform/contracts/platform';" },
+    { file: 'src/about/right.tsx', source: "import { AppFrame } from '../frame/AppFrame';" },
+    { file: 'src/platform/browser/right.ts', source: "import { decodeScriptLines } from '../../script/scriptLines';" },
+  ])('$file: "$source" is allowed', async ({ file, source }) => {
+    expect(await reported(file, source)).toEqual([]);
+  });
+});

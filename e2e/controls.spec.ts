@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chooseScript, recordBubbles } from './helpers';
+
+const SCRIPT = ['一', '二', '三', '四', '五'];
+const bubble = (page: Page) => page.getByRole('status');
+const strip = (page: Page) => page.locator('[data-playback-strip]');
+const shownCount = (page: Page) => page.evaluate(() => window.__bubbles.length);
+
+test.describe('in the page, on the page clock', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordBubbles(page, { layout: false });
+    await page.clock.install();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.getByRole('radio', { name: '短' }).check();
+    await chooseScript(page, 'five.txt', `${SCRIPT.join('\n')}\n`);
+  });
+
+  test('keys and a presenter clicker pause, step and stop; a focused control keeps its own keys', async ({ page }) => {
+    await page.getByRole('radio', { name: '5秒' }).check();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(strip(page)).toContainText('5秒后开始');
+    await page.clock.runFor(2000);
+    await expect(strip(page)).toContainText('3秒后开始');
+    // During the delay back and forward do nothing.
+    await page.keyboard.press('PageDown');
+    await page.clock.runFor(3000);
+    await expect(bubble(page)).toHaveText('一');
+    await expect(strip(page)).toContainText('1 / 5');
+
+    // The focus is still on Start, a button: the clicker's PageDown is ours, Space would be Start's.
+    await page.keyboard.press('PageDown');
+    await expect(bubble(page)).toHaveText('二');
+    await page.mouse.click(380, 880);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(10_000);
+    await expect(bubble(page)).toHaveText('二');
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowLeft');
+    await expect(bubble(page)).toHaveText('一');
+    await page.keyboard.press('PageUp');
+    await expect(bubble(page)).toHaveText('一');
+    await page.keyboard.press('ArrowRight');
+    await expect(bubble(page)).toHaveText('二');
+    await page.clock.runFor(1999);
+    await expect(bubble(page)).toHaveText('二');
+    await page.clock.runFor(1);
+    await expect(bubble(page)).toHaveText('三');
+
+    // Arrows on a focused radio group move the radio, not the playback.
+    await page.getByRole('radio', { name: '底部' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('radio', { name: '居中' })).toBeChecked();
+    await expect(bubble(page)).toHaveText('三');
+
+    await page.keyboard.press('Escape');
+    await expect(bubble(page)).toHaveCount(0);
+    await expect(strip(page)).toHaveCount(0);
+    await page.clock.runFor(20_000);
+    expect((await page.evaluate(() => window.__bubbles.map((b) => b.text)))).toEqual(['一', '二', '一', '一', '二', '三']);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the strip\'s buttons pause, step and stop every playback, and keep no focus', async ({ page }) => {
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.click();
+    await start.click();
+    await page.clock.runFor(10);
+    await expect(bubble(page)).toHaveText('一');
+    await page.screenshot({ path: 'test-results/control-strip.png' });
+    // The bubbles stay the only status regions.
+    await expect(page.getByRole('status')).toHaveCount(1);
+
+    await page.getByRole('button', { name: '下一句' }).click();
+    await expect(bubble(page)).toHaveText('二');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBeNull();
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.clock.runFor(30_000);
+    await expect(bubble(page)).toHaveText('二');
+    await page.getByRole('button', { name: '继续' }).click();
+    await page.getByRole('button', { name: '上一句' }).click();
+    await expect(bubble(page)).toHaveText('一');
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect(bubble(page)).toHaveCount(0);
+    await page.clock.runFor(30_000);
+    // Stop ended the second tap's playback too.
+    expect(await shownCount(page)).toBe(3);
+  });
+});
+
+test.describe('in the prompt window', () => {
+  test.use({ pictureInPicture: true });
+
+  test('its buttons and keys steer the playback; closed, the strip opens it again without a new playback', async ({ page }) => {
+    await recordBubbles(page, { layout: false });
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
+    await chooseScript(page, 'five.txt', `${SCRIPT.join('\n')}\n`);
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const prompt = await opened;
+    // Hold it at once, so that the rest of the journey does not race the bubbles' real time.
+    await expect(prompt.getByRole('status')).toHaveText('一');
+    await prompt.getByRole('button', { name: '暂停' }).click();
+    await expect(prompt.getByRole('button', { name: '继续' })).toBeVisible();
+    await expect(prompt.locator('[data-progress]')).toHaveText('1 / 5');
+    await prompt.screenshot({ path: 'test-results/prompt-window-controls.png' });
+
+    await prompt.keyboard.press('PageDown');
+    await expect(prompt.getByRole('status')).toHaveText('二');
+    await prompt.getByRole('button', { name: '下一句' }).click();
+    await expect(prompt.getByRole('status')).toHaveText('三');
+    await prompt.keyboard.press('ArrowLeft');
+    await expect(prompt.getByRole('status')).toHaveText('二');
+    await expect(prompt.locator('[data-progress]')).toHaveText('2 / 5');
+
+    await prompt.close();
+    await expect(page.getByRole('status')).toHaveText('二');
+    const reopened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '打开提词浮窗' }).click();
+    const again = await reopened;
+    await expect(again.getByRole('status')).toHaveText('二');
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await again.keyboard.press('Escape');
+    await expect(again.getByRole('status')).toHaveCount(0);
+    await expect(strip(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(['二']);
+  });
+});

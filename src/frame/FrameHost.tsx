@@ -1,0 +1,75 @@
+import { Box, Snackbar } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { BuildContextHolder, type BuildContext } from './buildContext';
+import { PlaybackStrip } from './PlaybackStrip';
+import { usePlatform } from './platformContext';
+
+type PageBuilder = () => ReactElement;
+
+interface Notice {
+  text: string;
+  /** A fresh key per notice, so a new one replaces the old and gets its own 4 seconds. */
+  key: number;
+}
+
+const NOTICE_MS = 4000;
+
+/**
+ * Holds the home screen, the pages pushed over it and the notices. Covered pages stay mounted
+ * (hidden), so the main screen keeps its settings and its running playbacks under the About page.
+ */
+interface FrameHostProps {
+  home: ReactElement;
+  pages: BuildContext['pages'];
+}
+
+export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement {
+  const { pageHistory } = usePlatform();
+  const [builders, setBuilders] = useState<PageBuilder[]>([]);
+  const [depth, setDepth] = useState(() => pageHistory.depth());
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
+
+  const context = useMemo<BuildContext>(
+    () => ({
+      showNotice: (text) => {
+        setNotice((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+      },
+      pushPage: (builder) => {
+        const below = pageHistory.depth();
+        pageHistory.push();
+        // Pages above the current one are dropped, as a browser drops forward entries on a push.
+        setBuilders((all) => [...all.slice(0, below), builder]);
+        setDepth(below + 1);
+      },
+      pages: named,
+    }),
+    [pageHistory, named],
+  );
+
+  const pages = builders.slice(0, depth);
+  return (
+    <BuildContextHolder value={context}>
+      <Box hidden={pages.length > 0}>{home}</Box>
+      {pages.map((build, index) => (
+        <Box key={index} hidden={index < pages.length - 1}>
+          {build()}
+        </Box>
+      ))}
+      <PlaybackStrip />
+      {notice !== null && (
+        <Snackbar
+          key={notice.key}
+          open
+          message={notice.text}
+          autoHideDuration={NOTICE_MS}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setNotice(null);
+          }}
+        />
+      )}
+    </BuildContextHolder>
+  );
+}

@@ -1,0 +1,12 @@
+import { useEffect } from 'react';
+import { applyTransparentStatusBar } from '../platform/contracts/statusBar';
+import { usePlatform } from './platformContext';
+
+/** Styles the status bar after every build of the frame that holds it; draws nothing. */
+export function TransparentStatusBar(): null {
+  const { statusBar } = usePlatform();
+  useEffect(() => {
+    applyTransparentStatusBar(statusBar);
+  });
+  return null;
+}

@@ -1,0 +1,19 @@
+import { createContext, useContext, type ReactElement } from 'react';
+
+/** What the frame offers the screens it holds. */
+export interface BuildContext {
+  /** Shows a one-line notice at the bottom of the main frame for 4 seconds. */
+  showNotice(text: string): void;
+  /** Pushes a page over the current one; the system's back action pops it. */
+  pushPage(builder: () => ReactElement): void;
+  /** The pages the frame composes, so that no screen imports another. */
+  pages: { about: () => ReactElement };
+}
+
+export const BuildContextHolder = createContext<BuildContext | null>(null);
+
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextHolder);
+  if (context === null) throw new Error('useBuildContext needs the application frame around it.');
+  return context;
+}

@@ -1,0 +1,34 @@
+import type { PageHistory } from '../contracts/pageHistory';
+
+interface PageState {
+  lumoraDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'lumoraDepth' in state) {
+    const depth = (state as PageState).lumoraDepth;
+    if (Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/** Pages live in the browser's history, so the back button (and Android's, in a web view) pops them. */
+export function createBrowserPageHistory(history: History = window.history): PageHistory {
+  // Nothing is kept between runs: a reload starts at the home screen whatever the entry said.
+  history.replaceState({ lumoraDepth: 0 } satisfies PageState, '');
+  return {
+    depth: () => depthOf(history.state),
+    push: () => {
+      history.pushState({ lumoraDepth: depthOf(history.state) + 1 } satisfies PageState, '');
+    },
+    listen: (listener) => {
+      const onPop = (event: PopStateEvent) => {
+        listener(depthOf(event.state));
+      };
+      window.addEventListener('popstate', onPop);
+      return () => {
+        window.removeEventListener('popstate', onPop);
+      };
+    },
+  };
+}

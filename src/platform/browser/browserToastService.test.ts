@@ -1,0 +1,61 @@
+import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { createBrowserToastService } from './browserToastService';
+import type { Bubble } from '../contracts/bubble';
+
+const bubble = (text: string, extra: Partial<Bubble> = {}): Bubble => ({
+  text,
+  displayLength: 'Short',
+  position: 'Bottom',
+  textSize: 20,
+  backgroundColor: 0xff1976d2,
+  ...extra,
+});
+
+const shown = () => screen.queryAllByRole('status').map((el) => el.textContent);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('browser bubble service', () => {
+  test('shows one bubble, in place of the one before; clear takes it off', () => {
+    const toast = createBrowserToastService();
+    toast.show(bubble('A'));
+    toast.show(bubble('B'));
+    expect(shown()).toEqual(['B']);
+    toast.clear();
+    expect(shown()).toEqual([]);
+  });
+
+  test.each([
+    { position: 'Top', check: (s: CSSStyleDeclaration) => s.top === '64px' && s.bottom === '' },
+    { position: 'Center', check: (s: CSSStyleDeclaration) => s.top === '50%' && s.transform === 'translateY(-50%)' },
+    { position: 'Bottom', check: (s: CSSStyleDeclaration) => s.bottom === '64px' && s.top === '' },
+  ] as const)('places a bubble at the $position', ({ position, check }) => {
+    createBrowserToastService().show(bubble('A', { position }));
+    expect(check(screen.getByRole('status').style)).toBe(true);
+  });
+
+  test('draws the given colour and size, white text, lets taps through, above everything', () => {
+    createBrowserToastService().show(bubble('A', { textSize: 23.5 }));
+    const el = screen.getByRole('status');
+    expect(el.style.background).toBe('rgb(25, 118, 210)');
+    expect(el.style.color).toBe('rgb(255, 255, 255)');
+    expect(el.style.fontSize).toBe('23.5px');
+    expect(el.style.pointerEvents).toBe('none');
+    const layer = el.parentElement;
+    expect(layer?.style.pointerEvents).toBe('none');
+    expect(layer?.style.zIndex).toBe('2147483647');
+  });
+
+  test('markup in a line is shown as text, spaces kept', () => {
+    const toast = createBrowserToastService();
+    toast.show(bubble('<img src=x onerror=alert(1)>'));
+    expect(document.querySelector('img')).toBeNull();
+    expect(shown()).toEqual(['<img src=x onerror=alert(1)>']);
+    toast.show(bubble('  A  '));
+    expect(shown()).toEqual(['  A  ']);
+    expect(screen.getByRole('status').style.whiteSpace).toBe('pre-wrap');
+  });
+});

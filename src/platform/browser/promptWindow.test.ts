@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BubbleStyle } from '../contracts/bubble';
+import type { PlaybackRequest } from '../contracts/prompter';
+import { fakeScriptFile } from '../testing/fakePlatform';
+import { createBrowserPrompter } from './browserPrompter';
+import { createPromptWindow, PROMPT_WINDOW_TITLE, type DocumentPictureInPictureApi } from './browserPromptWindow';
+
+/** A stand-in for the picture-in-picture API: each window is an iframe's, with its own document. */
+function fakePictureInPicture(options: { refuse?: boolean } = {}) {
+  const requests: { width: number; height: number }[] = [];
+  const timersIn = new WeakMap<Window, number>();
+  let open: Window | null = null;
+  let frame: HTMLIFrameElement | null = null;
+  const api: DocumentPictureInPictureApi = {
+    get window() {
+      return open;
+    },
+    requestWindow: (size) => {
+      requests.push(size);
+      if (options.refuse === true) return Promise.reject(new DOMException('no activation', 'NotAllowedError'));
+      frame = document.createElement('iframe');
+      document.body.append(frame);
+      const win = frame.contentWindow;
+      if (win === null) throw new Error('no iframe window');
+      // The test's fake clock drives this window's timers too; count who asked.
+      win.setTimeout = ((callback: () => void, ms: number) => {
+        timersIn.set(win, (timersIn.get(win) ?? 0) + 1);
+        return setTimeout(callback, ms);
+      }) as typeof win.setTimeout;
+      win.clearTimeout = ((handle: number) => {
+        clearTimeout(handle);
+      });
+      open = win;
+      return Promise.resolve(win);
+    },
+  };
+  const close = () => {
+    const win = open;
+    if (win === null) return;
+    open = null;
+    win.dispatchEvent(new Event('pagehide'));
+    frame?.remove();
+  };
+  return { api, requests, close, timersIn: (win: Window | null) => (win ? (timersIn.get(win) ?? 0) : 0), current: () => open };
+}
+
+const STYLE: BubbleStyle = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2 };
+
+function setUp(options: { refuse?: boolean; missing?: boolean } = {}) {
+  const pip = fakePictureInPicture(options);
+  const prompt = createPromptWindow(options.missing === true ? undefined : pip.api);
+  const awake = { hold: vi.fn(), release: vi.fn() };
+  const prompter = createBrowserPrompter({ prompt, awake });
+  const start = (texts: string[], extra: Partial<PlaybackRequest> = {}) =>
+    prompter.start({ delaySeconds: 0, script: fakeScriptFile('s.txt', texts), style: STYLE, ...extra });
+  const inPage = () => [...document.querySelectorAll('body > [data-bubble-layer] [role="status"]')].map((el) => el.textContent);
+  const prompt$ = () => pip.current()?.document;
+  const inPrompt = () => [...(prompt$()?.querySelectorAll('[role="status"]') ?? [])].map((el) => el.textContent);
+  const press = (label: string) => {
+    const button = prompt$()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+    if (!button) throw new Error(`no ${label} button in the window`);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+  };
+  return { pip, prompter, start, awake, inPage, inPrompt, prompt$, press };
+}
+
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the floating prompt window', () => {
+  test('opens at the tap, sized for the text, and is reused; bubbles go into it, paced by its timers', async () => {
+    const { pip, start, inPage, inPrompt, prompt$ } = setUp();
+    start(['A', 'B']);
+    start([], { style: { ...STYLE, textSize: 30 } });
+    expect(pip.requests).toEqual([{ width: 480, height: 200 }]);
+    await run(0);
+    expect(prompt$()?.title).toBe(PROMPT_WINDOW_TITLE);
+    expect(inPrompt()).toEqual(['A']);
+    expect(inPage()).toEqual([]);
+    expect(prompt$()?.querySelector<HTMLElement>('[role="status"]')?.style.top).toBe('8px');
+    await run(2000);
+    expect(inPrompt()).toEqual(['B']);
+    expect(pip.timersIn(pip.current())).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a large text size asks for a taller first window', () => {
+    const { pip, start } = setUp();
+    start(['A'], { style: { ...STYLE, textSize: 60 } });
+    expect(pip.requests[0]?.height).toBeGreaterThan(200);
+  });
+
+  test('closing it moves the bubble on screen to the page for the rest of its time; the strip can open it again', async () => {
+    const { pip, prompter, start, inPage, inPrompt } = setUp();
+    start(['A', 'B'], { style: { ...STYLE, displayLength: 'Long' } });
+    await run(1000);
+    expect(prompter.status().floating).toBe('open');
+    pip.close();
+    expect(inPage()).toEqual(['A']);
+    expect(prompter.status().floating).toBe('closed');
+    await run(2499);
+    expect(inPage()).toEqual(['A']);
+    await run(1);
+    expect(inPage()).toEqual(['B']);
+
+    await prompter.openFloating();
+    expect(pip.requests).toHaveLength(2);
+    expect(prompter.status().floating).toBe('open');
+    expect(inPrompt()).toEqual(['B']);
+    expect(inPage()).toEqual([]);
+    await run(3500);
+    expect(inPrompt()).toEqual([]);
+  });
+
+  test('a start delay running while it is open survives its closing', async () => {
+    const { pip, start, inPage } = setUp();
+    start(['A'], { delaySeconds: 5 });
+    await run(2000);
+    pip.close();
+    await run(2999);
+    expect(inPage()).toEqual([]);
+    await run(1);
+    expect(inPage()).toEqual(['A']);
+  });
+
+  test('its buttons pause, step and stop, show the line number and leave no focus behind', async () => {
+    const { start, prompt$, press, inPrompt, prompter } = setUp();
+    start(['A', 'B', 'C']);
+    await run(0);
+    const progress = prompt$()?.querySelector('[data-progress]');
+    expect(progress?.getAttribute('aria-live')).toBe('polite');
+    expect(progress?.getAttribute('role')).toBeNull();
+    expect(progress?.textContent).toBe('1 / 3');
+    press('下一句');
+    expect(inPrompt()).toEqual(['B']);
+    expect(progress?.textContent).toBe('2 / 3');
+    press('上一句');
+    expect(inPrompt()).toEqual(['A']);
+    press('暂停');
+    expect(prompter.status().paused).toBe(true);
+    await run(10_000);
+    expect(inPrompt()).toEqual(['A']);
+    press('继续');
+    expect(prompter.status().paused).toBe(false);
+    expect(prompt$()?.activeElement).toBe(prompt$()?.body);
+    press('停止');
+    expect(inPrompt()).toEqual([]);
+    expect(prompter.status().phase).toBe('idle');
+  });
+
+  test('its keys steer the playback as the page\'s do', async () => {
+    const { start, prompt$, inPrompt, prompter } = setUp();
+    start(['A', 'B', 'C']);
+    await run(0);
+    const key = (k: string) => prompt$()?.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    key('PageDown');
+    expect(inPrompt()).toEqual(['B']);
+    key(' ');
+    expect(prompter.status().paused).toBe(true);
+    key('Escape');
+    expect(prompter.status().phase).toBe('idle');
+  });
+
+  test('the screen is kept awake from the tap until nothing plays', async () => {
+    const { start, awake } = setUp();
+    start(['A'], { delaySeconds: 1 });
+    expect(awake.hold).toHaveBeenCalled();
+    expect(awake.release).not.toHaveBeenCalled();
+    await run(1000 + 2000);
+    expect(awake.release).toHaveBeenCalled();
+  });
+
+  test.each([
+    { name: 'missing', options: { missing: true } },
+    { name: 'refused', options: { refuse: true } },
+  ])('where the API is $name, bubbles show in the page with no error', async ({ options }) => {
+    const { start, inPage, prompter } = setUp(options);
+    start(['A']);
+    await run(0);
+    expect(inPage()).toEqual(['A']);
+    expect(prompter.status().floating).toBe('none');
+  });
+});

@@ -1,0 +1,299 @@
+import { decodeScriptLines } from '../../script/scriptLines';
+import { BUBBLE_MS, type BubbleStyle } from '../contracts/bubble';
+import {
+  IDLE_STATUS,
+  type LateValues,
+  type PlaybackOutcome,
+  type Prompter,
+  type PrompterStatus,
+} from '../contracts/prompter';
+import type { ScriptFile } from '../contracts/scriptFile';
+import type { ToastService } from '../contracts/toastService';
+
+/** A clock in milliseconds and a one-shot timer on it; the timer's cancel is returned. */
+export interface Clock {
+  now(): number;
+  schedule(callback: () => void, ms: number): () => void;
+}
+
+export interface TimelineOptions {
+  clock: Clock;
+  toast: ToastService;
+  /** Where the bubbles float now; see `PrompterStatus.floating`. */
+  floating?: () => PrompterStatus['floating'];
+  openFloating?: () => Promise<void>;
+}
+
+/** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
+export interface TimelinePrompter extends Prompter {
+  /** Recomputes the status after something outside changed it (the floating window). */
+  refresh(): void;
+}
+
+interface Session {
+  values: LateValues;
+  stage: 'waiting' | 'reading' | 'ready' | 'showing' | 'ended';
+  /** When the delay ends, in playback time. */
+  delayDue: number;
+  lines: readonly string[];
+  style: BubbleStyle | null;
+  readyAt: number;
+  index: number;
+  lineStart: number;
+  settle: (outcome: PlaybackOutcome) => void;
+}
+
+async function readScriptLines(script: ScriptFile): Promise<string[]> {
+  return decodeScriptLines(await script.readBytes());
+}
+
+/**
+ * Every time here is playback time: the clock less the time spent paused, so pause holds every
+ * deadline exactly. Each line's end is its start plus its length, and the next line starts at
+ * that end rather than when a timer happened to fire, so a late timer shows the right line late
+ * and shifts no line after it.
+ */
+export function createTimelinePrompter({
+  clock,
+  toast,
+  floating = () => 'none',
+  openFloating = () => Promise.resolve(),
+}: TimelineOptions): TimelinePrompter {
+  const sessions: Session[] = [];
+  const ready: Session[] = [];
+  let current: Session | null = null;
+  /** When the screen became free, in playback time: the next playback starts no earlier. */
+  let freeAt = -Infinity;
+  let paused = false;
+  let pausedAt = 0;
+  let pausedTotal = 0;
+  let cancelTimer: () => void = () => undefined;
+  /** What is drawn now, so an unchanged line is not drawn again. */
+  let drawn: { session: Session; index: number } | null = null;
+  let status: PrompterStatus = IDLE_STATUS;
+  const listeners = new Set<() => void>();
+
+  const playbackNow = (): number => (paused ? pausedAt : clock.now()) - pausedTotal;
+
+  const lengthOf = (session: Session): number => BUBBLE_MS[session.style?.displayLength ?? 'Long'];
+
+  const end = (session: Session, outcome: PlaybackOutcome): void => {
+    if (session.stage === 'ended') return;
+    session.stage = 'ended';
+    sessions.splice(sessions.indexOf(session), 1);
+    const queued = ready.indexOf(session);
+    if (queued >= 0) ready.splice(queued, 1);
+    session.settle(outcome);
+  };
+
+  const beginRead = (session: Session): void => {
+    const script = session.values.script;
+    if (script === null) {
+      end(session, 'noScript');
+      return;
+    }
+    session.stage = 'reading';
+    readScriptLines(script).then(
+      (lines) => {
+        if (session.stage !== 'reading') return;
+        if (lines.length === 0) {
+          end(session, 'done');
+        } else {
+          session.lines = lines;
+          session.style = session.values.style;
+          session.stage = 'ready';
+          session.readyAt = playbackNow();
+          ready.push(session);
+        }
+        run();
+      },
+      () => {
+        if (session.stage !== 'reading') return;
+        end(session, 'unreadable');
+        run();
+      },
+    );
+  };
+
+  /** Brings every playback to where it is due at `now`. */
+  const advance = (now: number): void => {
+    for (const session of [...sessions]) {
+      if (session.stage === 'waiting' && session.delayDue <= now) beginRead(session);
+    }
+    for (;;) {
+      if (current === null) {
+        const next = ready.shift();
+        if (next === undefined) return;
+        next.stage = 'showing';
+        next.index = 0;
+        next.lineStart = Math.max(next.readyAt, freeAt);
+        current = next;
+      }
+      const lineEnd = current.lineStart + lengthOf(current);
+      if (lineEnd > now) return;
+      if (current.index + 1 < current.lines.length) {
+        current.index++;
+        current.lineStart = lineEnd;
+      } else {
+        freeAt = lineEnd;
+        end(current, 'done');
+        current = null;
+      }
+    }
+  };
+
+  const draw = (): void => {
+    if (current === null) {
+      if (drawn !== null) toast.clear();
+      drawn = null;
+      return;
+    }
+    if (drawn?.session === current && drawn.index === current.index) return;
+    drawn = { session: current, index: current.index };
+    const { style } = current;
+    if (style !== null) toast.show({ ...style, text: current.lines[current.index] ?? '' });
+  };
+
+  const computeStatus = (now: number): PrompterStatus => {
+    const where = floating();
+    if (current !== null) {
+      return { phase: 'showing', paused, secondsLeft: 0, line: current.index + 1, total: current.lines.length, floating: where };
+    }
+    if (sessions.some((s) => s.stage === 'reading' || s.stage === 'ready')) {
+      return { ...IDLE_STATUS, phase: 'reading', paused, floating: where };
+    }
+    const waits = sessions.map((s) => s.delayDue);
+    if (waits.length > 0) {
+      const secondsLeft = Math.max(0, Math.ceil((Math.min(...waits) - now) / 1000));
+      return { ...IDLE_STATUS, phase: 'waiting', paused, secondsLeft, floating: where };
+    }
+    return { ...IDLE_STATUS, floating: where };
+  };
+
+  const publish = (): void => {
+    const next = computeStatus(playbackNow());
+    const same = (Object.keys(next) as (keyof PrompterStatus)[]).every((key) => next[key] === status[key]);
+    if (same) return;
+    status = next;
+    for (const listener of [...listeners]) listener();
+  };
+
+  /** The next moment something changes: a delay ends, a line ends, the countdown ticks. */
+  const nextDeadline = (now: number): number => {
+    let due = Infinity;
+    for (const session of sessions) {
+      if (session.stage !== 'waiting') continue;
+      due = Math.min(due, session.delayDue);
+      const left = session.delayDue - now;
+      if (left > 1000) due = Math.min(due, session.delayDue - Math.floor((left - 1) / 1000) * 1000);
+    }
+    if (current !== null) due = Math.min(due, current.lineStart + lengthOf(current));
+    return due;
+  };
+
+  const arm = (): void => {
+    cancelTimer();
+    cancelTimer = () => undefined;
+    if (paused) return;
+    const due = nextDeadline(playbackNow());
+    if (due === Infinity) return;
+    cancelTimer = clock.schedule(run, Math.max(0, due - playbackNow()));
+  };
+
+  function run(): void {
+    if (!paused) advance(playbackNow());
+    if (sessions.length === 0 && paused) {
+      // Nothing is left to hold: the next playback starts running.
+      pausedTotal += clock.now() - pausedAt;
+      paused = false;
+    }
+    draw();
+    arm();
+    publish();
+  }
+
+  const step = (by: -1 | 1): void => {
+    if (current === null) return;
+    const now = playbackNow();
+    const index = current.index + by;
+    if (index >= current.lines.length) {
+      freeAt = now;
+      end(current, 'done');
+      current = null;
+    } else {
+      current.index = Math.max(0, index);
+      current.lineStart = now;
+      // The first line restarts: draw it afresh even though the index did not change.
+      drawn = null;
+    }
+    run();
+  };
+
+  const prompter: TimelinePrompter = {
+    start: ({ delaySeconds, ...values }) => {
+      let settle: (outcome: PlaybackOutcome) => void = () => undefined;
+      const outcome = new Promise<PlaybackOutcome>((resolve) => {
+        settle = resolve;
+      });
+      const session: Session = {
+        values,
+        stage: 'waiting',
+        delayDue: playbackNow() + delaySeconds * 1000,
+        lines: [],
+        style: null,
+        readyAt: 0,
+        index: 0,
+        lineStart: 0,
+        settle,
+      };
+      sessions.push(session);
+      // Armed from here, so a delay of 0 runs from the event loop and never inside the tap.
+      arm();
+      publish();
+      return {
+        update: (next) => {
+          if (session.stage === 'waiting' || session.stage === 'reading') session.values = next;
+        },
+        outcome,
+      };
+    },
+    pause: () => {
+      if (paused || sessions.length === 0) return;
+      pausedAt = clock.now();
+      paused = true;
+      run();
+    },
+    resume: () => {
+      if (!paused) return;
+      pausedTotal += clock.now() - pausedAt;
+      paused = false;
+      run();
+    },
+    togglePause: () => {
+      if (paused) prompter.resume();
+      else prompter.pause();
+    },
+    back: () => {
+      step(-1);
+    },
+    forward: () => {
+      step(1);
+    },
+    stop: () => {
+      for (const session of [...sessions]) end(session, 'stopped');
+      current = null;
+      freeAt = playbackNow();
+      run();
+    },
+    openFloating,
+    status: () => status,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    refresh: publish,
+  };
+  return prompter;
+}

@@ -1,8 +1,0 @@
-import type { StatusBar } from './statusBar';
-
-export const browserStatusBar: StatusBar = {
-  isAndroid: () => false,
-  applyStyle: () => {
-    throw new Error('The status bar style is unavailable in the browser.');
-  },
-};

@@ -1,0 +1,94 @@
+import type { BubbleStyle } from './bubble';
+import type { ScriptFile } from './scriptFile';
+
+/** The values a playback takes late: the script when its delay ends, the style when its read completes. */
+export interface LateValues {
+  script: ScriptFile | null;
+  style: BubbleStyle;
+}
+
+export interface PlaybackRequest extends LateValues {
+  /** Whole seconds from the tap to the read, taken at the tap. 0 still waits for the event loop. */
+  delaySeconds: number;
+}
+
+/** How a playback ended. */
+export type PlaybackOutcome =
+  /** Every line was shown (or skipped with forward), or the script had no lines. */
+  | 'done'
+  /** The user stopped it. */
+  | 'stopped'
+  /** No script was stored when the delay ended. */
+  | 'noScript'
+  /** The script could not be read as strict UTF-8 lines. */
+  | 'unreadable';
+
+/** One tap's playback, from the tap to its outcome. */
+export interface PlaybackHandle {
+  /**
+   * The values as they are now. Called at every change of them until the playback settles; the
+   * prompter keeps the script of the last call before the delay ends and the style of the last
+   * call before the read completes.
+   */
+  update(values: LateValues): void;
+  /** Settles once, with how the playback ended. Never rejects. */
+  readonly outcome: Promise<PlaybackOutcome>;
+}
+
+export type PrompterPhase =
+  /** Nothing waits or shows. */
+  | 'idle'
+  /** A start delay runs and nothing shows yet. */
+  | 'waiting'
+  /** A script is being read and nothing shows yet. */
+  | 'reading'
+  /** A bubble is on screen. */
+  | 'showing';
+
+/** What the user sees of the playbacks, for the controls and the progress. */
+export interface PrompterStatus {
+  phase: PrompterPhase;
+  /** Held by pause: the bubble on screen and every start delay keep their remaining time. */
+  paused: boolean;
+  /** While waiting: whole seconds left of the soonest start delay. Otherwise 0. */
+  secondsLeft: number;
+  /** While showing: the line on screen, from 1, and the lines of its script. Otherwise 0. */
+  line: number;
+  total: number;
+  /**
+   * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
+   * the user; `openFloating` may bring it back), or `none` where they always show elsewhere.
+   */
+  floating: 'open' | 'closed' | 'none';
+}
+
+export const IDLE_STATUS: PrompterStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0, floating: 'none' };
+
+/**
+ * Receives each playback whole at the tap on Start and paces it itself: the delay, the read,
+ * one bubble at a time (Long 3500 ms, Short 2000 ms), in the order the reads complete, so two
+ * taps give two whole copies one after the other. The controls act on what the user sees: every
+ * playback shares the one screen.
+ */
+export interface Prompter {
+  /** Called inside the user's tap: a floating window, where there is one, may open only now. */
+  start(request: PlaybackRequest): PlaybackHandle;
+  /** Holds the bubble on screen and every start delay; nothing when idle. */
+  pause(): void;
+  /** Goes on from where pause held. */
+  resume(): void;
+  /** Pauses when running, resumes when paused. */
+  togglePause(): void;
+  /** Shows the line before the one on screen for its full time; the first line restarts. Nothing while waiting. */
+  back(): void;
+  /** Shows the next line for its full time; past the last, that playback is done. Nothing while waiting. */
+  forward(): void;
+  /** Ends every playback that waits, reads or shows, with the outcome `stopped`, and clears the screen. */
+  stop(): void;
+  /** Opens the floating window again after the user closed it; call it from a tap. */
+  openFloating(): Promise<void>;
+  /** The status now; the same object until it changes. */
+  readonly status: () => PrompterStatus;
+  /** Calls `listener` at every change of the status; returns the unsubscription. */
+  readonly subscribe: (listener: () => void) => () => void;
+}

@@ -1,0 +1,12 @@
+/** A handle on the chosen script, made without touching the file. */
+export interface ScriptFile {
+  /** What the chooser gave as the file's path (in a browser, its name). */
+  readonly path: string;
+  /**
+   * Where the native prompter reads the file itself (an Android `content://` URI); absent in a
+   * browser, whose files only the page can read.
+   */
+  readonly uri?: string;
+  /** Reads the whole file as it is now; rejects if it is gone or no longer readable. */
+  readBytes(): Promise<Uint8Array>;
+}

@@ -1,0 +1,7 @@
+import { createBrowserPlatform } from './browser/browserPlatform';
+import type { Platform } from './contracts/platform';
+
+/** Chooses the system services once, at start-up. */
+export function createPlatform(): Platform {
+  return createBrowserPlatform();
+}

@@ -1,4 +1,0 @@
-export interface Timer {
-  /** Runs `callback` once, from the event loop, after `seconds` whole seconds (0 included). */
-  after(seconds: number, callback: () => void): void;
-}

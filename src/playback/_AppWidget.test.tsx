@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BuildContext } from '../frame/buildContext';
+import type { ScriptFile } from '../platform/contracts/scriptFile';
+import {
+  createFakePlatform,
+  fakeScriptFile,
+  heldScriptFile,
+  type FakePlatform,
+} from '../platform/testing/fakePlatform';
+import { AppWidget } from './AppWidget';
+import type { _AppWidget } from './_AppWidget';
+import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
+
+interface Harness {
+  platform: FakePlatform;
+  state: _AppWidget;
+  notices: string[];
+  rebuilds: () => number;
+}
+
+function harness(): Harness {
+  const platform = createFakePlatform();
+  const state = AppWidget.createState(platform);
+  const notices: string[] = [];
+  const context: BuildContext = {
+    showNotice: (text) => notices.push(text),
+    pushPage: () => undefined,
+    pages: { about: () => <></> },
+  };
+  state.build(context);
+  let rebuilds = 0;
+  state.attach(() => rebuilds++);
+  return { platform, state, notices, rebuilds: () => rebuilds };
+}
+
+/** Lets the chooser's and the read's promises settle. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Long enough for every bubble of these tests to have had its time. */
+const playAll = () => vi.advanceTimersByTimeAsync(60_000);
+
+/** Chooses `file` as the user would. */
+async function choose({ state, platform }: Harness, file: ScriptFile): Promise<void> {
+  void state.pickScript();
+  platform.fileChooser.answer(file);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('settings state', () => {
+  test('starts from the defaults, fields in order', () => {
+    const { state } = harness();
+    expect(Object.keys(state).slice(0, 6)).toEqual([
+      'scriptName',
+      'scriptFile',
+      'displayLength',
+      'delaySeconds',
+      'bubblePosition',
+      'textSize',
+    ]);
+    expect(state).toMatchObject({
+      scriptName: '请选择发言稿',
+      scriptFile: null,
+      displayLength: DisplayLength.Long,
+      delaySeconds: 0,
+      bubblePosition: BubblePosition.Bottom,
+      textSize: 10,
+    });
+  });
+
+  test('each set operation stores and rebuilds, also when the value is already stored', () => {
+    const { state, rebuilds } = harness();
+    state.setDisplayLength(DisplayLength.Long);
+    state.setDelaySeconds(5);
+    state.setBubblePosition(BubblePosition.Center);
+    state.setTextSize(10);
+    expect(rebuilds()).toBe(4);
+    expect(state).toMatchObject({ displayLength: 'Long', delaySeconds: 5, bubblePosition: 'Center', textSize: 10 });
+  });
+
+  test.each([
+    { given: 10.0, stored: 10.0 },
+    { given: 14.600000000000001, stored: 14.6 },
+    { given: 15.899999999999999, stored: 15.89 },
+    { given: 12.347, stored: 12.34 },
+  ])('setTextSize($given) stores $stored', ({ given, stored }) => {
+    const { state } = harness();
+    state.setTextSize(given);
+    expect(state.textSize).toBe(stored);
+  });
+
+  test('of the 201 raw slider steps, exactly ten are stored one hundredth below their tenth', () => {
+    const { state } = harness();
+    const below: number[] = [];
+    for (let k = 0; k <= 200; k++) {
+      state.setTextSize((k / 200) * 20.0 + 10.0);
+      if (state.textSize !== (100 + k) / 10) below.push(state.textSize);
+    }
+    expect(below).toEqual([15.89, 18.29, 21.29, 21.79, 23.79, 24.29, 26.29, 26.59, 28.79, 29.09]);
+  });
+});
+
+describe('pickScript', () => {
+  test('a chosen file is stored and its path shown; a later choice replaces it', async () => {
+    const { platform, state, notices, rebuilds } = harness();
+    const first = fakeScriptFile('first.txt', ['A']);
+    const second = fakeScriptFile('second.txt', ['B']);
+    void state.pickScript();
+    platform.fileChooser.answer(first);
+    await settle();
+    void state.pickScript();
+    platform.fileChooser.answer(second);
+    await settle();
+    expect(platform.fileChooser.requests).toEqual([{ extensions: ['txt'] }, { extensions: ['txt'] }]);
+    expect(state.scriptFile).toBe(second);
+    expect(state.scriptName).toBe('second.txt');
+    expect(rebuilds()).toBe(2);
+    expect(notices).toEqual([]);
+    expect(first.reads + second.reads).toBe(0);
+  });
+
+  test.each([
+    { outcome: 'left without a choice', act: (p: FakePlatform) => { p.fileChooser.answer(null); }, notices: [] },
+    {
+      outcome: 'a chooser error',
+      act: (p: FakePlatform) => { p.fileChooser.fail(); },
+      notices: ['出现异常，请重试'],
+    },
+  ])('$outcome keeps the earlier choice whole and Start plays it', async ({ act, notices: expected }) => {
+    const { platform, state, notices, rebuilds } = harness();
+    const earlier = fakeScriptFile('earlier.txt', ['A', 'B']);
+    void state.pickScript();
+    platform.fileChooser.answer(earlier);
+    await settle();
+    void state.pickScript();
+    act(platform);
+    await settle();
+    expect(state.scriptFile).toBe(earlier);
+    expect(state.scriptName).toBe('earlier.txt');
+    expect(rebuilds()).toBe(1);
+    expect(notices).toEqual(expected);
+    state.startPlayback();
+    await playAll();
+    expect(platform.toast.texts()).toEqual(['A', 'B']);
+  });
+
+  test('runs overlap: each answer applies when it arrives, the last one wins', async () => {
+    const { platform, state } = harness();
+    void state.pickScript();
+    void state.pickScript();
+    platform.fileChooser.answer(fakeScriptFile('second.txt', []), 1);
+    await settle();
+    platform.fileChooser.answer(fakeScriptFile('first.txt', []));
+    await settle();
+    expect(state.scriptName).toBe('first.txt');
+  });
+});
+
+describe('playback', () => {
+  test('after the delay shows every line in order, each for its length, with the settings of that moment', async () => {
+    const h = harness();
+    const { platform, state } = h;
+    await choose(h, fakeScriptFile('abc.txt', ['A', 'B', 'C']));
+    state.setDisplayLength(DisplayLength.Short);
+    state.setBubblePosition(BubblePosition.Top);
+    state.setTextSize(20);
+    state.setDelaySeconds(5);
+    state.startPlayback();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(platform.toast.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.toast.texts()).toEqual(['A']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(platform.toast.texts()).toEqual(['A']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.toast.texts()).toEqual(['A', 'B']);
+    await playAll();
+    expect(platform.toast.shown).toEqual(
+      ['A', 'B', 'C'].map((text) => ({
+        text,
+        displayLength: 'Short',
+        position: 'Top',
+        textSize: 20,
+        backgroundColor: 0xff1976d2,
+      })),
+    );
+    expect(platform.toast.current).toBeNull();
+  });
+
+  test('a delay of 0 shows nothing inside the tap', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    h.state.startPlayback();
+    expect(h.platform.toast.shown).toEqual([]);
+    await settle();
+    expect(h.platform.toast.texts()).toEqual(['A']);
+  });
+
+  test('the delay is read at the tap, the script when it ends, the rest when the read completes', async () => {
+    const h = harness();
+    const { platform, state } = h;
+    await choose(h, fakeScriptFile('old.txt', ['old']));
+    state.setDelaySeconds(10);
+    state.startPlayback();
+    state.setDelaySeconds(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    state.setBubblePosition(BubblePosition.Center);
+    const held = heldScriptFile('new.txt');
+    await choose(h, held);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.toast.shown).toEqual([]);
+    // Changed during the read: a new script does not change the read under way; the size does apply.
+    await choose(h, fakeScriptFile('later.txt', ['later']));
+    state.setTextSize(25);
+    held.complete(['new 1', 'new 2']);
+    await playAll();
+    expect(platform.toast.shown.map(({ text, position, textSize }) => ({ text, position, textSize }))).toEqual([
+      { text: 'new 1', position: 'Center', textSize: 25 },
+      { text: 'new 2', position: 'Center', textSize: 25 },
+    ]);
+  });
+
+  test('a change after the read completes leaves that playback as it was', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('ab.txt', ['A', 'B']));
+    h.state.startPlayback();
+    await settle();
+    h.state.setBubblePosition(BubblePosition.Top);
+    h.state.setDisplayLength(DisplayLength.Short);
+    await playAll();
+    expect(h.platform.toast.shown.map((b) => [b.position, b.displayLength])).toEqual([
+      ['Bottom', 'Long'],
+      ['Bottom', 'Long'],
+    ]);
+  });
+
+  test('with no script, "未选择文件" shows only when the delay has passed', async () => {
+    const { state, notices } = harness();
+    state.setDelaySeconds(5);
+    state.startPlayback();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(notices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notices).toEqual(['未选择文件']);
+  });
+
+  test('two taps give two whole copies, one after the other', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('abc.txt', ['A', 'B', 'C']));
+    h.state.startPlayback();
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.texts()).toEqual(['A', 'B', 'C', 'A', 'B', 'C']);
+  });
+
+  test('an unreadable script shows nothing and says so', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('gbk.txt', new Uint8Array([0xc4, 0xe3, 0xba, 0xc3])));
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.shown).toEqual([]);
+    expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+  });
+
+  test('a stopped playback ends without a notice, also one that had no script', async () => {
+    const h = harness();
+    h.state.setDelaySeconds(5);
+    h.state.startPlayback();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.platform.prompter.stop();
+    await playAll();
+    expect(h.notices).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+/** Material Design icon paths on a 24 × 24 grid, for the playback controls in every window. */
+export const PLAYBACK_ICONS = {
+  back: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
+  forward: 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z',
+  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
+  resume: 'M8 5v14l11-7z',
+  stop: 'M6 6h12v12H6z',
+  floating:
+    'M19 7h-8v6h8V7zm2-4H3c-1.1 0-2 .9-2 2v14c0 1.1.9 1.98 2 1.98h18c1.1 0 2-.88 2-1.98V5c0-1.1-.9-2-2-2zm0 16.01H3V4.98h18v14.03z',
+} as const;
+
+/** The controls' accessible names, one per action. */
+export const PLAYBACK_LABELS = {
+  back: '上一句',
+  forward: '下一句',
+  pause: '暂停',
+  resume: '继续',
+  stop: '停止',
+  floating: '打开提词浮窗',
+} as const;
+
+export type PlaybackAction = keyof typeof PLAYBACK_ICONS;
+
+/** What the progress says: the seconds left during the delay, then the line on screen. */
+export function progressText(status: { phase: string; secondsLeft: number; line: number; total: number }): string {
+  switch (status.phase) {
+    case 'waiting':
+      return `${status.secondsLeft}秒后开始`;
+    case 'reading':
+      return '正在读取发言稿';
+    case 'showing':
+      return `${status.line} / ${status.total}`;
+    default:
+      return '';
+  }
+}
