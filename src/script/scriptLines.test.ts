@@ -2,27 +2,24 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { decodeScriptLines } from './scriptLines';
+import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const BOM = [0xef, 0xbb, 0xbf];
 
+const hexBytes = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((byte) => Number.parseInt(byte, 16)));
+
 describe('script format', () => {
-  test.each([
-    { name: 'an empty file has no lines', bytes: utf8(''), lines: [] },
-    { name: 'empty lines inside count', bytes: utf8('A\n\nB'), lines: ['A', '', 'B'] },
-    { name: 'a final line end adds no line', bytes: utf8('A\nB\n'), lines: ['A', 'B'] },
-    { name: 'one line end alone is one empty line', bytes: utf8('\n'), lines: [''] },
-    { name: 'CRLF ends lines like LF', bytes: utf8('A\r\nB\r\n'), lines: ['A', 'B'] },
-    { name: 'a lone CR ends a line', bytes: utf8('A\rB\r'), lines: ['A', 'B'] },
-    { name: 'mixed line ends', bytes: utf8('A\r\n\rB\nC\n\r'), lines: ['A', '', 'B', 'C', ''] },
-    { name: 'spaces are kept', bytes: utf8('  A B \t'), lines: ['  A B \t'] },
-    { name: 'a leading byte-order mark is dropped', bytes: new Uint8Array([...BOM, ...utf8('开始')]), lines: ['开始'] },
-    { name: 'a byte-order mark alone is an empty file', bytes: new Uint8Array(BOM), lines: [] },
-    { name: 'only the first byte-order mark is dropped', bytes: new Uint8Array([...BOM, ...BOM]), lines: ['\uFEFF'] },
-    { name: 'markup stays text', bytes: utf8('<img src=x onerror=alert(1)>'), lines: ['<img src=x onerror=alert(1)>'] },
-  ])('$name', async ({ bytes, lines }) => {
-    await expect(decodeScriptLines(bytes)).resolves.toEqual(lines);
+  test.each(scriptCases.cases)('$name', async ({ hex, lines }) => {
+    const bytes = hexBytes(hex);
+    if (lines === null) {
+      await expect(decodeScriptLines(bytes)).rejects.toThrow();
+      await expect(decodeScriptLines(bytes, { sliceBytes: 1 })).rejects.toThrow();
+    } else {
+      await expect(decodeScriptLines(bytes)).resolves.toEqual(lines);
+      await expect(decodeScriptLines(bytes, { sliceBytes: 1 })).resolves.toEqual(lines);
+    }
   });
 
   test('a CRLF cut between two slices is one line end', async () => {
@@ -31,18 +28,6 @@ describe('script format', () => {
 
   test('a character cut between two slices is decoded whole', async () => {
     await expect(decodeScriptLines(utf8('你好\n世界'), { sliceBytes: 1 })).resolves.toEqual(['你好', '世界']);
-  });
-
-  test.each([
-    { name: 'a lone continuation byte', bytes: [0x41, 0x80, 0x0a] },
-    { name: 'an overlong form', bytes: [0xc0, 0xaf] },
-    { name: 'an encoded surrogate', bytes: [0xed, 0xa0, 0x80] },
-    { name: 'a sequence cut off at the end', bytes: [...utf8('A\n'), 0xe4, 0xbd] },
-    { name: 'UTF-16 with its byte-order mark', bytes: [0xff, 0xfe, 0x41, 0x00, 0x0a, 0x00] },
-    { name: 'GBK-encoded Chinese', bytes: [0xc4, 0xe3, 0xba, 0xc3] },
-  ])('$name fails the whole read', async ({ bytes }) => {
-    await expect(decodeScriptLines(new Uint8Array(bytes), { sliceBytes: 1 })).rejects.toThrow();
-    await expect(decodeScriptLines(new Uint8Array(bytes))).rejects.toThrow();
   });
 });
 

@@ -1,0 +1,84 @@
+package app.lumora.prompter;
+
+import android.content.Context;
+
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+
+import app.lumora.prompter.core.LateValues;
+import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.Status;
+import app.lumora.prompter.core.Timeline;
+
+/**
+ * The one timeline of the app process, shared by the plugin (which hands playbacks over) and the
+ * foreground service (which keeps the process alive and shows the notification). Main thread only.
+ */
+public final class PrompterHub {
+    /** What the hub reports; both run on the main thread. */
+    public interface Listener {
+        void onStatus(Status status);
+
+        default void onOutcome(String id, Outcome outcome) {}
+    }
+
+    private static PrompterHub instance;
+
+    private final Timeline timeline;
+    private final Map<String, Timeline.Playback> playing = new HashMap<>();
+    private final List<Listener> listeners = new ArrayList<>();
+    private int lastId;
+
+    PrompterHub(Timeline timeline) {
+        this.timeline = timeline;
+        timeline.addListener(status -> {
+            for (Listener listener : new ArrayList<>(listeners)) listener.onStatus(status);
+        });
+    }
+
+    public static PrompterHub get(Context context) {
+        if (instance == null) {
+            Context app = context.getApplicationContext();
+            instance = new PrompterHub(new Timeline(new MainLooperClock(), new OverlayToast(app)));
+        }
+        return instance;
+    }
+
+    public Timeline timeline() {
+        return timeline;
+    }
+
+    /** Starts a playback under this id, from {@link #nextId()}. */
+    public void start(String id, int delaySeconds, LateValues values) {
+        playing.put(id, timeline.start(delaySeconds, values, outcome -> settle(id, outcome)));
+    }
+
+    /** A playback that could not start: it ends at once with this outcome. */
+    public void refuse(String id, Outcome outcome) {
+        settle(id, outcome);
+    }
+
+    public String nextId() {
+        return Integer.toString(++lastId);
+    }
+
+    public void update(String id, LateValues values) {
+        Timeline.Playback playback = playing.get(id);
+        if (playback != null) playback.update(values);
+    }
+
+    public void addListener(Listener listener) {
+        listeners.add(listener);
+    }
+
+    public void removeListener(Listener listener) {
+        listeners.remove(listener);
+    }
+
+    private void settle(String id, Outcome outcome) {
+        playing.remove(id);
+        for (Listener listener : new ArrayList<>(listeners)) listener.onOutcome(id, outcome);
+    }
+}

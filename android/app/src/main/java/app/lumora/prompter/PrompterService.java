@@ -1,0 +1,162 @@
+package app.lumora.prompter;
+
+import android.app.Notification;
+import android.app.NotificationChannel;
+import android.app.NotificationManager;
+import android.app.PendingIntent;
+import android.app.Service;
+import android.content.Intent;
+import android.content.pm.ServiceInfo;
+import android.graphics.drawable.Icon;
+import android.media.session.MediaSession;
+import android.media.session.PlaybackState;
+import android.os.Build;
+import android.os.IBinder;
+
+import app.lumora.prompter.core.Status;
+import app.lumora.prompter.core.Timeline;
+
+/**
+ * Keeps the app's process running while a playback waits or shows, so that the bubbles go on
+ * over the camera: an ongoing notification with the line and the controls, and a media session
+ * for headset buttons and Bluetooth remotes. It stops itself when nothing plays.
+ */
+public final class PrompterService extends Service implements PrompterHub.Listener {
+    static final String CHANNEL = "prompter";
+    static final int NOTIFICATION_ID = 1;
+    static final String ACTION_TOGGLE = "app.lumora.prompter.TOGGLE";
+    static final String ACTION_BACK = "app.lumora.prompter.BACK";
+    static final String ACTION_FORWARD = "app.lumora.prompter.FORWARD";
+    static final String ACTION_STOP = "app.lumora.prompter.STOP";
+
+    private PrompterHub hub;
+    private MediaSession media;
+
+    @Override
+    public void onCreate() {
+        super.onCreate();
+        hub = PrompterHub.get(this);
+        getSystemService(NotificationManager.class).createNotificationChannel(
+                new NotificationChannel(CHANNEL, "提词", NotificationManager.IMPORTANCE_LOW));
+        media = new MediaSession(this, "星句");
+        media.setCallback(new MediaSession.Callback() {
+            @Override
+            public void onPlay() {
+                hub.timeline().resume();
+            }
+
+            @Override
+            public void onPause() {
+                hub.timeline().pause();
+            }
+
+            @Override
+            public void onSkipToPrevious() {
+                hub.timeline().back();
+            }
+
+            @Override
+            public void onSkipToNext() {
+                hub.timeline().forward();
+            }
+
+            @Override
+            public void onStop() {
+                hub.timeline().stop();
+            }
+        });
+        media.setActive(true);
+        hub.addListener(this);
+    }
+
+    @Override
+    public int onStartCommand(Intent intent, int flags, int startId) {
+        Timeline timeline = hub.timeline();
+        String action = intent == null ? null : intent.getAction();
+        if (ACTION_TOGGLE.equals(action)) timeline.togglePause();
+        else if (ACTION_BACK.equals(action)) timeline.back();
+        else if (ACTION_FORWARD.equals(action)) timeline.forward();
+        else if (ACTION_STOP.equals(action)) timeline.stop();
+        Status status = timeline.status();
+        goForeground(status);
+        if (status.phase() == Status.Phase.IDLE) stopSelf();
+        return START_NOT_STICKY;
+    }
+
+    @Override
+    public void onStatus(Status status) {
+        if (status.phase() == Status.Phase.IDLE) {
+            stopSelf();
+            return;
+        }
+        getSystemService(NotificationManager.class).notify(NOTIFICATION_ID, notification(status));
+        media.setPlaybackState(playbackState(status));
+    }
+
+    @Override
+    public void onDestroy() {
+        hub.removeListener(this);
+        media.release();
+        super.onDestroy();
+    }
+
+    @Override
+    public IBinder onBind(Intent intent) {
+        return null;
+    }
+
+    private void goForeground(Status status) {
+        Notification notification = notification(status);
+        if (Build.VERSION.SDK_INT >= 34) {
+            startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
+        } else {
+            startForeground(NOTIFICATION_ID, notification);
+        }
+    }
+
+    /** What the notification says: the seconds left of the delay, then the line on screen. */
+    static String progressText(Status status) {
+        return switch (status.phase()) {
+            case WAITING -> status.secondsLeft() + "秒后开始";
+            case READING -> "正在读取发言稿";
+            case SHOWING -> status.line() + " / " + status.total();
+            case IDLE -> "";
+        };
+    }
+
+    Notification notification(Status status) {
+        Intent open = getPackageManager().getLaunchIntentForPackage(getPackageName());
+        Notification.Builder builder = new Notification.Builder(this, CHANNEL)
+                .setSmallIcon(getApplicationInfo().icon)
+                .setContentTitle(status.paused() ? "星句 · 已暂停" : "星句 · 提词中")
+                .setContentText(progressText(status))
+                .setOngoing(true)
+                .setOnlyAlertOnce(true)
+                .setCategory(Notification.CATEGORY_SERVICE)
+                .addAction(action(android.R.drawable.ic_media_previous, "上一句", ACTION_BACK))
+                .addAction(status.paused()
+                        ? action(android.R.drawable.ic_media_play, "继续", ACTION_TOGGLE)
+                        : action(android.R.drawable.ic_media_pause, "暂停", ACTION_TOGGLE))
+                .addAction(action(android.R.drawable.ic_menu_close_clear_cancel, "停止", ACTION_STOP))
+                .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(0, 1, 2));
+        if (open != null) {
+            builder.setContentIntent(PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE));
+        }
+        return builder.build();
+    }
+
+    private Notification.Action action(int icon, String title, String action) {
+        Intent intent = new Intent(this, PrompterService.class).setAction(action);
+        PendingIntent pending = PendingIntent.getService(this, action.hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
+        return new Notification.Action.Builder(Icon.createWithResource(this, icon), title, pending).build();
+    }
+
+    private static PlaybackState playbackState(Status status) {
+        int state = status.paused() ? PlaybackState.STATE_PAUSED : PlaybackState.STATE_PLAYING;
+        return new PlaybackState.Builder()
+                .setActions(PlaybackState.ACTION_PLAY | PlaybackState.ACTION_PAUSE | PlaybackState.ACTION_PLAY_PAUSE
+                        | PlaybackState.ACTION_SKIP_TO_PREVIOUS | PlaybackState.ACTION_SKIP_TO_NEXT | PlaybackState.ACTION_STOP)
+                .setState(state, PlaybackState.PLAYBACK_POSITION_UNKNOWN, 1f)
+                .build();
+    }
+}

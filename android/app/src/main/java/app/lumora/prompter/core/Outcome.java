@@ -1,0 +1,20 @@
+package app.lumora.prompter.core;
+
+/** How a playback ended, named as the web app names it. */
+public enum Outcome {
+    DONE("done"),
+    STOPPED("stopped"),
+    NO_SCRIPT("noScript"),
+    UNREADABLE("unreadable"),
+    NO_OVERLAY_PERMISSION("noOverlayPermission");
+
+    private final String wire;
+
+    Outcome(String wire) {
+        this.wire = wire;
+    }
+
+    public String wire() {
+        return wire;
+    }
+}
