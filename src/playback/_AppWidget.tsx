@@ -11,6 +11,7 @@ import { MainScreen } from './MainScreen';
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
 const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
+const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
 
 /** The main screen's state: the chosen script and the four playback settings. */
 export class _AppWidget {
@@ -108,6 +109,7 @@ export class _AppWidget {
     if (outcome === 'noScript') context.showNotice(NOTICE_NO_SCRIPT);
     // The user is likely facing the camera already: say so rather than leave them waiting.
     if (outcome === 'unreadable') context.showNotice(NOTICE_UNREADABLE);
+    if (outcome === 'noOverlayPermission') context.showNotice(NOTICE_NO_OVERLAY);
   }
 
   /** Pushes the About page over the main screen and returns at once. */

@@ -30,6 +30,8 @@ export function progressText(status: { phase: string; secondsLeft: number; line:
       return '正在读取发言稿';
     case 'showing':
       return `${status.line} / ${status.total}`;
+    case 'permission':
+      return '请允许显示在其他应用的上层';
     default:
       return '';
   }

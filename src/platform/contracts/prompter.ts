@@ -21,7 +21,9 @@ export type PlaybackOutcome =
   /** No script was stored when the delay ended. */
   | 'noScript'
   /** The script could not be read as strict UTF-8 lines. */
-  | 'unreadable';
+  | 'unreadable'
+  /** Android only: the user did not allow bubbles over other apps. */
+  | 'noOverlayPermission';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {
@@ -43,7 +45,9 @@ export type PrompterPhase =
   /** A script is being read and nothing shows yet. */
   | 'reading'
   /** A bubble is on screen. */
-  | 'showing';
+  | 'showing'
+  /** Android only: waiting for the user to allow bubbles over other apps, on the system's page. */
+  | 'permission';
 
 /** What the user sees of the playbacks, for the controls and the progress. */
 export interface PrompterStatus {

@@ -1,0 +1,54 @@
+package app.lumora.prompter;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
+
+import java.io.ByteArrayInputStream;
+import java.nio.charset.StandardCharsets;
+import java.util.HashSet;
+import java.util.Set;
+
+import javax.xml.parsers.DocumentBuilderFactory;
+
+import org.junit.Test;
+import org.w3c.dom.Document;
+import org.w3c.dom.Element;
+import org.w3c.dom.NodeList;
+
+public class ManifestTest {
+    private static final String ANDROID = "http://schemas.android.com/apk/res/android";
+
+    private static Document manifest() throws Exception {
+        DocumentBuilderFactory factory = DocumentBuilderFactory.newInstance();
+        factory.setNamespaceAware(true);
+        String xml = Project.read("android/app/src/main/AndroidManifest.xml");
+        return factory.newDocumentBuilder().parse(new ByteArrayInputStream(xml.getBytes(StandardCharsets.UTF_8)));
+    }
+
+    @Test
+    public void asksForTheOverlayTheForegroundServiceAndNotificationsButNotTheNetwork() throws Exception {
+        NodeList uses = manifest().getElementsByTagName("uses-permission");
+        Set<String> permissions = new HashSet<>();
+        for (int i = 0; i < uses.getLength(); i++) permissions.add(((Element) uses.item(i)).getAttributeNS(ANDROID, "name"));
+        assertEquals(Set.of(
+                "android.permission.SYSTEM_ALERT_WINDOW",
+                "android.permission.FOREGROUND_SERVICE",
+                "android.permission.FOREGROUND_SERVICE_SPECIAL_USE",
+                "android.permission.POST_NOTIFICATIONS"), permissions);
+        assertFalse(permissions.contains("android.permission.INTERNET"));
+    }
+
+    @Test
+    public void declaresThePrompterAsASpecialUseForegroundServiceThatSaysWhatItIsFor() throws Exception {
+        NodeList services = manifest().getElementsByTagName("service");
+        assertEquals(1, services.getLength());
+        Element service = (Element) services.item(0);
+        assertEquals(".PrompterService", service.getAttributeNS(ANDROID, "name"));
+        assertEquals("specialUse", service.getAttributeNS(ANDROID, "foregroundServiceType"));
+        assertEquals("false", service.getAttributeNS(ANDROID, "exported"));
+        Element property = (Element) service.getElementsByTagName("property").item(0);
+        assertEquals("android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE", property.getAttributeNS(ANDROID, "name"));
+        assertTrue(property.getAttributeNS(ANDROID, "value").contains("teleprompter"));
+    }
+}

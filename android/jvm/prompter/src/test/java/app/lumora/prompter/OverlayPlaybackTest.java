@@ -1,0 +1,169 @@
+package app.lumora.prompter;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+import static org.robolectric.Shadows.shadowOf;
+
+import android.app.Application;
+import android.app.Notification;
+import android.app.NotificationManager;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Looper;
+import android.os.SystemClock;
+import android.util.TypedValue;
+import android.view.View;
+import android.view.WindowManager;
+import android.widget.TextView;
+
+import java.io.ByteArrayInputStream;
+import java.nio.charset.StandardCharsets;
+import java.time.Duration;
+import java.util.ArrayList;
+import java.util.List;
+
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.robolectric.Robolectric;
+import org.robolectric.RobolectricTestRunner;
+import org.robolectric.RuntimeEnvironment;
+import org.robolectric.android.controller.ServiceController;
+import org.robolectric.annotation.LooperMode;
+import org.robolectric.shadow.api.Shadow;
+import org.robolectric.shadows.ShadowWindowManagerImpl;
+
+import app.lumora.prompter.core.Bubble;
+import app.lumora.prompter.core.BubblePosition;
+import app.lumora.prompter.core.BubbleStyle;
+import app.lumora.prompter.core.BubbleSurface;
+import app.lumora.prompter.core.DisplayLength;
+import app.lumora.prompter.core.LateValues;
+import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.Timeline;
+
+/** The native prompter on the framework: the document read, the overlay, the clock of the main looper. */
+@RunWith(RobolectricTestRunner.class)
+@LooperMode(LooperMode.Mode.PAUSED)
+public class OverlayPlaybackTest {
+    private static final BubbleStyle STYLE = new BubbleStyle(DisplayLength.SHORT, BubblePosition.TOP, 20, 0xFF1976D2);
+
+    private final Application app = RuntimeEnvironment.getApplication();
+    private final List<Outcome> outcomes = new ArrayList<>();
+
+    private ContentScript document(String text) {
+        Uri uri = Uri.parse("content://documents/script.txt");
+        shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(text.getBytes(StandardCharsets.UTF_8)));
+        return new ContentScript(app.getContentResolver(), uri, Runnable::run);
+    }
+
+    private List<View> overlays() {
+        ShadowWindowManagerImpl windows = Shadow.extract(app.getSystemService(WindowManager.class));
+        return windows.getViews();
+    }
+
+    private String onScreen() {
+        List<View> views = overlays();
+        assertTrue("at most one bubble window at a time", views.size() <= 1);
+        return views.isEmpty() ? null : ((TextView) views.get(0)).getText().toString();
+    }
+
+    private static void run(long millis) {
+        shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(millis));
+    }
+
+    /** The overlay, with the main looper's time of each change recorded. */
+    private static final class Timed implements BubbleSurface {
+        final OverlayToast overlay;
+        final List<Long> changes = new ArrayList<>();
+
+        Timed(OverlayToast overlay) {
+            this.overlay = overlay;
+        }
+
+        @Override
+        public void show(Bubble bubble) {
+            changes.add(SystemClock.uptimeMillis());
+            overlay.show(bubble);
+        }
+
+        @Override
+        public void clear() {
+            changes.add(SystemClock.uptimeMillis());
+            overlay.clear();
+        }
+    }
+
+    @Test
+    public void readsTheDocumentAndShowsEachLineInOneOverlayForItsExactTime() {
+        Timed surface = new Timed(new OverlayToast(app));
+        Timeline timeline = new Timeline(new MainLooperClock(), surface);
+        long tap = SystemClock.uptimeMillis();
+        timeline.start(5, new LateValues(document("一\r\n二\n三"), STYLE), outcomes::add);
+        run(4990);
+        assertEquals(null, onScreen());
+        run(10);
+        assertEquals("一", onScreen());
+        TextView bubble = (TextView) overlays().get(0);
+        WindowManager.LayoutParams params = (WindowManager.LayoutParams) bubble.getLayoutParams();
+        assertEquals(WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY, params.type);
+        assertTrue(params.alpha <= 0.8f);
+        float sp = TypedValue.applyDimension(TypedValue.COMPLEX_UNIT_SP, 20, app.getResources().getDisplayMetrics());
+        assertEquals(sp, bubble.getTextSize(), 0.01);
+        assertEquals(0xFFFFFFFF, bubble.getCurrentTextColor());
+        run(2000);
+        assertEquals("二", onScreen());
+        timeline.pause();
+        long pausedAt = SystemClock.uptimeMillis();
+        run(60_000);
+        assertEquals("二", onScreen());
+        long held = SystemClock.uptimeMillis() - pausedAt;
+        timeline.resume();
+        run(10_000);
+        assertEquals(null, onScreen());
+        assertEquals(List.of(Outcome.DONE), outcomes);
+        List<Long> at = surface.changes;
+        assertEquals(4, at.size());
+        assertEquals(5000, at.get(0) - tap);
+        assertEquals(2000, at.get(1) - at.get(0));
+        assertEquals(2000 + held, at.get(2) - at.get(1));
+        assertEquals(2000, at.get(3) - at.get(2));
+    }
+
+    @Test
+    public void aDocumentThatIsGoneOrNotUtf8EndsUnreadableWithNoBubble() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        Uri gone = Uri.parse("content://documents/gone.txt");
+        timeline.start(0, new LateValues(new ContentScript(app.getContentResolver(), gone, Runnable::run), STYLE), outcomes::add);
+        Uri gbk = Uri.parse("content://documents/gbk.txt");
+        shadowOf(app.getContentResolver()).registerInputStream(gbk, new ByteArrayInputStream(new byte[] {(byte) 0xC4, (byte) 0xE3}));
+        timeline.start(0, new LateValues(new ContentScript(app.getContentResolver(), gbk, Runnable::run), STYLE), outcomes::add);
+        run(10_000);
+        assertEquals(List.of(Outcome.UNREADABLE, Outcome.UNREADABLE), outcomes);
+        assertEquals(List.of(), overlays());
+    }
+
+    @Test
+    public void theServiceRunsInTheForegroundWithTheLineAndTheControlsUntilNothingPlays() {
+        PrompterHub hub = PrompterHub.get(app);
+        String id = hub.nextId();
+        hub.start(id, 0, new LateValues(document("一\n二\n三\n"), STYLE));
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        PrompterService service = controller.get();
+        Notification notification = shadowOf(service).getLastForegroundNotification();
+        assertEquals(PrompterService.NOTIFICATION_ID, shadowOf(service).getLastForegroundNotificationId());
+        assertTrue((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0);
+        List<String> actions = new ArrayList<>();
+        for (Notification.Action action : notification.actions) actions.add(action.title.toString());
+        assertEquals(List.of("上一句", "暂停", "停止"), actions);
+
+        Notification shown = shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
+        assertEquals("1 / 3", shown.extras.getCharSequence(Notification.EXTRA_TEXT).toString());
+
+        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_TOGGLE), 0, 2);
+        assertTrue(hub.timeline().status().paused());
+        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_STOP), 0, 3);
+        assertTrue(shadowOf(service).isStoppedBySelf());
+        assertEquals(null, onScreen());
+    }
+}

@@ -1,0 +1,110 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BubbleStyle } from '../contracts/bubble';
+import type { PlaybackOutcome } from '../contracts/prompter';
+import { fakeScriptFile } from '../testing/fakePlatform';
+import { createNativePrompter } from './nativePrompter';
+import type { NativeStartOptions, NativeStatus, PrompterPlugin } from './prompterPlugin';
+
+const STYLE: BubbleStyle = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2 };
+const IDLE: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
+
+/** The plugin's bridge as the web side sees it: calls recorded, events sent by the test. */
+function fakePlugin(answers: { needsOverlayPermission?: boolean } = {}) {
+  const handlers = new Map<string, (event: never) => void>();
+  const calls: { method: string; options?: unknown }[] = [];
+  let lastId = 0;
+  const control = (method: string) => () => {
+    calls.push({ method });
+    return Promise.resolve(IDLE);
+  };
+  const plugin = {
+    start: (options: NativeStartOptions) => {
+      calls.push({ method: 'start', options });
+      return Promise.resolve({ id: String(++lastId), needsOverlayPermission: answers.needsOverlayPermission ?? false });
+    },
+    update: (options: unknown) => {
+      calls.push({ method: 'update', options });
+      return Promise.resolve();
+    },
+    pause: control('pause'),
+    resume: control('resume'),
+    togglePause: control('togglePause'),
+    back: control('back'),
+    forward: control('forward'),
+    stop: control('stop'),
+    addListener: (event: string, listener: (event: never) => void) => {
+      handlers.set(event, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() } satisfies PluginListenerHandle);
+    },
+  };
+  const emit = (event: string, payload: unknown) => {
+    (handlers.get(event) as ((payload: unknown) => void) | undefined)?.(payload);
+  };
+  return { plugin: plugin as unknown as PrompterPlugin, calls, emit };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the native prompter, seen from the web app', () => {
+  test('hands the playback over whole, with the document URI and the style, and relays later values', async () => {
+    const { plugin, calls } = fakePlugin();
+    const prompter = createNativePrompter(plugin);
+    const script = { ...fakeScriptFile('vlog.txt', ['A']), uri: 'content://docs/1' };
+    const handle = prompter.start({ delaySeconds: 5, script, style: STYLE });
+    // Changed before the native side has answered: sent once the playback has its id.
+    handle.update({ script: null, style: { ...STYLE, position: 'Center' } });
+    await settle();
+    expect(calls).toEqual([
+      { method: 'start', options: { delaySeconds: 5, script: { uri: 'content://docs/1', name: 'vlog.txt' }, style: STYLE } },
+      { method: 'update', options: { id: '1', script: null, style: { ...STYLE, position: 'Center' } } },
+    ]);
+  });
+
+  test('reports the native status and settles each playback with its own outcome, even one that came early', async () => {
+    const { plugin, emit } = fakePlugin();
+    const prompter = createNativePrompter(plugin);
+    const outcomes: PlaybackOutcome[] = [];
+    const first = prompter.start({ delaySeconds: 0, script: null, style: STYLE });
+    emit('outcome', { id: '1', outcome: 'noScript' });
+    await settle();
+    const second = prompter.start({ delaySeconds: 0, script: null, style: STYLE });
+    await settle();
+    void first.outcome.then((o) => outcomes.push(o));
+    void second.outcome.then((o) => outcomes.push(o));
+    emit('status', { phase: 'showing', paused: false, secondsLeft: 0, line: 3, total: 80 });
+    expect(prompter.status()).toMatchObject({ phase: 'showing', line: 3, total: 80 });
+    emit('outcome', { id: '2', outcome: 'stopped' });
+    await settle();
+    expect(outcomes).toEqual(['noScript', 'stopped']);
+  });
+
+  test('waits in the permission phase until the user comes back', async () => {
+    const { plugin, emit } = fakePlugin({ needsOverlayPermission: true });
+    const prompter = createNativePrompter(plugin);
+    const handle = prompter.start({ delaySeconds: 0, script: null, style: STYLE });
+    await settle();
+    expect(prompter.status().phase).toBe('permission');
+    emit('outcome', { id: '1', outcome: 'noOverlayPermission' });
+    await expect(handle.outcome).resolves.toBe('noOverlayPermission');
+    expect(prompter.status().phase).toBe('idle');
+  });
+
+  test('the controls go to the native side', async () => {
+    const { plugin, calls } = fakePlugin();
+    const prompter = createNativePrompter(plugin);
+    prompter.togglePause();
+    prompter.back();
+    prompter.forward();
+    prompter.stop();
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(['togglePause', 'back', 'forward', 'stop']);
+  });
+});

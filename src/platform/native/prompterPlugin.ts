@@ -1,0 +1,97 @@
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** The style of a playback's bubbles, as the app stores it. */
+export interface NativeBubbleStyle {
+  /** `Long` shows each bubble for 3500 ms, `Short` for 2000 ms. */
+  displayLength: 'Long' | 'Short';
+  /** `Top` and `Bottom` stand 24 dp clear of the status and navigation bars. */
+  position: 'Bottom' | 'Center' | 'Top';
+  /** In sp, so it follows the user's font scale. */
+  textSize: number;
+  /** Opaque ARGB, 0xAARRGGBB. */
+  backgroundColor: number;
+}
+
+/** A document chosen in the system's picker. */
+export interface NativeScript {
+  /** Its `content://` URI; the app keeps its read permission across restarts where the provider allows. */
+  uri: string;
+  /** Its display name, for the main screen. */
+  name: string;
+}
+
+export interface NativeLateValues {
+  /** The script stored now, or null when none is. */
+  script: NativeScript | null;
+  style: NativeBubbleStyle;
+}
+
+export interface NativeStartOptions extends NativeLateValues {
+  /** Whole seconds before the read. 0 still waits for the main looper. */
+  delaySeconds: number;
+}
+
+export interface NativeStatus {
+  phase: 'idle' | 'waiting' | 'reading' | 'showing';
+  paused: boolean;
+  secondsLeft: number;
+  line: number;
+  total: number;
+}
+
+export type NativeOutcome = 'done' | 'stopped' | 'noScript' | 'unreadable' | 'noOverlayPermission';
+
+/**
+ * The native prompter of the Android app: a foreground service that paces each playback on the
+ * main looper and draws its bubbles in an overlay window over other apps, reading the script
+ * itself, so that nothing depends on the web view while the app is in the background.
+ *
+ * Android only. Drawing over other apps needs the user's permission ("display over other
+ * apps"); without it `start` opens the system's page for it and the playback waits for the
+ * user's return. Notifications (Android 13+) are asked for once and never required.
+ */
+export interface PrompterPlugin {
+  /**
+   * Hands a playback over. Resolves at once with its id; `needsOverlayPermission` is true when
+   * the system's settings page was opened instead, and the playback starts (or ends with
+   * `noOverlayPermission`) when the user comes back.
+   */
+  start(options: NativeStartOptions): Promise<{ id: string; needsOverlayPermission: boolean }>;
+  /** The values as they are now; the script counts until the delay ends, the style until the read completes. */
+  update(options: NativeLateValues & { id: string }): Promise<void>;
+  /** Holds the bubble on screen and every delay. */
+  pause(): Promise<NativeStatus>;
+  resume(): Promise<NativeStatus>;
+  togglePause(): Promise<NativeStatus>;
+  /** The line before, for its full time; the first line restarts. */
+  back(): Promise<NativeStatus>;
+  /** The next line, for its full time; past the last, that playback is done. */
+  forward(): Promise<NativeStatus>;
+  /** Ends every playback; each settles `stopped`. */
+  stop(): Promise<NativeStatus>;
+  getStatus(): Promise<NativeStatus>;
+  /** Opens the system's document picker for one text file. */
+  chooseScript(): Promise<({ cancelled: false } & NativeScript) | { cancelled: true }>;
+  /** The document's bytes, base64; rejects when it is gone or its permission was lost. */
+  readScript(options: { uri: string }): Promise<{ data: string }>;
+  /** At every change of what the user sees. */
+  addListener(event: 'status', listener: (status: NativeStatus) => void): Promise<PluginListenerHandle>;
+  /** Once per playback, when it ends; kept until a listener takes it. */
+  addListener(event: 'outcome', listener: (event: { id: string; outcome: NativeOutcome }) => void): Promise<PluginListenerHandle>;
+  /** A playback that waited for the overlay permission has started. */
+  addListener(event: 'permissionGranted', listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
+}
+
+/** In a browser the app uses its own prompter; the native one is not there. */
+export class PrompterWeb extends WebPlugin {
+  constructor() {
+    super();
+    for (const method of ['start', 'update', 'pause', 'resume', 'togglePause', 'back', 'forward', 'stop', 'getStatus', 'chooseScript', 'readScript']) {
+      Object.defineProperty(this, method, {
+        value: () => Promise.reject(this.unavailable('The native prompter exists only in the Android app.')),
+      });
+    }
+  }
+}
+
+export const Prompter = registerPlugin<PrompterPlugin>('Prompter', { web: () => new PrompterWeb() });
