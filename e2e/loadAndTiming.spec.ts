@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { chooseScript, recordBubbles } from './helpers';
 
-const UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
+const GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
 const start = (page: Page) => page.getByRole('button', { name: '开始播放' });
 const shown = (page: Page) => page.evaluate(() => window.__bubbles.map(({ text, position }) => ({ text, position })));
 const texts = async (page: Page) => (await shown(page)).map((b) => b.text);
@@ -91,7 +91,7 @@ test('during the read: a new position applies, a new script does not change the 
   ]);
 });
 
-test('a script removed, or changed, after it was chosen ends in the notice; the next choice plays', async ({ page }) => {
+test('a script removed, or changed, after it was chosen ends in a notice that says so; the next choice plays', async ({ page }) => {
   for (const [what, spoil] of [
     ['removed', (path: string) => { unlinkSync(path); }],
     ['changed', (path: string) => { writeFileSync(path, 'changed since it was chosen, and longer\n'); }],
@@ -103,7 +103,7 @@ test('a script removed, or changed, after it was chosen ends in the notice; the 
     await start(page).click();
     spoil(path);
     await page.clock.runFor(5000);
-    await expect(page.getByRole('alert'), `a script ${what}`).toHaveText(UNREADABLE);
+    await expect(page.getByRole('alert'), `a script ${what}`).toHaveText(GONE);
     expect(await texts(page)).toEqual([]);
     await page.clock.runFor(4500);
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -24,7 +24,7 @@ interface FrameHostProps {
 }
 
 export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement {
-  const { pageHistory } = usePlatform();
+  const { pageHistory, prompter } = usePlatform();
   const [builders, setBuilders] = useState<PageBuilder[]>([]);
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
@@ -35,6 +35,8 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
     () => ({
       showNotice: (text) => {
         setNotice((last) => ({ text, key: (last?.key ?? 0) + 1 }));
+        // Where the bubbles float the user is looking there, not at this window.
+        prompter.echoNotice(text, NOTICE_MS);
       },
       pushPage: (builder) => {
         const below = pageHistory.depth();
@@ -45,7 +47,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
       },
       pages: named,
     }),
-    [pageHistory, named],
+    [pageHistory, prompter, named],
   );
 
   const pages = builders.slice(0, depth);

@@ -18,8 +18,8 @@ interface Harness {
   rebuilds: () => number;
 }
 
-function harness(): Harness {
-  const platform = createFakePlatform();
+function harness(options: { floats?: boolean } = {}): Harness {
+  const platform = createFakePlatform(options);
   const state = AppWidget.createState(platform);
   const notices: string[] = [];
   const context: BuildContext = {
@@ -265,6 +265,24 @@ describe('playback', () => {
     await playAll();
     expect(h.platform.toast.shown).toEqual([]);
     expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+  });
+
+  test('a script that can no longer be read says so, without blaming its encoding', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('moved.txt', new DOMException('The file changed.', 'NotReadableError')));
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.shown).toEqual([]);
+    expect(h.notices).toEqual(['无法读取发言稿，文件可能已被移动、删除或修改，请重新选择']);
+  });
+
+  test('where bubbles cannot float, the first tap of the run says they show in this page only', async () => {
+    const h = harness({ floats: false });
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    h.state.startPlayback();
+    h.state.startPlayback();
+    await playAll();
+    expect(h.notices).toEqual(['此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示']);
   });
 
   test('a stopped playback ends without a notice, also one that had no script', async () => {

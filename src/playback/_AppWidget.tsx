@@ -11,6 +11,8 @@ import { MainScreen } from './MainScreen';
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
 const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
+const NOTICE_GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
+const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示';
 const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
 
 /** The main screen's state: the chosen script and the four playback settings. */
@@ -25,6 +27,8 @@ export class _AppWidget {
   private readonly platform: Platform;
   private context: BuildContext | null = null;
   private markNeedsBuild: () => void = () => undefined;
+  /** Whether the user has been told, this run, that the bubbles cannot leave the page here. */
+  private toldInPageOnly = false;
   /** Playbacks that have not settled yet: each takes the settings as they change. */
   private readonly playing = new Set<PlaybackHandle>();
 
@@ -96,7 +100,13 @@ export class _AppWidget {
    * delay ends and the style when the read completes, from the values this state hands it.
    */
   startPlayback(): void {
-    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues() });
+    const { prompter } = this.platform;
+    const playback = prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues() });
+    if (!prompter.floats && !this.toldInPageOnly) {
+      // The delay's help text says the app may go to the background; in this browser it may not.
+      this.toldInPageOnly = true;
+      this.requireContext().showNotice(NOTICE_IN_PAGE_ONLY);
+    }
     this.playing.add(playback);
     void this.playScript(playback);
   }
@@ -109,6 +119,7 @@ export class _AppWidget {
     if (outcome === 'noScript') context.showNotice(NOTICE_NO_SCRIPT);
     // The user is likely facing the camera already: say so rather than leave them waiting.
     if (outcome === 'unreadable') context.showNotice(NOTICE_UNREADABLE);
+    if (outcome === 'gone') context.showNotice(NOTICE_GONE);
     if (outcome === 'noOverlayPermission') context.showNotice(NOTICE_NO_OVERLAY);
   }
 

@@ -14,6 +14,8 @@ export interface PromptWindowSize {
  * Only a user's tap may open it; the user may close it at any time.
  */
 export interface PromptWindow {
+  /** Whether this browser offers such a window at all. */
+  available(): boolean;
   /** Opens the window, or reuses the open one. Resolves to it, or to null where that is refused. */
   open(size: PromptWindowSize): Promise<Window | null>;
   /** The open window, if any. */
@@ -70,6 +72,7 @@ export function createPromptWindow(api: DocumentPictureInPictureApi | undefined)
   };
 
   return {
+    available: () => api !== undefined,
     open: async (size) => {
       if (api === undefined) return null;
       if (open !== null && !open.closed) return open;

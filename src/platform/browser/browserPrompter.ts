@@ -4,9 +4,12 @@ import { createBrowserToastService } from './browserToastService';
 import { bindMediaSession } from './mediaSession';
 import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
-import { furnishPromptControls } from './promptControls';
+import { furnishPromptControls, type PromptWindowView } from './promptControls';
 import { createScreenAwake, type ScreenAwake } from './screenAwake';
 import { createTimelinePrompter, type Clock } from './timelinePrompter';
+
+/** How long the prompt window says "播放结束" before it closes itself. */
+export const ENDED_WINDOW_MS = 4000;
 
 export interface BrowserPrompterOptions {
   page?: Window;
@@ -28,6 +31,9 @@ export function createBrowserPrompter({
 }: BrowserPrompterOptions = {}): Prompter {
   let textSize = 10;
   let closedByUser = false;
+  let closingOurselves = false;
+  let view: PromptWindowView | null = null;
+  let closeLater = 0;
   const openWindow = async (): Promise<void> => {
     if (prompt === null) return;
     await prompt.open(promptWindowSize(textSize));
@@ -40,16 +46,20 @@ export function createBrowserPrompter({
       return closedByUser ? 'closed' : 'none';
     },
     openFloating: openWindow,
+    floats: prompt?.available() ?? false,
   });
 
   prompt?.onOpen((win) => {
     closedByUser = false;
-    furnishPromptControls(win, timeline);
+    view = furnishPromptControls(win, timeline);
     bindPlaybackKeys(win, timeline);
     timeline.refresh();
   });
   prompt?.onClose(() => {
-    closedByUser = true;
+    closedByUser = !closingOurselves;
+    closingOurselves = false;
+    view = null;
+    page.clearTimeout(closeLater);
     timeline.refresh();
   });
   bindPlaybackKeys(page, timeline);
@@ -59,12 +69,29 @@ export function createBrowserPrompter({
     const now = timeline.status().phase !== 'idle';
     if (now === active) return;
     active = now;
-    if (active) awake.hold();
-    else awake.release();
+    page.clearTimeout(closeLater);
+    view?.setEnded(!active);
+    if (active) {
+      awake.hold();
+      return;
+    }
+    awake.release();
+    // The last playback is over: the window says so, then gets out of the way.
+    if (prompt?.current()) {
+      closeLater = page.setTimeout(() => {
+        const open = prompt.current();
+        if (open === null) return;
+        closingOurselves = true;
+        open.close();
+      }, ENDED_WINDOW_MS);
+    }
   });
 
   return {
     ...timeline,
+    echoNotice: (text, ms) => {
+      view?.showNotice(text, ms);
+    },
     start: (request) => {
       textSize = request.style.textSize;
       // Inside the tap: the window may open only from a user's gesture.

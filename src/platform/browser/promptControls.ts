@@ -42,9 +42,64 @@ function setIcon(button: HTMLButtonElement, action: PlaybackAction): void {
   button.querySelector('path')?.setAttribute('d', PLAYBACK_ICONS[action]);
 }
 
-/** The prompt window's strip under the bubbles: the progress and the four controls. */
-export function furnishPromptControls(win: Window, prompter: Prompter): void {
+/** What the prompt window shows besides the bubbles and the controls. */
+export interface PromptWindowView {
+  /** One of the app's notices, for `ms`; a new one replaces it. */
+  showNotice(text: string, ms: number): void;
+  /** Says the playback is over, or takes that away. */
+  setEnded(ended: boolean): void;
+}
+
+function centred(doc: Document, fontSize: string): HTMLElement {
+  const el = doc.createElement('div');
+  Object.assign(el.style, {
+    position: 'fixed',
+    inset: `0 0 ${CONTROL_BAR_PX}px 0`,
+    display: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    fontFamily: FONT_STACK,
+    fontSize,
+    fontWeight: '700',
+    pointerEvents: 'none',
+  });
+  doc.body.append(el);
+  return el;
+}
+
+/**
+ * The prompt window's furniture: the strip under the bubbles with the progress and the four
+ * controls, the countdown in large type during the delay, the end of the playback, notices.
+ */
+export function furnishPromptControls(win: Window, prompter: Prompter): PromptWindowView {
   const doc = win.document;
+  const countdown = centred(doc, '64px');
+  countdown.dataset.countdown = '';
+  countdown.setAttribute('aria-hidden', 'true');
+  const ended = centred(doc, '28px');
+  ended.dataset.ended = '';
+  ended.textContent = '播放结束';
+  const notice = doc.createElement('div');
+  notice.setAttribute('role', 'alert');
+  notice.dataset.promptNotice = '';
+  Object.assign(notice.style, {
+    position: 'fixed',
+    left: '8px',
+    right: '8px',
+    bottom: `${CONTROL_BAR_PX + 8}px`,
+    display: 'none',
+    padding: '6px 16px',
+    borderRadius: '4px',
+    background: '#323232',
+    color: '#fff',
+    fontFamily: FONT_STACK,
+    fontSize: '14px',
+    textAlign: 'center',
+    pointerEvents: 'none',
+    zIndex: '1',
+  });
+  doc.body.append(notice);
   const bar = doc.createElement('div');
   bar.dataset.promptControls = '';
   Object.assign(bar.style, {
@@ -88,8 +143,25 @@ export function furnishPromptControls(win: Window, prompter: Prompter): void {
     const status = prompter.status();
     progress.textContent = progressText(status);
     setIcon(toggle, status.paused ? 'resume' : 'pause');
+    countdown.style.display = status.phase === 'waiting' ? 'flex' : 'none';
+    countdown.textContent = String(status.secondsLeft);
   };
   render();
   const unsubscribe = prompter.subscribe(render);
   win.addEventListener('pagehide', unsubscribe, { once: true });
+
+  let hideNotice = 0;
+  return {
+    showNotice: (text, ms) => {
+      notice.textContent = text;
+      notice.style.display = 'block';
+      win.clearTimeout(hideNotice);
+      hideNotice = win.setTimeout(() => {
+        notice.style.display = 'none';
+      }, ms);
+    },
+    setEnded: (isEnded) => {
+      ended.style.display = isEnded ? 'flex' : 'none';
+    },
+  };
 }

@@ -30,6 +30,10 @@ function fakePictureInPicture(options: { refuse?: boolean } = {}) {
       win.clearTimeout = ((handle: number) => {
         clearTimeout(handle);
       });
+      // An iframe's window cannot close itself; this one closes as a floating window does.
+      win.close = () => {
+        close();
+      };
       open = win;
       return Promise.resolve(win);
     },
@@ -167,6 +171,52 @@ describe('the floating prompt window', () => {
     expect(prompter.status().phase).toBe('idle');
   });
 
+  test('during the delay it shows the countdown; after the last bubble it says so and closes itself', async () => {
+    const { pip, start, prompt$, prompter } = setUp();
+    start(['A'], { delaySeconds: 5 });
+    await run(0);
+    const countdown = prompt$()?.querySelector<HTMLElement>('[data-countdown]');
+    expect(countdown?.style.display).toBe('flex');
+    expect(countdown?.textContent).toBe('5');
+    await run(2000);
+    expect(countdown?.textContent).toBe('3');
+    await run(3000);
+    expect(countdown?.style.display).toBe('none');
+    await run(2000);
+    const ended = prompt$()?.querySelector<HTMLElement>('[data-ended]');
+    expect(ended?.style.display).toBe('flex');
+    expect(ended?.textContent).toBe('播放结束');
+    await run(3999);
+    expect(pip.current()).not.toBeNull();
+    await run(1);
+    expect(pip.current()).toBeNull();
+    // Closed by itself, not by the user: nothing offers to open it again.
+    expect(prompter.status().floating).toBe('none');
+  });
+
+  test('a playback started before it closes itself keeps it open', async () => {
+    const { pip, start } = setUp();
+    start(['A']);
+    await run(2000 + 1000);
+    start(['B']);
+    await run(10);
+    expect(pip.current()?.document.querySelector<HTMLElement>('[data-ended]')?.style.display).toBe('none');
+    await run(5000);
+    expect(pip.current()).not.toBeNull();
+  });
+
+  test('a notice of the app shows in it too, for its time', async () => {
+    const { start, prompt$, prompter } = setUp();
+    start(['A'], { delaySeconds: 10 });
+    await run(0);
+    prompter.echoNotice('未选择文件', 4000);
+    const notice = prompt$()?.querySelector<HTMLElement>('[role="alert"]');
+    expect(notice?.textContent).toBe('未选择文件');
+    expect(notice?.style.display).toBe('block');
+    await run(4000);
+    expect(notice?.style.display).toBe('none');
+  });
+
   test('the screen is kept awake from the tap until nothing plays', async () => {
     const { start, awake } = setUp();
     start(['A'], { delaySeconds: 1 });
@@ -185,5 +235,6 @@ describe('the floating prompt window', () => {
     await run(0);
     expect(inPage()).toEqual(['A']);
     expect(prompter.status().floating).toBe('none');
+    expect(prompter.floats).toBe(options.missing !== true);
   });
 });

@@ -92,7 +92,7 @@ describe('timeline', () => {
     { name: 'an empty script', script: lines(), outcome: 'done' },
     { name: 'no script', script: null, outcome: 'noScript' },
     { name: 'bytes that are not UTF-8', script: fakeScriptFile('gbk.txt', new Uint8Array([0xc4, 0xe3])), outcome: 'unreadable' },
-    { name: 'a read that fails', script: fakeScriptFile('gone.txt', new Error('NotFoundError')), outcome: 'unreadable' },
+    { name: 'a read that fails', script: fakeScriptFile('gone.txt', new DOMException('changed', 'NotReadableError')), outcome: 'gone' },
   ] as const)('$name shows nothing and ends as $outcome', async ({ script, outcome }) => {
     const { start, toast, outcomes } = setUp();
     start(script);

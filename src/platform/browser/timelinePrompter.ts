@@ -22,6 +22,7 @@ export interface TimelineOptions {
   /** Where the bubbles float now; see `PrompterStatus.floating`. */
   floating?: () => PrompterStatus['floating'];
   openFloating?: () => Promise<void>;
+  floats?: boolean;
 }
 
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
@@ -43,8 +44,15 @@ interface Session {
   settle: (outcome: PlaybackOutcome) => void;
 }
 
-async function readScriptLines(script: ScriptFile): Promise<string[]> {
-  return decodeScriptLines(await script.readBytes());
+/** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
+async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await script.readBytes();
+  } catch {
+    return 'gone';
+  }
+  return decodeScriptLines(bytes).catch(() => 'unreadable' as const);
 }
 
 /**
@@ -58,6 +66,7 @@ export function createTimelinePrompter({
   toast,
   floating = () => 'none',
   openFloating = () => Promise.resolve(),
+  floats = false,
 }: TimelineOptions): TimelinePrompter {
   const sessions: Session[] = [];
   const ready: Session[] = [];
@@ -93,26 +102,21 @@ export function createTimelinePrompter({
       return;
     }
     session.stage = 'reading';
-    readScriptLines(script).then(
-      (lines) => {
-        if (session.stage !== 'reading') return;
-        if (lines.length === 0) {
-          end(session, 'done');
-        } else {
-          session.lines = lines;
-          session.style = session.values.style;
-          session.stage = 'ready';
-          session.readyAt = playbackNow();
-          ready.push(session);
-        }
-        run();
-      },
-      () => {
-        if (session.stage !== 'reading') return;
-        end(session, 'unreadable');
-        run();
-      },
-    );
+    void readScriptLines(script).then((lines) => {
+      if (session.stage !== 'reading') return;
+      if (typeof lines === 'string') {
+        end(session, lines);
+      } else if (lines.length === 0) {
+        end(session, 'done');
+      } else {
+        session.lines = lines;
+        session.style = session.values.style;
+        session.stage = 'ready';
+        session.readyAt = playbackNow();
+        ready.push(session);
+      }
+      run();
+    });
   };
 
   /** Brings every playback to where it is due at `now`. */
@@ -286,6 +290,8 @@ export function createTimelinePrompter({
       run();
     },
     openFloating,
+    floats,
+    echoNotice: () => undefined,
     status: () => status,
     subscribe: (listener) => {
       listeners.add(listener);

@@ -20,8 +20,10 @@ export type PlaybackOutcome =
   | 'stopped'
   /** No script was stored when the delay ended. */
   | 'noScript'
-  /** The script could not be read as strict UTF-8 lines. */
+  /** The script's bytes are not strict UTF-8. */
   | 'unreadable'
+  /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
+  | 'gone'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission';
 
@@ -91,6 +93,13 @@ export interface Prompter {
   stop(): void;
   /** Opens the floating window again after the user closed it; call it from a tap. */
   openFloating(): Promise<void>;
+  /** Whether bubbles can float above other apps here; where they cannot, they show in the page only. */
+  readonly floats: boolean;
+  /**
+   * Shows one of the app's notices, for `ms`, also where the bubbles float, which usually covers
+   * the app's own window. Nothing where they do not float apart from it.
+   */
+  echoNotice(text: string, ms: number): void;
   /** The status now; the same object until it changes. */
   readonly status: () => PrompterStatus;
   /** Calls `listener` at every change of the status; returns the unsubscription. */

@@ -99,6 +99,9 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     stop: control(() => plugin.stop()),
     // The overlay has no window of its own to close: there is nothing to open again.
     openFloating: () => Promise.resolve(),
+    floats: true,
+    // The app's own notices show in the app; the overlay holds bubbles only.
+    echoNotice: () => undefined,
     status: () => status,
     subscribe: (listener) => {
       listeners.add(listener);

@@ -147,11 +147,11 @@ export interface FakePlatform extends Platform {
  * Fakes for every service but the prompter's timeline, which is the real one drawing into a fake
  * bubble service on the real timers: tests drive them with fake timers.
  */
-export function createFakePlatform(options: { android?: boolean } = {}): FakePlatform {
+export function createFakePlatform(options: { android?: boolean; floats?: boolean } = {}): FakePlatform {
   const toast = new FakeToastService();
   return {
     statusBar: new FakeStatusBar(options.android),
-    prompter: createTimelinePrompter({ clock: timerClock, toast }),
+    prompter: createTimelinePrompter({ clock: timerClock, toast, floats: options.floats ?? true }),
     toast,
     fileChooser: new FakeFileChooser(),
     pageHistory: new FakePageHistory(),

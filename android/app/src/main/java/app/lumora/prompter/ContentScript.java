@@ -38,7 +38,7 @@ public final class ContentScript implements ScriptSource {
                 List<String> read = readNow();
                 main.post(() -> lines.accept(read));
             } catch (IOException | RuntimeException error) {
-                // Gone, its permission lost, or not UTF-8: the playback ends unreadable.
+                // Gone, its permission lost (SecurityException), or not UTF-8 (CharacterCodingException).
                 main.post(() -> failed.accept(error));
             }
         });

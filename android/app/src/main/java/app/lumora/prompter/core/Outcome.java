@@ -6,6 +6,7 @@ public enum Outcome {
     STOPPED("stopped"),
     NO_SCRIPT("noScript"),
     UNREADABLE("unreadable"),
+    GONE("gone"),
     NO_OVERLAY_PERMISSION("noOverlayPermission");
 
     private final String wire;

@@ -1,5 +1,6 @@
 package app.lumora.prompter.core;
 
+import java.nio.charset.CharacterCodingException;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Deque;
@@ -163,7 +164,8 @@ public final class Timeline {
             run();
         }, error -> {
             if (playback.stage != Stage.READING) return;
-            end(playback, Outcome.UNREADABLE);
+            // Bytes that are not UTF-8, or a document that can no longer be read: two different notices.
+            end(playback, error instanceof CharacterCodingException ? Outcome.UNREADABLE : Outcome.GONE);
             run();
         });
     }

@@ -130,7 +130,7 @@ public class OverlayPlaybackTest {
     }
 
     @Test
-    public void aDocumentThatIsGoneOrNotUtf8EndsUnreadableWithNoBubble() {
+    public void aDocumentThatIsGoneEndsGoneAndOneNotUtf8EndsUnreadableWithNoBubble() {
         Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
         Uri gone = Uri.parse("content://documents/gone.txt");
         timeline.start(0, new LateValues(new ContentScript(app.getContentResolver(), gone, Runnable::run), STYLE), outcomes::add);
@@ -138,7 +138,7 @@ public class OverlayPlaybackTest {
         shadowOf(app.getContentResolver()).registerInputStream(gbk, new ByteArrayInputStream(new byte[] {(byte) 0xC4, (byte) 0xE3}));
         timeline.start(0, new LateValues(new ContentScript(app.getContentResolver(), gbk, Runnable::run), STYLE), outcomes::add);
         run(10_000);
-        assertEquals(List.of(Outcome.UNREADABLE, Outcome.UNREADABLE), outcomes);
+        assertEquals(List.of(Outcome.GONE, Outcome.UNREADABLE), outcomes);
         assertEquals(List.of(), overlays());
     }
 

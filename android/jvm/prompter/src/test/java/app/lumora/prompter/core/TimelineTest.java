@@ -184,9 +184,10 @@ public class TimelineTest {
     public void noScriptAnEmptyOneAndAnUnreadableOneShowNothing() {
         start(0, null, SHORT);
         start(0, lines(), SHORT);
-        start(0, (done, failed) -> failed.accept(new java.io.IOException("gone")), SHORT);
+        start(0, (done, failed) -> failed.accept(new java.io.FileNotFoundException("gone")), SHORT);
+        start(0, (done, failed) -> failed.accept(new java.nio.charset.MalformedInputException(1)), SHORT);
         clock.advance(10_000);
         assertEquals(List.of(), shown);
-        assertEquals(List.of(Outcome.NO_SCRIPT, Outcome.DONE, Outcome.UNREADABLE), outcomes);
+        assertEquals(List.of(Outcome.NO_SCRIPT, Outcome.DONE, Outcome.GONE, Outcome.UNREADABLE), outcomes);
     }
 }
