@@ -17,6 +17,9 @@ export interface MyAppProps {
 
 const PAGES = { about: () => <About /> };
 
+/** A phone's width of form, 600 px, with its 20 px margins. */
+const FORM_MAX_WIDTH = 640;
+
 /** The application root: builds the frame the main screen lives in. */
 export function MyApp({ platform }: MyAppProps): ReactElement {
   return MyApp.build(platform);
@@ -32,8 +35,11 @@ MyApp.build = function build(platform: Platform): ReactElement {
           pages={PAGES}
           home={
             <AppFrame title="星句" barTitle="Lumora">
-              <Box sx={{ m: '20px' }}>
-                <AppWidget />
+              {/* Wider than a phone, the form keeps a phone's width, centred under the full-width bar. */}
+              <Box sx={{ maxWidth: FORM_MAX_WIDTH, mx: 'auto' }}>
+                <Box sx={{ m: '20px' }}>
+                  <AppWidget />
+                </Box>
               </Box>
             </AppFrame>
           }

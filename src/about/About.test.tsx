@@ -80,6 +80,20 @@ describe('the way to the About screen', () => {
   });
 });
 
+describe('focus and Escape', () => {
+  test('opening About puts the focus on its title; Escape goes back and gives it to Start again', () => {
+    const { platform } = renderApp();
+    press(600);
+    const title = screen.getByRole('heading', { name: 'About Lumora' });
+    expect(title).toHaveFocus();
+    expect(screen.getByText('按返回键或Esc键返回主界面')).toBeInTheDocument();
+    fireEvent.keyDown(title, { key: 'Escape' });
+    expect(platform.pageHistory.depth()).toBe(0);
+    expect(aboutShown()).toBe(false);
+    expect(start()).toHaveFocus();
+  });
+});
+
 describe('the About screen', () => {
   test('shows the description, the support text and the two images, in order', () => {
     renderApp();

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { visuallyHidden } from '@mui/utils';
 import type { ReactElement } from 'react';
 import { AppFrame } from '../frame/AppFrame';
 import { TransparentStatusBar } from '../frame/TransparentStatusBar';
@@ -28,6 +29,10 @@ About.build = function build(): ReactElement {
   return (
     <AppFrame title="关于星句" barTitle="About Lumora">
       <TransparentStatusBar />
+      {/* The page has no close control of its own: say how to leave it. */}
+      <Box component="span" sx={visuallyHidden}>
+        按返回键或Esc键返回主界面
+      </Box>
       <Box sx={{ p: '10px' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {/* pre-wrap keeps each paragraph's four leading spaces and its line break. */}

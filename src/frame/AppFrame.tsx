@@ -24,7 +24,7 @@ export function AppFrame({ title, barTitle, children }: AppFrameProps): ReactNod
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" sx={{ bgcolor: ACCENT }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography component="h1" sx={titleTextStyle}>
+          <Typography component="h1" tabIndex={-1} sx={{ ...titleTextStyle, outline: 'none' }}>
             {barTitle}
           </Typography>
         </Toolbar>

@@ -1,5 +1,5 @@
 import { Box, Snackbar } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
 import { PlaybackStrip } from './PlaybackStrip';
 import { usePlatform } from './platformContext';
@@ -31,6 +31,35 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
+  // Escape leaves a page, as the back action does: an installed app's window has no back button.
+  // It is taken before the playback keys see it, so on a page it stops nothing.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || pageHistory.depth() === 0) return;
+      event.preventDefault();
+      pageHistory.back();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [pageHistory]);
+
+  // Keyboard and screen-reader users keep their place: a page's title takes the focus, and
+  // leaving the page gives it back to what opened it.
+  const openers = useRef<(Element | null)[]>([]);
+  const shownDepth = useRef(depth);
+  useEffect(() => {
+    const before = shownDepth.current;
+    shownDepth.current = depth;
+    if (depth > before) {
+      document.querySelector<HTMLElement>(`[data-page="${depth - 1}"] h1`)?.focus();
+    } else if (depth < before) {
+      const opener = openers.current[depth];
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }
+  }, [depth]);
+
   const context = useMemo<BuildContext>(
     () => ({
       showNotice: (text) => {
@@ -40,6 +69,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
       },
       pushPage: (builder) => {
         const below = pageHistory.depth();
+        openers.current[below] = document.activeElement;
         pageHistory.push();
         // Pages above the current one are dropped, as a browser drops forward entries on a push.
         setBuilders((all) => [...all.slice(0, below), builder]);
@@ -55,7 +85,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
     <BuildContextHolder value={context}>
       <Box hidden={pages.length > 0}>{home}</Box>
       {pages.map((build, index) => (
-        <Box key={index} hidden={index < pages.length - 1}>
+        <Box key={index} data-page={index} hidden={index < pages.length - 1}>
           {build()}
         </Box>
       ))}

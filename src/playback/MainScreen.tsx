@@ -1,5 +1,5 @@
 import { Box, Button, Slider, Typography } from '@mui/material';
-import { useId, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement } from 'react';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
 import { chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
@@ -50,7 +50,15 @@ export interface MainScreenProps {
 /** The settings form: one column; rows narrower than it stand centred. */
 export function MainScreen(props: MainScreenProps): ReactElement {
   const id = useId();
-  const startGestures = useStartGestures({ onTap: props.onStart, onLongPress: props.onAbout });
+  const start = useRef<HTMLButtonElement>(null);
+  const startGestures = useStartGestures({
+    onTap: props.onStart,
+    onLongPress: () => {
+      // A held touch does not focus the button: it must, to have the focus back on return.
+      start.current?.focus({ preventScroll: true });
+      props.onAbout();
+    },
+  });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ ...rowSx, flexWrap: 'nowrap' }}>
@@ -120,7 +128,7 @@ export function MainScreen(props: MainScreenProps): ReactElement {
       </Typography>
 
       <Box sx={{ height: 60 }} />
-      <Button variant="contained" sx={startSx} {...startGestures}>
+      <Button ref={start} variant="contained" sx={startSx} {...startGestures}>
         开始播放
       </Button>
     </Box>

@@ -21,6 +21,9 @@ export function createBrowserPageHistory(history: History = window.history): Pag
     push: () => {
       history.pushState({ lumoraDepth: depthOf(history.state) + 1 } satisfies PageState, '');
     },
+    back: () => {
+      history.back();
+    },
     listen: (listener) => {
       const onPop = (event: PopStateEvent) => {
         listener(depthOf(event.state));

@@ -24,13 +24,63 @@ function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], e
   }
 }
 
+/** The smallest a long line's text is made to fit, against the chosen size; below it, the line is cut. */
+export const MIN_FIT = 0.6;
+const LINE_HEIGHT = 1.4;
+// The narrowest glyphs are about a quarter of the text size wide.
+const NARROWEST_EM = 0.25;
+
+/** How many characters could ever be seen in a box this size at this text size: more are never laid out. */
+export function visibleCharacters(width: number, height: number, textSize: number): number {
+  const columns = Math.ceil(width / (textSize * NARROWEST_EM));
+  const rows = Math.ceil(height / (textSize * LINE_HEIGHT));
+  return Math.max(1, columns * rows);
+}
+
+/** At most `max` UTF-16 units of `text`, never splitting a surrogate pair. */
+function capText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+const overflows = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1;
+
+/**
+ * A line too long for the space it has is drawn smaller, just enough to fit but not below
+ * `MIN_FIT` of the chosen size; past that it is cut, with an ellipsis. Short lines keep their size.
+ */
+function fitBubble(el: HTMLElement, textSize: number): void {
+  if (!overflows(el)) return;
+  let fits = textSize * MIN_FIT;
+  let tooBig = textSize;
+  el.style.fontSize = `${fits}px`;
+  if (overflows(el)) {
+    const padding = 16;
+    const lines = Math.max(1, Math.floor((el.clientHeight - padding) / (fits * LINE_HEIGHT)));
+    Object.assign(el.style, { display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(lines) });
+    el.dataset.cut = '';
+    return;
+  }
+  // Halving to within a fraction of a pixel: a handful of layouts of a short text.
+  while (tooBig - fits > 0.25) {
+    const mid = (fits + tooBig) / 2;
+    el.style.fontSize = `${mid}px`;
+    if (overflows(el)) tooBig = mid;
+    else fits = mid;
+  }
+  el.style.fontSize = `${fits}px`;
+}
+
 function renderBubble(doc: Document, bubble: Bubble, edge: string): HTMLElement {
   const el = doc.createElement('div');
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.dataset.position = bubble.position;
-  // Text, never markup: a script line is shown exactly as written.
-  el.textContent = bubble.text;
+  // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
+  const view = doc.defaultView;
+  el.textContent = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
   const s = el.style;
   s.position = 'absolute';
   // Centred across the whole width; left: 50% would cap the bubble at half the screen.
@@ -41,7 +91,8 @@ function renderBubble(doc: Document, bubble: Bubble, edge: string): HTMLElement 
   placeBubble(s, bubble.position, edge);
   s.boxSizing = 'border-box';
   s.maxWidth = 'calc(100% - 32px)';
-  s.maxHeight = 'calc(100% - 16px)';
+  // Wholly on screen: from its edge to 8 px short of the other side, or 8 px clear of both in the middle.
+  s.maxHeight = bubble.position === 'Center' ? 'calc(100% - 16px)' : `calc(100% - ${edge} - 8px)`;
   s.overflow = 'hidden';
   s.padding = '8px 16px';
   s.borderRadius = '20px';
@@ -93,6 +144,7 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     const target = open ? open.document : doc;
     el = renderBubble(target, bubble, open ? PROMPT_EDGE : PAGE_EDGE);
     bubbleLayerIn(target).append(el);
+    fitBubble(el, bubble.textSize);
   };
 
   // A bubble on screen when the window closes carries on in the page for the rest of its time,
