@@ -58,6 +58,9 @@ test.describe('a bubble always lies wholly on screen', () => {
     const box = await bubble.boundingBox();
     if (box === null) throw new Error('no bubble');
     expect(box.y + box.height).toBeLessThanOrEqual(640);
+    // Held, so that once the first tap's notice has gone nothing else stands under the bubble.
+    await page.getByRole('button', { name: '暂停' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
     await page.screenshot({ path: 'test-results/cut-line-360x640.png' });
   });
 });

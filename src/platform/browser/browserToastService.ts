@@ -59,7 +59,16 @@ function fitBubble(el: HTMLElement, textSize: number): void {
   if (overflows(el)) {
     const padding = 16;
     const lines = Math.max(1, Math.floor((el.clientHeight - padding) / (fits * LINE_HEIGHT)));
-    Object.assign(el.style, { display: '-webkit-box', webkitBoxOrient: 'vertical', webkitLineClamp: String(lines) });
+    Object.assign(el.style, {
+      display: '-webkit-box',
+      webkitBoxOrient: 'vertical',
+      webkitLineClamp: String(lines),
+      // Exactly the lines kept, so no part of the next one shows under the ellipsis: overflow is
+      // clipped at the padding's edge, so the bottom's space is a border of the bubble's colour.
+      maxHeight: `${lines * fits * LINE_HEIGHT + padding}px`,
+      paddingBottom: '0',
+      borderBottom: `${padding / 2}px solid ${el.style.backgroundColor}`,
+    });
     el.dataset.cut = '';
     return;
   }
