@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
+import { prerenderMainScreen } from './config/prerender.ts';
+
+const define = { __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)) };
 
 /** The policy in the built page itself, so it holds on any static host. Not in development,
  * where Vite's own client runs inline code. */
@@ -27,6 +30,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    prerenderMainScreen(define),
     VitePWA({
       registerType: 'autoUpdate',
       // A registration file of its own rather than an inline script, which the page's policy forbids.
@@ -55,9 +59,7 @@ export default defineConfig({
   preview: {
     headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER },
   },
-  define: {
-    __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)),
-  },
+  define,
   test: {
     environment: 'jsdom',
     globals: true,

@@ -77,7 +77,11 @@ for (const { name, content } of CORPUS) {
         await page.clock.runFor(5000);
         await expect(page.getByRole('alert')).toHaveCount(0);
       }
-      expect(await shownTexts(page)).toEqual(expected);
+      // A bubble draws a line as far as it can be seen: a huge one only in part.
+      const shown = await shownTexts(page);
+      expect(shown.map((text, i) => (expected[i] ?? '').startsWith(text) && (text === expected[i] || text.length > 10_000))).toEqual(
+        expected.map(() => true),
+      );
     }
     expect(dialogs).toEqual([]);
     expect(await page.locator('[data-bubble-layer] *:not([role="status"])').count()).toBe(0);

@@ -92,9 +92,9 @@ test('the row-2 help text stands centred while it fits on one line, left-aligned
   expect(box.height).toBeGreaterThan(20);
   expect(box.x).toBe(20);
   expect(box.width).toBeCloseTo(372, 0);
-  // The other help texts keep to the left edge even when they fit.
+  // The other help texts keep to the form's left edge even when they fit (the form stands centred, 600 px wide).
   await page.setViewportSize({ width: 1000, height: 800 });
-  expect((await page.getByText('设置提词气泡在屏幕显示的位置，默认为底部').boundingBox())?.x).toBe(20);
+  expect((await page.getByText('设置提词气泡在屏幕显示的位置，默认为底部').boundingBox())?.x).toBe(200);
 });
 
 test('dragging the slider shows its value label and stores tenths', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { About } from './about/About';
+import { StrictMode, useEffect, useReducer, type ReactElement } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame';
 import { FrameHost } from './frame/FrameHost';
 import { PlatformHolder } from './frame/platformContext';
@@ -15,7 +14,31 @@ export interface MyAppProps {
   platform: Platform;
 }
 
-const PAGES = { about: () => <About /> };
+// The About screen is loaded when it is first opened, not with the main screen.
+let About: (() => ReactElement) | null = null;
+
+function AboutPage(): ReactElement | null {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (About !== null) return;
+    void import('./about/About').then((module) => {
+      About = module.About;
+      loaded();
+    });
+  }, []);
+  return About === null ? null : <About />;
+}
+
+const PAGES = { about: () => <AboutPage /> };
+
+/** Marks the page interactive once React has taken over the prerendered one (see early-taps.js). */
+function Ready(): null {
+  useEffect(() => {
+    document.documentElement.dataset.ready = '';
+    window.dispatchEvent(new Event('lumora:ready'));
+  }, []);
+  return null;
+}
 
 /** A phone's width of form, 600 px, with its 20 px margins. */
 const FORM_MAX_WIDTH = 640;
@@ -31,6 +54,7 @@ MyApp.build = function build(platform: Platform): ReactElement {
       <TransparentStatusBar />
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <Ready />
         <FrameHost
           pages={PAGES}
           home={
@@ -52,9 +76,12 @@ MyApp.build = function build(platform: Platform): ReactElement {
 export function main(): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element.');
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <MyApp platform={createPlatform()} />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The built page holds the main screen drawn at build time; in development it is empty.
+  if (root.firstElementChild === null) createRoot(root).render(app);
+  else hydrateRoot(root, app);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakeScriptFile } from '../platform/testing/fakePlatform';
 import { _AppWidget } from '../playback/_AppWidget';
-import { renderApp } from '../testing/renderApp';
+import { pagesLoaded, renderApp } from '../testing/renderApp';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,17 +30,18 @@ describe('the way to the About screen', () => {
     { gesture: 'a long press', act: () => { press(600); }, about: true, played: false },
     { gesture: 'a tap', act: () => { press(100); }, about: false, played: true },
     { gesture: 'contextmenu', act: () => { fireEvent.contextMenu(start()); }, about: true, played: false },
-  ])('$gesture: About $about, playback $played', ({ act: gesture, about, played }) => {
+  ])('$gesture: About $about, playback $played', async ({ act: gesture, about, played }) => {
     renderApp();
     const startPlayback = vi.spyOn(_AppWidget.prototype, 'startPlayback');
     const openAbout = vi.spyOn(_AppWidget.prototype, 'openAbout');
     gesture();
+    await pagesLoaded();
     expect(aboutShown()).toBe(about);
     expect(openAbout).toHaveBeenCalledTimes(about ? 1 : 0);
     expect(startPlayback).toHaveBeenCalledTimes(played ? 1 : 0);
   });
 
-  test('a long touch that also raises contextmenu opens one page', () => {
+  test('a long touch that also raises contextmenu opens one page', async () => {
     const { platform } = renderApp();
     const button = start();
     fireEvent.pointerDown(button, { pointerId: 1, button: 0, buttons: 1, pointerType: 'touch' });
@@ -48,6 +49,7 @@ describe('the way to the About screen', () => {
       vi.advanceTimersByTime(600);
     });
     fireEvent.contextMenu(button);
+    await pagesLoaded();
     expect(platform.pageHistory.depth()).toBe(1);
     expect(screen.getAllByRole('heading', { name: 'About Lumora' })).toHaveLength(1);
   });
@@ -63,6 +65,7 @@ describe('the way to the About screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: '顶部' }));
     fireEvent.click(start());
     fireEvent.contextMenu(start());
+    await pagesLoaded();
     expect(aboutShown()).toBe(true);
     expect(document.title).toBe('关于星句');
 
@@ -81,9 +84,10 @@ describe('the way to the About screen', () => {
 });
 
 describe('focus and Escape', () => {
-  test('opening About puts the focus on its title; Escape goes back and gives it to Start again', () => {
+  test('opening About puts the focus on its title; Escape goes back and gives it to Start again', async () => {
     const { platform } = renderApp();
     press(600);
+    await pagesLoaded();
     const title = screen.getByRole('heading', { name: 'About Lumora' });
     expect(title).toHaveFocus();
     expect(screen.getByText('按返回键或Esc键返回主界面')).toBeInTheDocument();
@@ -95,9 +99,10 @@ describe('focus and Escape', () => {
 });
 
 describe('the About screen', () => {
-  test('shows the description, the support text and the two images, in order', () => {
+  test('shows the description, the support text and the two images, in order', async () => {
     renderApp();
     fireEvent.contextMenu(start());
+    await pagesLoaded();
     const main = screen.getAllByRole('main').at(-1);
     const texts = [...(main?.querySelectorAll('p, img') ?? [])].map((el) =>
       el instanceof HTMLImageElement ? el.getAttribute('src') : el.textContent,

@@ -27,7 +27,7 @@ export function About(): ReactElement {
 
 About.build = function build(): ReactElement {
   return (
-    <AppFrame title="关于星句" barTitle="About Lumora">
+    <AppFrame title="关于星句" barTitle="About Lumora" focusTitle>
       <TransparentStatusBar />
       {/* The page has no close control of its own: say how to leave it. */}
       <Box component="span" sx={visuallyHidden}>

@@ -45,19 +45,16 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
     };
   }, [pageHistory]);
 
-  // Keyboard and screen-reader users keep their place: a page's title takes the focus, and
-  // leaving the page gives it back to what opened it.
+  // Keyboard and screen-reader users keep their place: leaving a page gives the focus back to
+  // what opened it (the page itself puts it on its title).
   const openers = useRef<(Element | null)[]>([]);
   const shownDepth = useRef(depth);
   useEffect(() => {
     const before = shownDepth.current;
     shownDepth.current = depth;
-    if (depth > before) {
-      document.querySelector<HTMLElement>(`[data-page="${depth - 1}"] h1`)?.focus();
-    } else if (depth < before) {
-      const opener = openers.current[depth];
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    }
+    if (depth >= before) return;
+    const opener = openers.current[depth];
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   }, [depth]);
 
   const context = useMemo<BuildContext>(
@@ -85,7 +82,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
     <BuildContextHolder value={context}>
       <Box hidden={pages.length > 0}>{home}</Box>
       {pages.map((build, index) => (
-        <Box key={index} data-page={index} hidden={index < pages.length - 1}>
+        <Box key={index} hidden={index < pages.length - 1}>
           {build()}
         </Box>
       ))}

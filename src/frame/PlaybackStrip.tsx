@@ -26,7 +26,8 @@ function Control({ action, onPress }: { action: PlaybackAction; onPress: () => v
 
 /** Re-renders only when `select` gives another value, so a new line redraws the text alone. */
 function useStatus<T>(prompter: Prompter, select: (status: PrompterStatus) => T): T {
-  return useSyncExternalStore(prompter.subscribe, () => select(prompter.status()));
+  const snapshot = () => select(prompter.status());
+  return useSyncExternalStore(prompter.subscribe, snapshot, snapshot);
 }
 
 function Progress({ prompter }: { prompter: Prompter }): ReactElement {

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { MyApp } from '../main';
@@ -26,3 +26,9 @@ export function renderApp(): RenderedApp {
   };
   return { ...result, platform, state, user };
 }
+
+/** Lets a page that loads when it is first opened (About) arrive. */
+export const pagesLoaded = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+  });

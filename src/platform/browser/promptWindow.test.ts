@@ -25,10 +25,10 @@ function fakePictureInPicture(options: { refuse?: boolean } = {}) {
       // The test's fake clock drives this window's timers too; count who asked.
       win.setTimeout = ((callback: () => void, ms: number) => {
         timersIn.set(win, (timersIn.get(win) ?? 0) + 1);
-        return setTimeout(callback, ms);
+        return window.setTimeout(callback, ms);
       }) as typeof win.setTimeout;
       win.clearTimeout = ((handle: number) => {
-        clearTimeout(handle);
+        window.clearTimeout(handle);
       });
       // An iframe's window cannot close itself; this one closes as a floating window does.
       win.close = () => {

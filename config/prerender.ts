@@ -1,0 +1,41 @@
+import type { Plugin, UserConfig } from 'vite';
+import { createServer } from 'vite';
+
+interface RenderedScreen {
+  html: string;
+  styles: string;
+}
+
+/**
+ * Draws the main screen into the built index.html, with its styles, so the first paint shows the
+ * whole form before any script has run; the client hydrates it. The page keeps its policy: no
+ * inline script, only inline styles.
+ */
+export function prerenderMainScreen(define: UserConfig['define']): Plugin {
+  return {
+    name: 'lumora:prerender-main-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        // A server of its own, from no config file, so that this plugin and the app's others stay out.
+        const server = await createServer({
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          define,
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderMainScreen } = (await server.ssrLoadModule('/src/prerender.tsx')) as { renderMainScreen: () => RenderedScreen };
+          const { html: screen, styles } = renderMainScreen();
+          if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw into.');
+          return html.replace('<div id="root"></div>', `<div id="root">${screen}</div>`).replace('</head>', `${styles}\n  </head>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
