@@ -268,29 +268,40 @@ test('slider responsiveness', async ({ browser }) => {
   await page.close();
 });
 
-test('start-up against a bare page, and first-load size', async ({ browser }) => {
-  // Cold: a new profile, nothing cached. Warm: the same page opened again, as an installed app is.
-  const visibleAt = async (path: string) => {
+interface StartUp {
+  /** First contentful paint: the whole main screen, drawn at build time. */
+  fcp: number;
+  /** When a tap on a radio changes the stored setting: the app's ready mark (the bare page: its DOMContentLoaded). */
+  interactive: number;
+}
+
+test('start-up against a bare page, at normal speed and on a processor slowed 4×, and first-load size', async ({ browser }) => {
+  // Cold: a new profile, nothing cached. Warm: the same page opened again from the service
+  // worker's cache, as an installed app is.
+  const startUp = async (path: string, slowdown: number) => {
     const context = await browser.newContext();
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     const transfers: { url: string; body: Buffer }[] = [];
     page.on('response', (response) => {
       if (/\.(js|css)(\?|$)/.test(response.url())) {
         void response.body().then((body) => transfers.push({ url: response.url(), body }), () => undefined);
       }
     });
-    await page.addInitScript(() => {
-      const w = window as Window & { __visibleAt?: number };
-      const look = () => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '开始播放');
-        if (button !== undefined && button.getBoundingClientRect().height > 0) w.__visibleAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
-    const measure = async () => {
-      await page.waitForFunction(() => (window as Window & { __visibleAt?: number }).__visibleAt !== undefined);
-      return page.evaluate(() => (window as Window & { __visibleAt?: number }).__visibleAt ?? NaN);
+    const measure = async (): Promise<StartUp> => {
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByName('first-contentful-paint').length > 0 &&
+          (performance.getEntriesByName('lumora:ready').length > 0 || !location.pathname.endsWith('/')) &&
+          document.readyState === 'complete',
+      );
+      return page.evaluate(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        const ready = performance.getEntriesByName('lumora:ready')[0]?.startTime;
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return { fcp, interactive: ready ?? navigation?.domContentLoadedEventEnd ?? NaN };
+      });
     };
     await page.goto(path);
     const cold = await measure();
@@ -306,24 +317,36 @@ test('start-up against a bare page, and first-load size', async ({ browser }) =>
     await context.close();
     return { cold, warm, transfers: firstLoad };
   };
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const bareCold: number[] = [];
-  const bareWarm: number[] = [];
   let transfers: { url: string; body: Buffer }[] = [];
-  for (let run = 0; run < 7; run++) {
-    const app = await visibleAt('/');
-    cold.push(app.cold);
-    warm.push(app.warm);
-    transfers = app.transfers;
-    const bare = await visibleAt('/__bench__/bare.html');
-    bareCold.push(bare.cold);
-    bareWarm.push(bare.warm);
+  for (const slowdown of [1, 4]) {
+    const app: { cold: StartUp; warm: StartUp }[] = [];
+    const bare: { cold: StartUp; warm: StartUp }[] = [];
+    for (let run = 0; run < 7; run++) {
+      const measured = await startUp('/', slowdown);
+      app.push(measured);
+      if (slowdown === 1) transfers = measured.transfers;
+      bare.push(await startUp('/__bench__/bare.html', slowdown));
+    }
+    const speed = slowdown === 1 ? '' : `, CPU ÷${slowdown}`;
+    for (const when of ['cold', 'warm'] as const) {
+      const fcp = app.map((m) => m[when].fcp);
+      const bareFcp = median(bare.map((m) => m[when].fcp));
+      const fcpRatio = median(fcp) / bareFcp;
+      record({ figure: `first paint of the main screen, ${when}${speed}`, unit: 'ms', ...summary(fcp), baseline: bareFcp, ratio: fcpRatio, aim: 'ratio ≤ 1.5', met: fcpRatio <= 1.5 });
+      const tti = app.map((m) => m[when].interactive);
+      const bareTti = median(bare.map((m) => m[when].interactive));
+      const ttiRatio = median(tti) / bareTti;
+      record({
+        figure: `interactive, ${when}${speed}`,
+        unit: 'ms',
+        ...summary(tti),
+        baseline: bareTti,
+        ratio: ttiRatio,
+        aim: when === 'warm' ? 'ratio ≤ 3' : '',
+        met: when === 'warm' ? ttiRatio <= 3 : null,
+      });
+    }
   }
-  const coldRatio = median(cold) / median(bareCold);
-  const warmRatio = median(warm) / median(bareWarm);
-  record({ figure: 'start-up to Start visible, cold', unit: 'ms', ...summary(cold), baseline: median(bareCold), ratio: coldRatio, aim: 'ratio ≤ 3', met: coldRatio <= 3 });
-  record({ figure: 'start-up to Start visible, warm', unit: 'ms', ...summary(warm), baseline: median(bareWarm), ratio: warmRatio, aim: 'ratio ≤ 3', met: warmRatio <= 3 });
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
-  record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 150 KB', met: gz < 150 });
+  record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 120 KB', met: gz < 120 });
 });

@@ -35,6 +35,7 @@ const PAGES = { about: () => <AboutPage /> };
 function Ready(): null {
   useEffect(() => {
     document.documentElement.dataset.ready = '';
+    performance.mark('lumora:ready');
     window.dispatchEvent(new Event('lumora:ready'));
   }, []);
   return null;
@@ -76,9 +77,15 @@ MyApp.build = function build(platform: Platform): ReactElement {
 export function main(): void {
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element.');
+  void createPlatform().then((platform) => {
+    start(root, platform);
+  });
+}
+
+function start(root: HTMLElement, platform: Platform): void {
   const app = (
     <StrictMode>
-      <MyApp platform={createPlatform()} />
+      <MyApp platform={platform} />
     </StrictMode>
   );
   // The built page holds the main screen drawn at build time; in development it is empty.

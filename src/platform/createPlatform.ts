@@ -1,9 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser/browserPlatform';
 import type { Platform } from './contracts/platform';
-import { createNativePlatform } from './native/nativePlatform';
 
-/** Chooses the system services once, at start-up: the Android app's, or the browser's. */
-export function createPlatform(): Platform {
-  return Capacitor.getPlatform() === 'android' ? createNativePlatform() : createBrowserPlatform();
+/** Capacitor's bridge, which the Android app's web view carries before any page script runs. */
+interface CapacitorBridge {
+  getPlatform?: () => string;
+}
+
+/**
+ * Chooses the system services once, at start-up: the Android app's, or the browser's. The
+ * native ones are a chunk of their own, so that a browser never loads the bridge's code.
+ */
+export async function createPlatform(): Promise<Platform> {
+  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+  if (bridge?.getPlatform?.() === 'android') {
+    const { createNativePlatform } = await import('./native/nativePlatform');
+    return createNativePlatform();
+  }
+  return createBrowserPlatform();
 }
