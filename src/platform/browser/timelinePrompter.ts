@@ -9,6 +9,7 @@ import {
 } from '../contracts/prompter';
 import type { ScriptFile } from '../contracts/scriptFile';
 import type { ToastService } from '../contracts/toastService';
+import { createStatusStore } from '../statusStore';
 
 /** A clock in milliseconds and a one-shot timer on it; the timer's cancel is returned. */
 export interface Clock {
@@ -79,8 +80,7 @@ export function createTimelinePrompter({
   let cancelTimer: () => void = () => undefined;
   /** What is drawn now, so an unchanged line is not drawn again. */
   let drawn: { session: Session; index: number } | null = null;
-  let status: PrompterStatus = IDLE_STATUS;
-  const listeners = new Set<() => void>();
+  const store = createStatusStore(IDLE_STATUS);
 
   const playbackNow = (): number => (paused ? pausedAt : clock.now()) - pausedTotal;
 
@@ -175,11 +175,7 @@ export function createTimelinePrompter({
   };
 
   const publish = (): void => {
-    const next = computeStatus(playbackNow());
-    const same = (Object.keys(next) as (keyof PrompterStatus)[]).every((key) => next[key] === status[key]);
-    if (same) return;
-    status = next;
-    for (const listener of [...listeners]) listener();
+    store.publish(computeStatus(playbackNow()));
   };
 
   /** The next moment something changes: a delay ends, a line ends, the countdown ticks. */
@@ -292,13 +288,8 @@ export function createTimelinePrompter({
     openFloating,
     floats,
     echoNotice: () => undefined,
-    status: () => status,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    status: store.status,
+    subscribe: store.subscribe,
     refresh: publish,
   };
   return prompter;

@@ -1,4 +1,5 @@
-import { IDLE_STATUS, type LateValues, type PlaybackOutcome, type Prompter, type PrompterStatus } from '../contracts/prompter';
+import { IDLE_STATUS, type LateValues, type PlaybackOutcome, type Prompter } from '../contracts/prompter';
+import { createStatusStore } from '../statusStore';
 import type { NativeLateValues, NativeStatus, PrompterPlugin } from './prompterPlugin';
 
 function toNative({ script, style }: LateValues): NativeLateValues {
@@ -12,21 +13,18 @@ function toNative({ script, style }: LateValues): NativeLateValues {
  */
 export function createNativePrompter(plugin: PrompterPlugin): Prompter {
   let native: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
-  let status: PrompterStatus = { ...IDLE_STATUS, floating: 'open' };
+  const store = createStatusStore({ ...IDLE_STATUS, floating: 'open' });
   const awaitingPermission = new Set<string>();
   const settlers = new Map<string, (outcome: PlaybackOutcome) => void>();
   // An outcome that arrives before its start call has answered.
   const early = new Map<string, PlaybackOutcome>();
-  const listeners = new Set<() => void>();
 
   const publish = (): void => {
-    const next: PrompterStatus =
+    store.publish(
       native.phase === 'idle' && awaitingPermission.size > 0
         ? { ...IDLE_STATUS, phase: 'permission', floating: 'open' }
-        : { ...native, floating: 'open' };
-    if ((Object.keys(next) as (keyof PrompterStatus)[]).every((key) => next[key] === status[key])) return;
-    status = next;
-    for (const listener of [...listeners]) listener();
+        : { ...native, floating: 'open' },
+    );
   };
 
   void plugin.addListener('status', (next) => {
@@ -102,12 +100,7 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     floats: true,
     // The app's own notices show in the app; the overlay holds bubbles only.
     echoNotice: () => undefined,
-    status: () => status,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    status: store.status,
+    subscribe: store.subscribe,
   };
 }
