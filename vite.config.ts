@@ -34,7 +34,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       // A registration file of its own rather than an inline script, which the page's policy forbids.
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       manifest: {
         name: '星句',
         short_name: '星句',

@@ -58,13 +58,14 @@ test('a tap made before the app is interactive takes effect once it is', async (
   });
   // The page's own load waits for its scripts: only its first paint is awaited here.
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(page.getByRole('radio', { name: '短' })).toBeVisible();
+  await expect(page.locator('html[data-holding-taps]')).toHaveCount(1);
   await page.getByRole('radio', { name: '短' }).click();
   // Not taken yet: the radio does not change by itself while the app cannot know.
   await expect(page.getByRole('radio', { name: '长' })).toBeChecked();
   release();
   await expect(page.locator('html[data-ready]')).toHaveCount(1);
   await expect(page.getByRole('radio', { name: '短' })).toBeChecked();
+  await expect(page.locator('html[data-holding-taps]')).toHaveCount(0);
 });
 
 test('the About screen comes in a chunk of its own, fetched when it is first opened', async ({ page }) => {
