@@ -152,7 +152,7 @@ test('script reading against the bare decoder', async ({ browser }) => {
   }
 });
 
-test('handing lines over to the bubble service', async ({ browser }) => {
+test('from the tap to the first bubble, the whole script read', async ({ browser }) => {
   const perLine = new Map<number, number>();
   for (const count of [1000, 10_000, 100_000]) {
     const times: number[] = [];
@@ -166,7 +166,7 @@ test('handing lines over to the bubble service', async ({ browser }) => {
       };
       const before = await heapUsed();
       const { ms } = await page.evaluate((n) => window.lumoraBench.handOver(n), count);
-      // What stays: the queue of bubbles, their texts included, while they wait to be shown.
+      // What stays: the playback, its lines included, while they wait to be shown.
       heaps.push((await heapUsed()) - before);
       times.push(ms);
       await page.close();
@@ -180,7 +180,7 @@ test('handing lines over to the bubble service', async ({ browser }) => {
       met: count === 100_000 ? median(times) < 100 : null,
     });
     if (count === 100_000) {
-      record({ figure: 'heap for a 100,000-line queue', unit: 'MB', ...summary(heaps.map((h) => h / 2 ** 20)), aim: '', met: null });
+      record({ figure: 'heap for a 100,000-line playback', unit: 'MB', ...summary(heaps.map((h) => h / 2 ** 20)), aim: '', met: null });
     }
   }
   const growth = (perLine.get(100_000) ?? NaN) / (perLine.get(1000) ?? NaN);

@@ -67,9 +67,8 @@ const api: BenchApi = {
       style: { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 },
     });
     await shown;
-    const ms = performance.now() - start;
-    prompter.stop();
-    return { ms };
+    // Left playing, so the heap measured next holds the playback's lines.
+    return { ms: performance.now() - start };
   },
 };
 
