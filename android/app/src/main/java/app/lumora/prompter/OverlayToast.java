@@ -66,8 +66,12 @@ public final class OverlayToast implements BubbleSurface {
     }
 
     private int screenWidth() {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) return windows.getCurrentWindowMetrics().getBounds().width();
-        return legacyMetrics().widthPixels;
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? currentWidth() : legacyMetrics().widthPixels;
+    }
+
+    @NewerApi(Build.VERSION_CODES.R)
+    private int currentWidth() {
+        return windows.getCurrentWindowMetrics().getBounds().width();
     }
 
     @SuppressWarnings("deprecation")
@@ -79,12 +83,15 @@ public final class OverlayToast implements BubbleSurface {
 
     /** The status bar's and the navigation bar's heights, top and bottom. */
     private int[] systemBarInsets() {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-            Insets bars = windows.getCurrentWindowMetrics().getWindowInsets()
-                    .getInsetsIgnoringVisibility(WindowInsets.Type.systemBars() | WindowInsets.Type.displayCutout());
-            return new int[] {bars.top, bars.bottom};
-        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) return currentInsets();
         return new int[] {dimension("status_bar_height"), dimension("navigation_bar_height")};
+    }
+
+    @NewerApi(Build.VERSION_CODES.R)
+    private int[] currentInsets() {
+        Insets bars = windows.getCurrentWindowMetrics().getWindowInsets()
+                .getInsetsIgnoringVisibility(WindowInsets.Type.systemBars() | WindowInsets.Type.displayCutout());
+        return new int[] {bars.top, bars.bottom};
     }
 
     @SuppressWarnings("DiscouragedApi")

@@ -20,7 +20,6 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 import org.json.JSONException;
 
-import java.io.ByteArrayOutputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
@@ -34,6 +33,7 @@ import app.lumora.prompter.core.BubbleStyle;
 import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.ScriptReader;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
@@ -158,10 +158,8 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
         io.execute(() -> {
             try (InputStream in = getContext().getContentResolver().openInputStream(Uri.parse(uri))) {
                 if (in == null) throw new FileNotFoundException(uri);
-                ByteArrayOutputStream bytes = new ByteArrayOutputStream();
-                in.transferTo(bytes);
                 JSObject answer = new JSObject();
-                answer.put("data", Base64.encodeToString(bytes.toByteArray(), Base64.NO_WRAP));
+                answer.put("data", Base64.encodeToString(ScriptReader.readAll(in), Base64.NO_WRAP));
                 call.resolve(answer);
             } catch (IOException | RuntimeException error) {
                 call.reject("The script can no longer be read.", "UNREADABLE", error);

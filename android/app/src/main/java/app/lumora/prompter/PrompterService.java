@@ -107,20 +107,24 @@ public final class PrompterService extends Service implements PrompterHub.Listen
 
     private void goForeground(Status status) {
         Notification notification = notification(status);
-        if (Build.VERSION.SDK_INT >= 34) {
-            startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
-        } else {
-            startForeground(NOTIFICATION_ID, notification);
-        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) startSpecialUse(notification);
+        else startForeground(NOTIFICATION_ID, notification);
+    }
+
+    /** Android 14 and later want the foreground service's type named as the manifest names it. */
+    @NewerApi(Build.VERSION_CODES.UPSIDE_DOWN_CAKE)
+    private void startSpecialUse(Notification notification) {
+        startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
     }
 
     /** What the notification says: the seconds left of the delay, then the line on screen. */
     static String progressText(Status status) {
+        // With a default of its own: an enum switch without one needs Java 21's MatchException.
         return switch (status.phase()) {
             case WAITING -> status.secondsLeft() + "秒后开始";
             case READING -> "正在读取发言稿";
             case SHOWING -> status.line() + " / " + status.total();
-            case IDLE -> "";
+            default -> "";
         };
     }
 

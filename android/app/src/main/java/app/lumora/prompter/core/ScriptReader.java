@@ -21,9 +21,15 @@ public final class ScriptReader {
     private ScriptReader() {}
 
     public static List<String> read(InputStream in) throws IOException {
+        return decode(readAll(in));
+    }
+
+    /** The whole stream; by hand, since Android before 13 has no InputStream.transferTo. */
+    public static byte[] readAll(InputStream in) throws IOException {
         ByteArrayOutputStream all = new ByteArrayOutputStream();
-        in.transferTo(all);
-        return decode(all.toByteArray());
+        byte[] buffer = new byte[64 * 1024];
+        for (int n; (n = in.read(buffer)) != -1; ) all.write(buffer, 0, n);
+        return all.toByteArray();
     }
 
     public static List<String> decode(byte[] bytes) throws CharacterCodingException {

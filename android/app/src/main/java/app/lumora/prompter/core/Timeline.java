@@ -3,6 +3,7 @@ package app.lumora.prompter.core;
 import java.nio.charset.CharacterCodingException;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.Deque;
 import java.util.List;
 import java.util.Objects;
@@ -21,7 +22,7 @@ public final class Timeline {
         private LateValues values;
         private Stage stage = Stage.WAITING;
         private final long delayDue;
-        private List<String> lines = List.of();
+        private List<String> lines = Collections.emptyList();
         private BubbleStyle style;
         private long readyAt;
         private int index;
@@ -155,7 +156,7 @@ public final class Timeline {
             if (lines.isEmpty()) {
                 end(playback, Outcome.DONE);
             } else {
-                playback.lines = List.copyOf(lines);
+                playback.lines = Collections.unmodifiableList(new ArrayList<>(lines));
                 playback.style = playback.values.style();
                 playback.stage = Stage.READY;
                 playback.readyAt = playbackNow();
@@ -217,7 +218,8 @@ public final class Timeline {
         if (reading) return new Status(Status.Phase.READING, paused, 0, 0, 0);
         if (!playbacks.isEmpty()) {
             long soonest = playbacks.stream().mapToLong(p -> p.delayDue).min().orElse(now);
-            int secondsLeft = (int) Math.max(0, Math.ceilDiv(soonest - now, 1000L));
+            // Rounded up: 4,001 ms left reads as 5 seconds.
+            int secondsLeft = (int) Math.max(0, -Math.floorDiv(now - soonest, 1000L));
             return new Status(Status.Phase.WAITING, paused, secondsLeft, 0, 0);
         }
         return Status.IDLE;
