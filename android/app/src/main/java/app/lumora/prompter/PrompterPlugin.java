@@ -216,6 +216,13 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
         }
     }
 
+    /** The activity is going: the timeline (and the service) go on without this bridge. */
+    @Override
+    protected void handleOnDestroy() {
+        hub.removeListener(this);
+        super.handleOnDestroy();
+    }
+
     @Override
     public void onStatus(Status status) {
         notifyListeners("status", status(status));

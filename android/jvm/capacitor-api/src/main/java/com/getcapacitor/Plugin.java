@@ -23,6 +23,8 @@ public class Plugin {
 
     protected void handleOnResume() {}
 
+    protected void handleOnDestroy() {}
+
     @Deprecated
     public PluginCall getSavedCall() {
         return null;
