@@ -3,19 +3,27 @@ import { test as base, expect } from '@playwright/test';
 export { expect };
 
 interface Options {
-  /** Whether the page keeps the browser's picture-in-picture API; off, bubbles show in the page. */
+  /** Whether the page keeps the browser's Document Picture-in-Picture API (the prompt window). */
   pictureInPicture: boolean;
+  /** Whether the page keeps picture-in-picture for videos (the prompt video). With neither, bubbles show in the page. */
+  videoPictureInPicture: boolean;
 }
 
 export const test = base.extend<Options>({
   pictureInPicture: [false, { option: true }],
-  page: async ({ page, pictureInPicture, baseURL }, use) => {
+  videoPictureInPicture: [false, { option: true }],
+  page: async ({ page, pictureInPicture, videoPictureInPicture, baseURL }, use) => {
     // Playwright turns chooser interception off between waits for a chooser; a tap in that gap
     // opens the real (headless, at once cancelled) one. One standing listener keeps it on.
     page.on('filechooser', () => undefined);
     if (!pictureInPicture) {
       await page.addInitScript(() => {
         Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+      });
+    }
+    if (!videoPictureInPicture) {
+      await page.addInitScript(() => {
+        Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false });
       });
     }
     // The app talks to no host but its own, in any journey.

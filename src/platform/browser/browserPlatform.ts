@@ -1,14 +1,20 @@
 import type { Platform } from '../contracts/platform';
+import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
 import { createBrowserPageHistory } from './browserPageHistory';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
+import { createVideoPrompter } from './video/videoPrompter';
 
 export function createBrowserPlatform(): Platform {
+  const kind = choosePrompter(floatingCapabilities(window));
   return {
     statusBar: browserStatusBar,
-    prompter: createBrowserPrompter({ prompt: createPromptWindow(pictureInPictureOf(window)) }),
+    prompter:
+      kind === 'video'
+        ? createVideoPrompter()
+        : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
   };

@@ -24,6 +24,13 @@ export interface TimelineOptions {
   floating?: () => PrompterStatus['floating'];
   openFloating?: () => Promise<void>;
   floats?: boolean;
+  /**
+   * Readies a playback whose lines are known, before its first line shows; its answer comes back
+   * with every line drawn (`onShow`). A prompter that renders the playback ahead does it here.
+   */
+  prepare?: (lines: readonly string[], style: BubbleStyle) => Promise<unknown>;
+  /** With each line drawn: what `prepare` gave, the line's index, and how far into its time it is. */
+  onShow?: (prepared: unknown, index: number, elapsedMs: number) => void;
 }
 
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
@@ -40,6 +47,7 @@ interface Session {
   lines: readonly string[];
   style: BubbleStyle | null;
   readyAt: number;
+  prepared: unknown;
   index: number;
   lineStart: number;
   settle: (outcome: PlaybackOutcome) => void;
@@ -68,6 +76,8 @@ export function createTimelinePrompter({
   floating = () => 'none',
   openFloating = () => Promise.resolve(),
   floats = false,
+  prepare = () => Promise.resolve(null),
+  onShow = () => undefined,
 }: TimelineOptions): TimelinePrompter {
   const sessions: Session[] = [];
   const ready: Session[] = [];
@@ -104,18 +114,22 @@ export function createTimelinePrompter({
     session.stage = 'reading';
     void readScriptLines(script).then((lines) => {
       if (session.stage !== 'reading') return;
-      if (typeof lines === 'string') {
-        end(session, lines);
-      } else if (lines.length === 0) {
-        end(session, 'done');
-      } else {
+      if (typeof lines === 'string' || lines.length === 0) {
+        end(session, typeof lines === 'string' ? lines : 'done');
+        run();
+        return;
+      }
+      const style = session.values.style;
+      void prepare(lines, style).then((prepared) => {
+        if (session.stage !== 'reading') return;
         session.lines = lines;
-        session.style = session.values.style;
+        session.style = style;
+        session.prepared = prepared;
         session.stage = 'ready';
         session.readyAt = playbackNow();
         ready.push(session);
-      }
-      run();
+        run();
+      });
     });
   };
 
@@ -156,6 +170,7 @@ export function createTimelinePrompter({
     drawn = { session: current, index: current.index };
     const { style } = current;
     if (style !== null) toast.show({ ...style, text: current.lines[current.index] ?? '' });
+    onShow(current.prepared, current.index, playbackNow() - current.lineStart);
   };
 
   const computeStatus = (now: number): PrompterStatus => {
@@ -242,6 +257,7 @@ export function createTimelinePrompter({
         lines: [],
         style: null,
         readyAt: 0,
+        prepared: null,
         index: 0,
         lineStart: 0,
         settle,

@@ -1,0 +1,101 @@
+import { argbToCss } from '../../../shared/colors';
+import { FONT_STACK } from '../../../shared/fontStack';
+import type { Bubble } from '../../contracts/bubble';
+import { MIN_FIT } from '../browserToastService';
+
+/** The picture-in-picture video's size: a prompt strip. */
+export const VIDEO_WIDTH = 640;
+export const VIDEO_HEIGHT = 160;
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const BACKDROP = '#202124';
+const EDGE = 8;
+const PAD_X = 16;
+const PAD_Y = 8;
+const LINE_HEIGHT = 1.4;
+
+/** The text broken into lines that fit `width`, character by character (Chinese has no spaces). */
+function wrap(ctx: Context2D, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const char of text) {
+    if (char === '\n') continue;
+    if (line !== '' && ctx.measureText(line + char).width > width) {
+      lines.push(line);
+      line = char;
+    } else {
+      line += char;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** The text's lines at the largest size from the chosen one down to `MIN_FIT` of it that fits; cut with an ellipsis past that. */
+function fit(ctx: Context2D, text: string, textSize: number, width: number, height: number): { size: number; lines: string[] } {
+  const font = (size: number) => `${size}px ${FONT_STACK}`;
+  for (let size = textSize; size >= textSize * MIN_FIT; size -= 0.5) {
+    ctx.font = font(size);
+    const lines = wrap(ctx, text, width);
+    if (lines.length * size * LINE_HEIGHT <= height) return { size, lines };
+  }
+  const size = textSize * MIN_FIT;
+  ctx.font = font(size);
+  const fits = Math.max(1, Math.floor(height / (size * LINE_HEIGHT)));
+  const lines = wrap(ctx, text, width);
+  if (lines.length <= fits) return { size, lines };
+  const kept = lines.slice(0, fits);
+  let last = kept[fits - 1] ?? '';
+  while (last !== '' && ctx.measureText(`${last}…`).width > width) last = Array.from(last).slice(0, -1).join('');
+  kept[fits - 1] = `${last}…`;
+  return { size, lines: kept };
+}
+
+function roundedRect(ctx: Context2D, x: number, y: number, w: number, h: number, r: number): void {
+  const radius = Math.min(r, h / 2, w / 2);
+  ctx.beginPath();
+  ctx.moveTo(x + radius, y);
+  ctx.arcTo(x + w, y, x + w, y + h, radius);
+  ctx.arcTo(x + w, y + h, x, y + h, radius);
+  ctx.arcTo(x, y + h, x, y, radius);
+  ctx.arcTo(x, y, x + w, y, radius);
+  ctx.closePath();
+}
+
+/** A bubble drawn as the page draws it: accent background, white centred text, at its position in the strip. */
+export function drawBubble(ctx: Context2D, bubble: Bubble, width = VIDEO_WIDTH, height = VIDEO_HEIGHT): void {
+  ctx.fillStyle = BACKDROP;
+  ctx.fillRect(0, 0, width, height);
+  const maxTextWidth = width - 2 * EDGE - 2 * PAD_X;
+  const maxTextHeight = height - 2 * EDGE - 2 * PAD_Y;
+  // A long line is drawn no larger than fits the strip, and no smaller than the page would draw it.
+  const textSize = Math.min(bubble.textSize, maxTextHeight / LINE_HEIGHT);
+  const { size, lines } = fit(ctx, bubble.text, textSize, maxTextWidth, maxTextHeight);
+  const textWidth = Math.max(...lines.map((line) => ctx.measureText(line).width), 16);
+  const boxW = Math.min(width - 2 * EDGE, textWidth + 2 * PAD_X);
+  const boxH = lines.length * size * LINE_HEIGHT + 2 * PAD_Y;
+  const x = (width - boxW) / 2;
+  const y = bubble.position === 'Top' ? EDGE : bubble.position === 'Bottom' ? height - EDGE - boxH : (height - boxH) / 2;
+  ctx.fillStyle = argbToCss(bubble.backgroundColor);
+  roundedRect(ctx, x, y, boxW, boxH, 20);
+  ctx.fill();
+  ctx.fillStyle = '#fff';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  lines.forEach((line, i) => {
+    ctx.fillText(line, width / 2, y + PAD_Y + (i + 0.5) * size * LINE_HEIGHT);
+  });
+}
+
+/** A message in large type on the strip: the countdown, or the end. */
+export function drawMessage(ctx: Context2D, text: string, width = VIDEO_WIDTH, height = VIDEO_HEIGHT): void {
+  ctx.fillStyle = BACKDROP;
+  ctx.fillRect(0, 0, width, height);
+  if (text === '') return;
+  ctx.fillStyle = '#fff';
+  ctx.font = `700 ${Math.round(height * 0.4)}px ${FONT_STACK}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(text, width / 2, height / 2);
+}
