@@ -1,5 +1,6 @@
 import { browserScriptFile } from '../src/platform/browser/browserFileChooser';
 import { createBrowserPrompter } from '../src/platform/browser/browserPrompter';
+import { renderPromptVideo } from '../src/platform/browser/video/promptVideo';
 import { decodeScriptLines } from '../src/script/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
 
@@ -69,6 +70,18 @@ const api: BenchApi = {
     await shown;
     // Left playing, so the heap measured next holds the playback's lines.
     return { ms: performance.now() - start };
+  },
+  async renderVideo(count: number) {
+    const lines = Array.from({ length: count }, (_, i) => `第${i}句提词内容 line ${i}`);
+    const start = performance.now();
+    const blob = await renderPromptVideo(lines, { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 });
+    const ms = performance.now() - start;
+    const video = document.createElement('video');
+    video.src = URL.createObjectURL(blob);
+    await new Promise((resolve) => {
+      video.addEventListener('loadedmetadata', resolve, { once: true });
+    });
+    return { ms, bytes: blob.size, duration: video.duration };
   },
 };
 

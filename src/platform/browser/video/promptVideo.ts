@@ -2,6 +2,9 @@ import { ArrayBufferTarget, Muxer } from 'webm-muxer';
 import { BUBBLE_MS, type BubbleStyle } from '../../contracts/bubble';
 import { drawBubble, drawMessage, VIDEO_HEIGHT, VIDEO_WIDTH } from './promptFrames';
 
+/** A key frame every few lines: a seek decodes at most that many frames, and the encoder keeps up. */
+const KEY_FRAME_EVERY = 10;
+
 /** Lines encoded between two yields to the page. */
 const LINES_PER_SLICE = 50;
 
@@ -15,7 +18,7 @@ export async function canEncodePromptVideo(): Promise<boolean> {
 }
 
 /**
- * The whole playback as a WebM video: one key frame at each line change, each lasting its line's
+ * The whole playback as a WebM video: one frame at each line change, each lasting its line's
  * time exactly, so the media player paces it even where a hidden page's timers are held back,
  * and a seek to a line's start shows that line.
  */
@@ -34,14 +37,15 @@ export async function renderPromptVideo(lines: readonly string[], style: BubbleS
       failed.error = error;
     },
   });
-  encoder.configure({ codec: 'vp8', width: VIDEO_WIDTH, height: VIDEO_HEIGHT, bitrate: 500_000, latencyMode: 'quality' });
+  // Key frames of flat colour and text: a low rate keeps them sharp and the file small.
+  encoder.configure({ codec: 'vp8', width: VIDEO_WIDTH, height: VIDEO_HEIGHT, bitrate: 150_000, latencyMode: 'realtime' });
   const canvas = new OffscreenCanvas(VIDEO_WIDTH, VIDEO_HEIGHT);
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('No 2D canvas for the prompt video.');
   for (let i = 0; i < lines.length; i++) {
     drawBubble(ctx, { ...style, text: lines[i] ?? '' });
     const frame = new VideoFrame(canvas, { timestamp: i * lineUs, duration: lineUs });
-    encoder.encode(frame, { keyFrame: true });
+    encoder.encode(frame, { keyFrame: i % KEY_FRAME_EVERY === 0 });
     frame.close();
     if ((i + 1) % LINES_PER_SLICE === 0) await yieldToPage();
   }
