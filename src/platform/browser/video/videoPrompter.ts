@@ -7,7 +7,11 @@ import { bindMediaSession } from '../mediaSession';
 import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import { createTimelinePrompter, type Clock } from '../timelinePrompter';
-import { drawBubble, drawMessage, VIDEO_HEIGHT, VIDEO_WIDTH } from './promptFrames';
+import type * as PromptFrames from './promptFrames';
+
+// The strip's size, as promptFrames draws it; that module itself loads only when first drawn with.
+const VIDEO_WIDTH = 640;
+const VIDEO_HEIGHT = 160;
 
 /** A playback rendered ahead: its video, and how long each of its lines lasts. */
 interface Rendered {
@@ -48,6 +52,8 @@ export function createVideoPrompter({
   awake = createScreenAwake(page.document),
 }: VideoPrompterOptions = {}): Prompter {
   const doc = page.document;
+  // The renderer is not part of the first load: it comes with the first tap that needs it.
+  let frames: Promise<typeof PromptFrames> | null = null;
   const inPage = createBrowserToastService(doc, null);
   const canvas = doc.createElement('canvas');
   canvas.width = VIDEO_WIDTH;
@@ -80,9 +86,12 @@ export function createVideoPrompter({
   };
 
   /** Draws on the canvas whose stream the video shows, switching the video to it if need be. */
-  const drawLive = (draw: (c: CanvasRenderingContext2D) => void): void => {
+  const drawLive = (draw: (c: CanvasRenderingContext2D, f: typeof PromptFrames) => void): void => {
     if (ctx === null) return;
-    draw(ctx);
+    frames ??= import('./promptFrames');
+    void frames.then((f) => {
+      draw(ctx, f);
+    });
     if (playing !== null || video.srcObject === null) {
       playing = null;
       video.removeAttribute('src');
@@ -100,8 +109,8 @@ export function createVideoPrompter({
     clear: () => {
       shown = null;
       inPage.clear();
-      if (floating) drawLive((c) => {
-        drawMessage(c, '');
+      if (floating) drawLive((c, f) => {
+        f.drawMessage(c, '');
       });
     },
   };
@@ -112,8 +121,8 @@ export function createVideoPrompter({
     if (rendered === null) {
       // Not rendered (no encoder here): drawn live, on the page's clock.
       const bubble = shown;
-      if (bubble !== null) drawLive((c) => {
-        drawBubble(c, bubble);
+      if (bubble !== null) drawLive((c, f) => {
+        f.drawBubble(c, bubble);
       });
       return;
     }
@@ -131,8 +140,8 @@ export function createVideoPrompter({
   const openVideoWindow = async (): Promise<void> => {
     if (floating) return;
     try {
-      drawLive((c) => {
-        drawMessage(c, '');
+      drawLive((c, f) => {
+        f.drawMessage(c, '');
       });
       if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
         await new Promise((resolve) => {
@@ -194,8 +203,8 @@ export function createVideoPrompter({
   let active = false;
   timeline.subscribe(() => {
     const status = timeline.status();
-    if (status.phase === 'waiting' && floating) drawLive((c) => {
-      drawMessage(c, String(status.secondsLeft));
+    if (status.phase === 'waiting' && floating) drawLive((c, f) => {
+      f.drawMessage(c, String(status.secondsLeft));
     });
     if (playing !== null) {
       if (status.paused && !video.paused) pause();
@@ -211,8 +220,8 @@ export function createVideoPrompter({
     }
     awake.release();
     if (!floating) return;
-    drawLive((c) => {
-      drawMessage(c, '播放结束');
+    drawLive((c, f) => {
+      f.drawMessage(c, '播放结束');
     });
     closeLater = page.setTimeout(() => {
       if (doc.pictureInPictureElement !== video) return;
