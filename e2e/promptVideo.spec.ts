@@ -54,23 +54,31 @@ test('in a browser with video picture-in-picture only, the playback floats as a 
     canvas.height = 160;
     const c = canvas.getContext('2d', { willReadFrequently: true });
     if (c === null) throw new Error('no canvas');
-    const seen: { accent: number; light: number }[] = [];
+    const seen: { accent: number; light: number; width: number }[] = [];
     for (let i = 0; i < count; i++) {
-      probe.currentTime = i * 2 + 1;
+      // The frame presented for that moment, not merely the end of the seek.
       await new Promise((resolve) => {
-        probe.addEventListener('seeked', resolve, { once: true });
+        probe.requestVideoFrameCallback(resolve);
+        probe.currentTime = i * 2 + 1;
       });
       c.drawImage(probe, 0, 0, 640, 160);
       const data = c.getImageData(0, 0, 640, 160).data;
       let accent = 0;
       let white = 0;
+      let left = 640;
+      let right = 0;
       // The text is white, small and softened by the codec: anything well above the accent's brightness.
       for (let p = 0; p < data.length; p += 4) {
         const [r, g, b] = [data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0];
-        if (Math.abs(r - 25) < 20 && Math.abs(g - 118) < 20 && Math.abs(b - 210) < 20) accent++;
+        if (Math.abs(r - 25) < 20 && Math.abs(g - 118) < 20 && Math.abs(b - 210) < 20) {
+          accent++;
+          const x = (p / 4) % 640;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
         if (r > 120 && g > 160 && b > 220) white++;
       }
-      seen.push({ accent, light: white });
+      seen.push({ accent, light: white, width: right - left });
     }
     return seen;
   }, LINES.length);
@@ -79,12 +87,18 @@ test('in a browser with video picture-in-picture only, the playback floats as a 
     expect(frame.light).toBeGreaterThan(10);
   }
   // Longer lines, wider bubbles: each line's frame is its own.
-  expect(new Set(frames.map((f) => Math.round(f.accent / 100))).size).toBe(LINES.length);
+  const widths = frames.map((f) => f.width);
+  expect(widths[3]).toBeLessThan(widths[0] ?? 0);
+  expect(widths[0]).toBeLessThan(widths[1] ?? 0);
+  expect(widths[1]).toBeLessThan(widths[2] ?? 0);
 
   // The keys steer the video: Space pauses it, PageDown seeks to the next line's start.
   await page.mouse.click(380, 700);
+  // The media session follows, so the floating window's and the phone's media controls do.
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await page.keyboard.press('Space');
   await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
   const before = (await videoState(page))?.currentTime ?? 0;
   await page.keyboard.press('PageDown');
   await expect.poll(async () => Math.floor((await videoState(page))?.currentTime ?? 0)).toBe(Math.floor(before / 2) * 2 + 2);
