@@ -1,6 +1,7 @@
 import type { Prompter } from '../contracts/prompter';
 import { promptWindowSize, type PromptWindow } from './browserPromptWindow';
 import { createBrowserToastService } from './browserToastService';
+import { onActivityChange } from './activity';
 import { bindMediaSession } from './mediaSession';
 import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
@@ -64,11 +65,7 @@ export function createBrowserPrompter({
   });
   bindPlaybackKeys(page, timeline);
   bindMediaSession(page.navigator, timeline);
-  let active = false;
-  timeline.subscribe(() => {
-    const now = timeline.status().phase !== 'idle';
-    if (now === active) return;
-    active = now;
+  onActivityChange(timeline, (active) => {
     page.clearTimeout(closeLater);
     view?.setEnded(!active);
     if (active) {

@@ -3,9 +3,7 @@ import { FONT_STACK } from '../../../shared/fontStack';
 import type { Bubble } from '../../contracts/bubble';
 import { MIN_FIT } from '../browserToastService';
 
-/** The picture-in-picture video's size: a prompt strip. */
-export const VIDEO_WIDTH = 640;
-export const VIDEO_HEIGHT = 160;
+import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

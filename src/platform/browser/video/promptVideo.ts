@@ -1,6 +1,7 @@
 import { ArrayBufferTarget, Muxer } from 'webm-muxer';
 import { BUBBLE_MS, type BubbleStyle } from '../../contracts/bubble';
-import { drawBubble, drawMessage, VIDEO_HEIGHT, VIDEO_WIDTH } from './promptFrames';
+import { drawBubble, drawMessage } from './promptFrames';
+import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 /** A key frame every few lines: a seek decodes at most that many frames, and the encoder keeps up. */
 const KEY_FRAME_EVERY = 10;

@@ -1,17 +1,16 @@
-import type { Bubble } from '../../contracts/bubble';
+import { BUBBLE_MS, type Bubble } from '../../contracts/bubble';
 import type { Prompter } from '../../contracts/prompter';
 import type { ToastService } from '../../contracts/toastService';
 import { ENDED_WINDOW_MS } from '../browserPrompter';
 import { createBrowserToastService } from '../browserToastService';
+import { onActivityChange } from '../activity';
 import { bindMediaSession } from '../mediaSession';
+import { createPacedClock } from '../pacedClock';
 import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import { createTimelinePrompter, type Clock } from '../timelinePrompter';
 import type * as PromptFrames from './promptFrames';
-
-// The strip's size, as promptFrames draws it; that module itself loads only when first drawn with.
-const VIDEO_WIDTH = 640;
-const VIDEO_HEIGHT = 160;
+import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 /** A playback rendered ahead: its video, and how long each of its lines lasts. */
 interface Rendered {
@@ -28,16 +27,6 @@ export interface VideoPrompterOptions {
   awake?: ScreenAwake;
 }
 
-const timerClock = (page: Window): Clock => ({
-  now: () => page.performance.now(),
-  schedule: (callback, ms) => {
-    const handle = page.setTimeout(callback, ms);
-    return () => {
-      page.clearTimeout(handle);
-    };
-  },
-});
-
 /**
  * Where there is no floating document window but a video may float (Chrome for Android, Safari,
  * Firefox): the prompt is a video in picture-in-picture. During the delay it shows a canvas's
@@ -48,7 +37,7 @@ const timerClock = (page: Window): Clock => ({
  */
 export function createVideoPrompter({
   page = window,
-  clock = timerClock(page),
+  clock = createPacedClock(page, null),
   awake = createScreenAwake(page.document),
 }: VideoPrompterOptions = {}): Prompter {
   const doc = page.document;
@@ -165,7 +154,7 @@ export function createVideoPrompter({
         const { canEncodePromptVideo, renderPromptVideo } = await import('./promptVideo');
         if (!(await canEncodePromptVideo())) return null;
         const blob = await renderPromptVideo(lines, style);
-        const rendered: Rendered = { url: URL.createObjectURL(blob), lineMs: style.displayLength === 'Long' ? 3500 : 2000 };
+        const rendered: Rendered = { url: URL.createObjectURL(blob), lineMs: BUBBLE_MS[style.displayLength] };
         return rendered;
       } catch {
         return null;
@@ -200,7 +189,6 @@ export function createVideoPrompter({
 
   bindPlaybackKeys(page, timeline);
   bindMediaSession(page.navigator, timeline);
-  let active = false;
   timeline.subscribe(() => {
     const status = timeline.status();
     if (status.phase === 'waiting' && floating) drawLive((c, f) => {
@@ -210,9 +198,8 @@ export function createVideoPrompter({
       if (status.paused && !video.paused) pause();
       if (!status.paused && video.paused && status.phase === 'showing') play();
     }
-    const now = status.phase !== 'idle';
-    if (now === active) return;
-    active = now;
+  });
+  onActivityChange(timeline, (active) => {
     page.clearTimeout(closeLater);
     if (active) {
       awake.hold();
