@@ -3,7 +3,7 @@ import type { BuildContext } from '../frame/buildContext';
 import { ACCENT_ARGB } from '../frame/theme';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import type { Platform } from '../platform/contracts/platform';
-import type { LateValues, PlaybackHandle } from '../platform/contracts/prompter';
+import type { LateValues, PlaybackHandle, PlaybackOutcome } from '../platform/contracts/prompter';
 import type { ScriptFile } from '../platform/contracts/scriptFile';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
@@ -14,6 +14,14 @@ const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的
 const NOTICE_GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
 const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示';
 const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
+
+/** What a playback that did not play says; done and stopped say nothing. */
+const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
+  noScript: NOTICE_NO_SCRIPT,
+  unreadable: NOTICE_UNREADABLE,
+  gone: NOTICE_GONE,
+  noOverlayPermission: NOTICE_NO_OVERLAY,
+};
 
 /** The main screen's state: the chosen script and the four playback settings. */
 export class _AppWidget {
@@ -115,12 +123,9 @@ export class _AppWidget {
   async playScript(playback: PlaybackHandle): Promise<void> {
     const outcome = await playback.outcome;
     this.playing.delete(playback);
-    const context = this.requireContext();
-    if (outcome === 'noScript') context.showNotice(NOTICE_NO_SCRIPT);
-    // The user is likely facing the camera already: say so rather than leave them waiting.
-    if (outcome === 'unreadable') context.showNotice(NOTICE_UNREADABLE);
-    if (outcome === 'gone') context.showNotice(NOTICE_GONE);
-    if (outcome === 'noOverlayPermission') context.showNotice(NOTICE_NO_OVERLAY);
+    // The user is likely facing the camera already: say what kept it from playing.
+    const notice = NOTICE_FOR[outcome];
+    if (notice !== undefined) this.requireContext().showNotice(notice);
   }
 
   /** Pushes the About page over the main screen and returns at once. */
