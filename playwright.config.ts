@@ -3,7 +3,8 @@ import { QUIET_CHROMIUM_ARGS, requireChromium } from './scripts/findChromium.js'
 
 const executablePath = requireChromium();
 
-const PORT = 4791;
+// Another port lets two checkouts run their journeys side by side.
+const PORT = Number(process.env.LUMORA_E2E_PORT ?? 4791);
 
 export default defineConfig({
   testDir: 'e2e',

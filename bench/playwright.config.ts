@@ -3,7 +3,7 @@ import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js
 
 const executablePath = requireChromium();
 
-const PORT = 4793;
+const PORT = Number(process.env.LUMORA_BENCH_PORT ?? 4793);
 
 export default defineConfig({
   testDir: '.',

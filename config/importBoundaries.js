@@ -19,6 +19,11 @@ export const importBoundaries = [
     files: ['src/platform/contracts/**/*.ts'],
     rules: restrict(SCREENS_AND_FRAME, { regex: '^\\.\\./(browser|native|testing)(/|$)|^react', message: 'A contract imports no implementation and no UI.' }),
   },
+  {
+    files: ['src/platform/timeline/**/*.ts'],
+    ignores: production,
+    rules: restrict(SCREENS_AND_FRAME, { regex: '^\\.\\./(browser|native)(/|$)|^react', message: 'The timeline touches no browser, no device and no UI.' }),
+  },
   { files: ['src/playback/**/*.{ts,tsx}'], ignores: production, rules: restrict({ regex: '(^|/)about(/|$)', message: 'A screen reaches another only through the frame.' }, IMPLEMENTATIONS) },
   { files: ['src/about/**/*.{ts,tsx}'], ignores: production, rules: restrict({ regex: '(^|/)playback(/|$)', message: 'A screen reaches another only through the frame.' }, IMPLEMENTATIONS) },
   { files: ['src/frame/**/*.{ts,tsx}'], ignores: production, rules: restrict(IMPLEMENTATIONS) },

@@ -7,7 +7,8 @@ import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
 import { furnishPromptControls, type PromptWindowView } from './promptControls';
 import { createScreenAwake, type ScreenAwake } from './screenAwake';
-import { createTimelinePrompter, type Clock } from './timelinePrompter';
+import type { Clock } from '../contracts/clock';
+import { createTimelinePrompter } from '../timeline/timelinePrompter';
 
 /** How long the prompt window says "播放结束" before it closes itself. */
 export const ENDED_WINDOW_MS = 4000;

@@ -1,5 +1,5 @@
 import type { PromptWindow } from './browserPromptWindow';
-import type { Clock } from './timelinePrompter';
+import type { Clock } from '../contracts/clock';
 
 interface Pending {
   callback: () => void;

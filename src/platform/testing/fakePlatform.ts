@@ -1,4 +1,5 @@
-import { createTimelinePrompter, type Clock, type TimelinePrompter } from '../browser/timelinePrompter';
+import type { Clock } from '../contracts/clock';
+import { createTimelinePrompter, type TimelinePrompter } from '../timeline/timelinePrompter';
 import type { Bubble } from '../contracts/bubble';
 import type { FileChooser, FileChooserOptions } from '../contracts/fileChooser';
 import type { PageHistory } from '../contracts/pageHistory';

@@ -8,7 +8,8 @@ import { bindMediaSession } from '../mediaSession';
 import { createPacedClock } from '../pacedClock';
 import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
-import { createTimelinePrompter, type Clock } from '../timelinePrompter';
+import type { Clock } from '../../contracts/clock';
+import { createTimelinePrompter } from '../../timeline/timelinePrompter';
 import type * as PromptFrames from './promptFrames';
 import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 

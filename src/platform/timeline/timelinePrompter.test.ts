@@ -3,7 +3,8 @@ import type { BubbleStyle } from '../contracts/bubble';
 import type { PlaybackOutcome, PlaybackRequest } from '../contracts/prompter';
 import type { ScriptFile } from '../contracts/scriptFile';
 import { FakeToastService, fakeScriptFile, heldScriptFile, timerClock } from '../testing/fakePlatform';
-import { createTimelinePrompter, type Clock } from './timelinePrompter';
+import type { Clock } from '../contracts/clock';
+import { createTimelinePrompter } from './timelinePrompter';
 
 const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 };
 const LONG: BubbleStyle = { ...SHORT, displayLength: 'Long' };

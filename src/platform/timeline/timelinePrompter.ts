@@ -1,5 +1,6 @@
 import { decodeScriptLines } from '../../script/scriptLines';
 import { BUBBLE_MS, type BubbleStyle } from '../contracts/bubble';
+import type { Clock } from '../contracts/clock';
 import {
   IDLE_STATUS,
   type LateValues,
@@ -11,11 +12,6 @@ import type { ScriptFile } from '../contracts/scriptFile';
 import type { ToastService } from '../contracts/toastService';
 import { createStatusStore } from '../statusStore';
 
-/** A clock in milliseconds and a one-shot timer on it; the timer's cancel is returned. */
-export interface Clock {
-  now(): number;
-  schedule(callback: () => void, ms: number): () => void;
-}
 
 export interface TimelineOptions {
   clock: Clock;
