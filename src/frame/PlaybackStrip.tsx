@@ -10,7 +10,8 @@ function Control({ action, onPress }: { action: PlaybackAction; onPress: () => v
     <IconButton
       aria-label={PLAYBACK_LABELS[action]}
       title={PLAYBACK_LABELS[action]}
-      sx={{ color: '#fff' }}
+      // The theme's dark ring would vanish on the strip's blue.
+      sx={{ color: '#fff', '&.Mui-focusVisible': { outlineColor: '#fff' } }}
       onClick={(event: MouseEvent<HTMLButtonElement>) => {
         // A tap leaves no focus behind, so Space goes on steering the playback.
         if (event.detail > 0) event.currentTarget.blur();
