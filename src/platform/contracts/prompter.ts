@@ -25,7 +25,9 @@ export type PlaybackOutcome =
   /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
   | 'gone'
   /** Android only: the user did not allow bubbles over other apps. */
-  | 'noOverlayPermission';
+  | 'noOverlayPermission'
+  /** Android only: the system did not let the prompter start (a start from the background refused). */
+  | 'notStarted';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {

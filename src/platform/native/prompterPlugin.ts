@@ -39,7 +39,7 @@ export interface NativeStatus {
   total: number;
 }
 
-export type NativeOutcome = 'done' | 'stopped' | 'noScript' | 'unreadable' | 'gone' | 'noOverlayPermission';
+export type NativeOutcome = 'done' | 'stopped' | 'noScript' | 'unreadable' | 'gone' | 'noOverlayPermission' | 'notStarted';
 
 /**
  * The native prompter of the Android app: a foreground service that paces each playback on the

@@ -7,7 +7,9 @@ public enum Outcome {
     NO_SCRIPT("noScript"),
     UNREADABLE("unreadable"),
     GONE("gone"),
-    NO_OVERLAY_PERMISSION("noOverlayPermission");
+    NO_OVERLAY_PERMISSION("noOverlayPermission"),
+    /** Android refused the foreground service that keeps a playback going. */
+    NOT_STARTED("notStarted");
 
     private final String wire;
 
