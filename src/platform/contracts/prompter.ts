@@ -24,9 +24,11 @@ export type PlaybackOutcome =
   | 'unreadable'
   /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
   | 'gone'
+  /** Android only: the script is more than the app's memory can hold. */
+  | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** Android only: the system did not let the prompter start (a start from the background refused). */
+  /** Android only: the native prompter, or Android its foreground service, refused the playback, so nothing could show. */
   | 'notStarted';
 
 /** One tap's playback, from the tap to its outcome. */

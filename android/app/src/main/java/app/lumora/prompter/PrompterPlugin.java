@@ -12,7 +12,6 @@ import android.os.Build;
 import android.os.Process;
 import android.provider.OpenableColumns;
 import android.provider.Settings;
-import android.util.Base64;
 
 import androidx.activity.result.ActivityResult;
 
@@ -28,21 +27,14 @@ import com.getcapacitor.annotation.PermissionCallback;
 
 import org.json.JSONException;
 
-import java.io.FileNotFoundException;
-import java.io.IOException;
-import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
-import app.lumora.prompter.core.BubblePosition;
-import app.lumora.prompter.core.BubbleStyle;
-import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
-import app.lumora.prompter.core.ScriptReader;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
@@ -223,25 +215,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         onMain(() -> call.resolve(chosen(uri)));
     }
 
-    @PluginMethod
-    public void readScript(PluginCall call) {
-        String uri = call.getString("uri");
-        if (uri == null) {
-            call.reject("No script URI given.");
-            return;
-        }
-        io.execute(() -> {
-            try (InputStream in = getContext().getContentResolver().openInputStream(Uri.parse(uri))) {
-                if (in == null) throw new FileNotFoundException(uri);
-                JSObject answer = new JSObject();
-                answer.put("data", Base64.encodeToString(ScriptReader.readAll(in), Base64.NO_WRAP));
-                call.resolve(answer);
-            } catch (IOException | RuntimeException error) {
-                call.reject("The script can no longer be read.", "UNREADABLE", error);
-            }
-        });
-    }
-
     /** The activity is going: the timeline (and the service) go on without this bridge. */
     @Override
     protected void handleOnDestroy() {
@@ -253,7 +226,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
 
     @Override
     public void onStatus(Status status) {
-        notifyListeners("status", status(status));
+        notifyListeners(PlaybackWire.EVENT_STATUS, status(status));
     }
 
     @Override
@@ -261,7 +234,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         JSObject event = new JSObject();
         event.put("id", id);
         event.put("outcome", outcome.wire());
-        notifyListeners("outcome", event, true);
+        notifyListeners(PlaybackWire.EVENT_OUTCOME, event, true);
     }
 
     /** Where scripts are read, off the main thread. */
@@ -341,7 +314,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         for (Waiting playback : granted) {
             JSObject event = new JSObject();
             event.put("id", playback.id());
-            notifyListeners("permissionGranted", event);
+            notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
             begin(playback.id(), playback.delaySeconds(), playback.values());
         }
     }
@@ -367,17 +340,10 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     }
 
     private LateValues lateValues(PluginCall call) throws JSONException {
-        JSObject style = call.getObject("style");
-        if (style == null) throw new IllegalArgumentException("style missing");
-        BubbleStyle bubbleStyle = new BubbleStyle(
-                DisplayLength.fromWire(style.getString("displayLength")),
-                BubblePosition.fromWire(style.getString("position")),
-                style.getDouble("textSize"),
-                (int) style.getLong("backgroundColor"));
         JSObject script = call.getObject("script");
         String uri = script == null ? null : script.getString("uri");
         ScriptSource source = uri == null ? null : new ContentScript(getContext().getContentResolver(), Uri.parse(uri), reads());
-        return new LateValues(source, bubbleStyle);
+        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
     }
 
     /** The picker's answer: the document's URI and name, or cancelled. */
@@ -413,12 +379,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     }
 
     private static JSObject status(Status status) {
-        JSObject answer = new JSObject();
-        answer.put("phase", status.phase().wire());
-        answer.put("paused", status.paused());
-        answer.put("secondsLeft", status.secondsLeft());
-        answer.put("line", status.line());
-        answer.put("total", status.total());
-        return answer;
+        return PlaybackWire.status(status);
     }
 }

@@ -77,7 +77,13 @@ public final class Timeline {
     }
 
     public void pause() {
-        if (paused || playbacks.isEmpty()) return;
+        if (paused) return;
+        // A timer that runs late must not leave its line on screen for the whole pause.
+        advance(playbackNow());
+        if (playbacks.isEmpty()) {
+            run();
+            return;
+        }
         pausedAt = clock.now();
         paused = true;
         run();
