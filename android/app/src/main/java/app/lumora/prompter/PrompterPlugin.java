@@ -21,8 +21,6 @@ import org.json.JSONException;
 
 import java.util.ArrayList;
 import java.util.List;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
@@ -42,7 +40,6 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
     /** A playback tapped while bubbles may not be drawn over other apps: it waits for the user's return. */
     private record Waiting(String id, int delaySeconds, LateValues values) {}
 
-    private final ExecutorService io = Executors.newSingleThreadExecutor();
     private final List<Waiting> waiting = new ArrayList<>();
     private PrompterHub hub;
     private boolean askedNotifications;
@@ -225,7 +222,7 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
     private LateValues lateValues(PluginCall call) throws JSONException {
         JSObject script = call.getObject("script");
         String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : new ContentScript(getContext().getContentResolver(), Uri.parse(uri), io);
+        ScriptSource source = uri == null ? null : hub.document(Uri.parse(uri));
         return new LateValues(source, PlaybackWire.style(call.getObject("style")));
     }
 
