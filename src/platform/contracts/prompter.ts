@@ -28,8 +28,8 @@ export type PlaybackOutcome =
   | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** Android only: the native prompter, or Android its foreground service, refused the playback, so nothing could show. */
-  | 'notStarted';
+  /** Android only: the native prompter turned the playback down (its call failed, or Android refused its service), so nothing could show. */
+  | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {

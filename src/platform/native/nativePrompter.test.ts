@@ -99,10 +99,10 @@ describe('the native prompter, seen from the web app', () => {
     expect(prompter.status().phase).toBe('idle');
   });
 
-  test('a start the native side refuses settles as not started, not as an unreadable script', async () => {
+  test('a start the native side refuses settles as rejected, not as an unreadable script', async () => {
     const { plugin } = fakePlugin({ startRejects: true });
     const handle = createNativePrompter(plugin).start({ delaySeconds: 0, script: null, style: STYLE });
-    await expect(handle.outcome).resolves.toBe('notStarted');
+    await expect(handle.outcome).resolves.toBe('rejected');
   });
 
   test('shows the playback that runs already when the web view starts again', async () => {

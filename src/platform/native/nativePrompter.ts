@@ -85,7 +85,7 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
           publish();
         },
         () => {
-          settle('notStarted');
+          settle('rejected');
         },
       );
       return {

@@ -49,7 +49,7 @@ export type NativeOutcome =
   | 'tooLarge'
   | 'noOverlayPermission'
   /** Android refused the foreground service that keeps a playback going. */
-  | 'notStarted';
+  | 'rejected';
 
 /**
  * The native prompter of the Android app: a foreground service that paces each playback on the

@@ -29,9 +29,6 @@ import org.json.JSONException;
 
 import java.util.ArrayList;
 import java.util.List;
-import java.util.concurrent.Executor;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
@@ -55,7 +52,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     /** A playback tapped while bubbles may not be drawn over other apps: it waits for the grant. */
     private record Waiting(String id, int delaySeconds, LateValues values) {}
 
-    private final ExecutorService io = Executors.newSingleThreadExecutor();
     private final List<Waiting> waiting = new ArrayList<>();
     private PrompterHub hub;
     private AppOpsManager.OnOpChangedListener overlayWatch;
@@ -237,9 +233,9 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         notifyListeners(PlaybackWire.EVENT_OUTCOME, event, true);
     }
 
-    /** Where scripts are read, off the main thread. */
-    Executor reads() {
-        return io;
+    /** The document at this URI, read when its playback's delay ends. */
+    ScriptSource document(Uri uri) {
+        return hub.document(uri);
     }
 
     /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
@@ -333,7 +329,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
             // (a grant made in the settings page) Android 12 and later may refuse it.
             context.startForegroundService(new Intent(context, PrompterService.class));
         } catch (IllegalStateException refused) {
-            hub.refuse(id, Outcome.NOT_STARTED);
+            hub.refuse(id, Outcome.REJECTED);
             return;
         }
         hub.start(id, delaySeconds, values);
@@ -342,7 +338,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     private LateValues lateValues(PluginCall call) throws JSONException {
         JSObject script = call.getObject("script");
         String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : new ContentScript(getContext().getContentResolver(), Uri.parse(uri), reads());
+        ScriptSource source = uri == null ? null : document(Uri.parse(uri));
         return new LateValues(source, PlaybackWire.style(call.getObject("style")));
     }
 

@@ -10,7 +10,7 @@ public enum Outcome {
     TOO_LARGE("tooLarge"),
     NO_OVERLAY_PERMISSION("noOverlayPermission"),
     /** Android refused the foreground service that keeps a playback going. */
-    NOT_STARTED("notStarted");
+    REJECTED("rejected");
 
     private final String wire;
 

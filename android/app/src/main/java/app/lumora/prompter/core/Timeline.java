@@ -130,6 +130,11 @@ public final class Timeline {
         return status;
     }
 
+    /** The text of the bubble on screen, or null when none shows. */
+    public String lineOnScreen() {
+        return drawnPlayback == null ? null : drawnPlayback.lines.get(drawnIndex);
+    }
+
     public void addListener(Consumer<Status> listener) {
         listeners.add(listener);
     }

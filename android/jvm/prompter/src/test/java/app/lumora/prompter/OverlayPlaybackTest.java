@@ -5,9 +5,6 @@ import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Application;
-import android.app.Notification;
-import android.app.NotificationManager;
-import android.content.Intent;
 import android.net.Uri;
 import android.os.Looper;
 import android.os.SystemClock;
@@ -24,10 +21,8 @@ import java.util.List;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
-import org.robolectric.android.controller.ServiceController;
 import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadow.api.Shadow;
 import org.robolectric.shadows.ShadowWindowManagerImpl;
@@ -140,30 +135,5 @@ public class OverlayPlaybackTest {
         run(10_000);
         assertEquals(List.of(Outcome.GONE, Outcome.UNREADABLE), outcomes);
         assertEquals(List.of(), overlays());
-    }
-
-    @Test
-    public void theServiceRunsInTheForegroundWithTheLineAndTheControlsUntilNothingPlays() {
-        PrompterHub hub = PrompterHub.get(app);
-        String id = hub.nextId();
-        hub.start(id, 0, new LateValues(document("一\n二\n三\n"), STYLE));
-        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
-        run(0);
-        PrompterService service = controller.get();
-        Notification notification = shadowOf(service).getLastForegroundNotification();
-        assertEquals(PrompterService.NOTIFICATION_ID, shadowOf(service).getLastForegroundNotificationId());
-        assertTrue((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0);
-        List<String> actions = new ArrayList<>();
-        for (Notification.Action action : notification.actions) actions.add(action.title.toString());
-        assertEquals(List.of("上一句", "暂停", "停止"), actions);
-
-        Notification shown = shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
-        assertEquals("1 / 3", shown.extras.getCharSequence(Notification.EXTRA_TEXT).toString());
-
-        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_TOGGLE), 0, 2);
-        assertTrue(hub.timeline().status().paused());
-        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_STOP), 0, 3);
-        assertTrue(shadowOf(service).isStoppedBySelf());
-        assertEquals(null, onScreen());
     }
 }

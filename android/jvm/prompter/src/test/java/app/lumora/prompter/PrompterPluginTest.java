@@ -29,14 +29,12 @@ import com.getcapacitor.PermissionState;
 import com.getcapacitor.PluginCall;
 
 import java.io.ByteArrayInputStream;
-import java.lang.reflect.Field;
 import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
-import java.util.concurrent.Executor;
 import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.Consumer;
 
@@ -51,6 +49,7 @@ import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadows.ShadowAppOpsManager;
 import org.robolectric.shadows.ShadowSettings;
 
+import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
 /**
@@ -135,10 +134,10 @@ public class PrompterPluginTest {
             new Handler(Looper.getMainLooper()).post(body);
         }
 
-        /** Reads at once, so that the main looper alone paces what follows. */
+        /** Read at once, so that the main looper alone paces what follows. */
         @Override
-        Executor reads() {
-            return Runnable::run;
+        ScriptSource document(Uri uri) {
+            return new ContentScript(context.getContentResolver(), uri, Runnable::run);
         }
 
         @Override
@@ -176,12 +175,7 @@ public class PrompterPluginTest {
     }
 
     @Before
-    public void setUp() throws ReflectiveOperationException {
-        // Robolectric gives each test a new application and main looper; the process's hub
-        // from an earlier test would still hold the old ones.
-        Field hub = PrompterHub.class.getDeclaredField("instance");
-        hub.setAccessible(true);
-        hub.set(null, null);
+    public void setUp() {
         plugin = new TestPlugin();
         plugin.context = app;
         plugin.load();
@@ -459,7 +453,7 @@ public class PrompterPluginTest {
             }
         };
         Call call = start(0, "一");
-        assertEquals(List.of("notStarted"), outcomeNames());
+        assertEquals(List.of("rejected"), outcomeNames());
         assertEquals(call.only().getString("id"), outcomes.get(0).getString("id"));
         run(10_000);
         assertEquals(Status.Phase.IDLE, status().phase());
