@@ -1,6 +1,7 @@
 package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
@@ -44,9 +45,10 @@ public class OverlayPlaybackTest {
 
     private final Application app = RuntimeEnvironment.getApplication();
     private final List<Outcome> outcomes = new ArrayList<>();
+    private int documents;
 
     private ContentScript document(String text) {
-        Uri uri = Uri.parse("content://documents/script.txt");
+        Uri uri = Uri.parse("content://documents/script" + ++documents + ".txt");
         shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(text.getBytes(StandardCharsets.UTF_8)));
         return new ContentScript(app.getContentResolver(), uri, Runnable::run);
     }
@@ -135,5 +137,40 @@ public class OverlayPlaybackTest {
         run(10_000);
         assertEquals(List.of(Outcome.GONE, Outcome.UNREADABLE), outcomes);
         assertEquals(List.of(), overlays());
+    }
+
+    @Test
+    public void oneWindowServesEveryLineAndTheNextPlaybackItsTextAndPlaceChanged() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        timeline.start(0, new LateValues(document("一\n二\n"), STYLE), outcomes::add);
+        BubbleStyle bottom = new BubbleStyle(DisplayLength.SHORT, BubblePosition.BOTTOM, 30, 0xFF000000);
+        timeline.start(0, new LateValues(document("三\n"), bottom), outcomes::add);
+        run(0);
+        View window = overlays().get(0);
+        List<String> seen = new ArrayList<>();
+        for (int i = 0; i < 3; i++) {
+            seen.add(onScreen());
+            assertSame("one window, never a second beside it", window, overlays().get(0));
+            run(2000);
+        }
+        assertEquals(List.of("一", "二", "三"), seen);
+        assertEquals(null, onScreen());
+        run(0);
+        timeline.start(0, new LateValues(document("四\n"), bottom), outcomes::add);
+        run(0);
+        WindowManager.LayoutParams params = (WindowManager.LayoutParams) overlays().get(0).getLayoutParams();
+        assertEquals(android.view.Gravity.BOTTOM | android.view.Gravity.CENTER_HORIZONTAL, params.gravity);
+    }
+
+    @Test
+    public void aLineOfMegabytesShowsOnlyWhatTheWindowCanHold() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        String huge = "长".repeat(3_000_000);
+        timeline.start(0, new LateValues(document(huge), STYLE), outcomes::add);
+        run(0);
+        TextView bubble = (TextView) overlays().get(0);
+        assertTrue(bubble.getText().length() < 100_000);
+        assertTrue(huge.startsWith(bubble.getText().toString()));
+        assertTrue(bubble.getMaxLines() < 1000);
     }
 }
