@@ -7,7 +7,10 @@ public enum Outcome {
     NO_SCRIPT("noScript"),
     UNREADABLE("unreadable"),
     GONE("gone"),
-    NO_OVERLAY_PERMISSION("noOverlayPermission");
+    TOO_LARGE("tooLarge"),
+    NO_OVERLAY_PERMISSION("noOverlayPermission"),
+    /** Android refused the foreground service that keeps a playback going. */
+    REJECTED("rejected");
 
     private final String wire;
 
