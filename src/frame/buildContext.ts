@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { PlaybackHandle } from '../platform/contracts/prompter';
 
 /** What the frame offers the screens it holds. */
 export interface BuildContext {
@@ -7,7 +8,11 @@ export interface BuildContext {
   /** Pushes a page over the current one; the system's back action pops it. */
   pushPage(builder: () => ReactElement): void;
   /** The pages the frame composes, so that no screen imports another. */
-  pages: { about: () => ReactElement };
+  pages: {
+    about: () => ReactElement;
+    /** The camera page, whose record button starts a playback of the current settings with `startPlayback`. */
+    camera: (startPlayback: () => PlaybackHandle) => ReactElement;
+  };
 }
 
 export const BuildContextHolder = createContext<BuildContext | null>(null);

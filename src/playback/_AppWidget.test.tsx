@@ -25,7 +25,7 @@ function harness(options: { floats?: boolean } = {}): Harness {
   const context: BuildContext = {
     showNotice: (text) => notices.push(text),
     pushPage: () => undefined,
-    pages: { about: () => <></> },
+    pages: { about: () => <></>, camera: () => <></> },
   };
   state.build(context);
   let rebuilds = 0;

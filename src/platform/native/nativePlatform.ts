@@ -16,5 +16,7 @@ export function createNativePlatform(): Platform {
     prompter: createNativePrompter(Prompter),
     fileChooser: createNativeFileChooser(Prompter),
     pageHistory: createBrowserPageHistory(),
+    // The native prompter floats over the user's own camera app.
+    filming: null,
   };
 }

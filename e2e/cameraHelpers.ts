@@ -1,0 +1,19 @@
+import type { Page } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
+import { test } from './fixtures';
+
+/** Chromium's fake camera (a moving test pattern) and microphone (a beep), allowed without asking. */
+export const FAKE_MEDIA_ARGS = [...QUIET_CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function useFakeCamera(): void {
+  test.use({ launchOptions: { executablePath: requireChromium(), args: FAKE_MEDIA_ARGS }, permissions: ['camera', 'microphone'] });
+}
+
+export async function openCamera(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '相机拍摄' }).click();
+  await page.getByRole('button', { name: '开始录制' }).waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-camera-page] video');
+    return video !== null && video.videoWidth > 0 && !video.paused;
+  });
+}
