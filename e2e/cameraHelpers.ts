@@ -5,8 +5,13 @@ import { test } from './fixtures';
 /** Chromium's fake camera (a moving test pattern) and microphone (a beep), allowed without asking. */
 export const FAKE_MEDIA_ARGS = [...QUIET_CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-export function useFakeCamera(): void {
-  test.use({ launchOptions: { executablePath: requireChromium(), args: FAKE_MEDIA_ARGS }, permissions: ['camera', 'microphone'] });
+/** The fake camera and microphone for every test of the file; refused, when `refused`. */
+export function useFakeCamera({ refused = false }: { refused?: boolean } = {}): void {
+  const ui = refused ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream';
+  test.use({
+    launchOptions: { executablePath: requireChromium(), args: [...FAKE_MEDIA_ARGS.filter((arg) => !arg.startsWith('--use-fake-ui')), ui] },
+    permissions: refused ? [] : ['camera', 'microphone'],
+  });
 }
 
 export async function openCamera(page: Page): Promise<void> {

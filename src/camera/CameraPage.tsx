@@ -1,5 +1,6 @@
 import { Alert, Box, IconButton, SvgIcon, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useBuildContext } from '../frame/buildContext';
 import { usePlatform } from '../frame/platformContext';
 import type { PictureShape } from '../platform/contracts/recorder';
 import type { Filming } from '../platform/contracts/filming';
@@ -58,6 +59,7 @@ interface CameraViewProps extends CameraPageProps {
 
 function CameraView({ filming, prompter, startPlayback }: CameraViewProps): ReactElement {
   const shape = useShape();
+  const landscape = shape === 'landscape';
 
   const video = useRef<HTMLVideoElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -74,6 +76,9 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
   useEffect(() => {
     session.reshape(shape);
   }, [session, shape]);
+
+  const context = useBuildContext();
+  useEffect(() => context.keepNoticesAbove(landscape ? 0 : CONTROLS_PX), [context, landscape]);
 
   useEffect(() => {
     heading.current?.focus();
@@ -92,7 +97,6 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
     if (status.feed === 'open' && video.current !== null) session.showIn(video.current);
   }, [session, status.feed, status.facing]);
 
-  const landscape = shape === 'landscape';
   return (
     <Box data-camera-page="" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', overflow: 'hidden' }}>
       <Typography ref={heading} component="h1" tabIndex={-1} sx={visuallyHidden}>
@@ -143,7 +147,7 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
 function Overlays({ status, session, landscape }: { status: FilmingStatus; session: FilmingSession; landscape: boolean }): ReactElement {
   const { pageHistory } = usePlatform();
   const idle = status.recorder === 'idle';
-  const running = status.recorder === 'recording' || status.recorder === 'paused';
+  const running = !idle;
   const preview = { top: 0, left: 0, right: landscape ? CONTROLS_PX : 0, bottom: landscape ? 0 : CONTROLS_PX };
   return (
     <>
@@ -211,6 +215,7 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
           <CameraControl
             label={status.recorder === 'paused' ? '继续录制' : '暂停录制'}
             icon={status.recorder === 'paused' ? CAMERA_ICONS.resume : CAMERA_ICONS.pause}
+            disabled={status.recorder === 'starting' || status.recorder === 'stopping'}
             onPress={() => {
               if (status.recorder === 'paused') session.resume();
               else session.pause();
@@ -220,7 +225,7 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
           <CameraControl
             label={status.facing === 'user' ? '切换到后置摄像头' : '切换到前置摄像头'}
             icon={CAMERA_ICONS.switchCamera}
-            disabled={!idle || status.feed === 'opening'}
+            disabled={status.feed === 'opening'}
             onPress={() => {
               void session.switchFacing(landscape ? 'landscape' : 'portrait');
             }}

@@ -156,7 +156,8 @@ export class FilmingSession {
       },
     });
     this.recording = recording;
-    this.set({ recorder: 'starting', recordedMs: 0, runningSince: null, notice: null });
+    // The recorder takes frames from now on, though it says so only once its encoder is ready.
+    this.set({ recorder: 'starting', recordedMs: 0, runningSince: this.now(), notice: null });
     this.playback = this.options.startPlayback();
     const playback = this.playback;
     void playback.outcome.then((outcome) => {
@@ -167,7 +168,7 @@ export class FilmingSession {
     recording.started.then(
       () => {
         if (this.recording !== recording || this.statusNow.recorder !== 'starting') return;
-        this.set({ recorder: 'recording', runningSince: this.now() });
+        this.set({ recorder: 'recording' });
       },
       (error: unknown) => {
         if (this.recording !== recording) return;

@@ -37,9 +37,10 @@ export function faultOf(error: unknown): CameraFault {
 function pictureConstraints(shape: PictureShape): MediaTrackConstraints {
   const long = 1920;
   const short = 1080;
+  // No larger: a phone's encoder keeps pace with 1080p, and a 4K camera would give its 4K.
   return shape === 'portrait'
-    ? { width: { ideal: short }, height: { ideal: long }, aspectRatio: { ideal: short / long } }
-    : { width: { ideal: long }, height: { ideal: short }, aspectRatio: { ideal: long / short } };
+    ? { width: { ideal: short, max: short }, height: { ideal: long, max: long }, aspectRatio: { ideal: short / long } }
+    : { width: { ideal: long, max: long }, height: { ideal: short, max: short }, aspectRatio: { ideal: long / short } };
 }
 
 function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSink): Recording {
