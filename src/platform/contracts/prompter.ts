@@ -26,8 +26,12 @@ export type PlaybackOutcome =
   | 'unreadable'
   /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
   | 'gone'
+  /** Android only: the script is more than the app's memory can hold. */
+  | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
-  | 'noOverlayPermission';
+  | 'noOverlayPermission'
+  /** Android only: the native prompter turned the playback down (its call failed), so nothing could show. */
+  | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {

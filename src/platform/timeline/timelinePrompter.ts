@@ -53,6 +53,7 @@ interface Session {
 async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
   let bytes: Uint8Array;
   try {
+    if (script.readBytes === undefined) return 'gone';
     bytes = await script.readBytes();
   } catch {
     return 'gone';
@@ -270,7 +271,13 @@ export function createTimelinePrompter({
       };
     },
     pause: () => {
-      if (paused || sessions.length === 0) return;
+      if (paused) return;
+      // A timer that runs late must not leave its line on screen for the whole pause.
+      advance(playbackNow());
+      if (sessions.length === 0) {
+        run();
+        return;
+      }
       pausedAt = clock.now();
       paused = true;
       run();
