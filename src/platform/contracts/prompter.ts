@@ -30,7 +30,7 @@ export type PlaybackOutcome =
   | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** Android only: the native prompter turned the playback down (its call failed), so nothing could show. */
+  /** Android only: the native prompter turned the playback down (its call failed, or Android refused its service), so nothing could show. */
   | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */
