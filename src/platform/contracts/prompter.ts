@@ -10,6 +10,8 @@ export interface LateValues {
 export interface PlaybackRequest extends LateValues {
   /** Whole seconds from the tap to the read, taken at the tap. 0 still waits for the event loop. */
   delaySeconds: number;
+  /** Keeps the bubbles in the page even where they could float: the camera page films under them. */
+  inPage?: boolean;
 }
 
 /** How a playback ended. */

@@ -222,7 +222,7 @@ export function createVideoPrompter({
     ...timeline,
     start: (request) => {
       // Inside the tap: the video's window may open only from a user's gesture.
-      void openVideoWindow();
+      if (request.inPage !== true) void openVideoWindow();
       return timeline.start(request);
     },
   };

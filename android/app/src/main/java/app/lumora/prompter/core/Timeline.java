@@ -167,7 +167,7 @@ public final class Timeline {
             if (lines.isEmpty()) {
                 end(playback, Outcome.DONE);
             } else {
-                playback.lines = Collections.unmodifiableList(new ArrayList<>(lines));
+                playback.lines = lines;
                 playback.style = playback.values.style();
                 playback.stage = Stage.READY;
                 playback.readyAt = playbackNow();
@@ -176,8 +176,10 @@ public final class Timeline {
             run();
         }, error -> {
             if (playback.stage != Stage.READING) return;
-            // Bytes that are not UTF-8, or a document that can no longer be read: two different notices.
-            end(playback, error instanceof CharacterCodingException ? Outcome.UNREADABLE : Outcome.GONE);
+            // Bytes that are not UTF-8, a script too large to hold, a document that can no longer be read: three notices.
+            Outcome outcome = error instanceof CharacterCodingException ? Outcome.UNREADABLE
+                    : error instanceof ScriptTooLargeException ? Outcome.TOO_LARGE : Outcome.GONE;
+            end(playback, outcome);
             run();
         });
     }
@@ -218,7 +220,15 @@ public final class Timeline {
         if (drawnPlayback == current && drawnIndex == current.index) return;
         drawnPlayback = current;
         drawnIndex = current.index;
-        surface.show(new Bubble(current.lines.get(current.index), current.style));
+        try {
+            surface.show(new Bubble(current.lines.get(current.index), current.style));
+        } catch (BubbleSurface.Lost lost) {
+            // No later bubble could show either: every playback ends, those still waiting too.
+            for (Playback playback : new ArrayList<>(playbacks)) end(playback, Outcome.NO_OVERLAY_PERMISSION);
+            current = null;
+            drawnPlayback = null;
+            drawnIndex = -1;
+        }
     }
 
     private Status computeStatus(long now) {
