@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseScript } from './helpers';
+import { chooseScript, textSize30 } from './helpers';
 
 const strip = (page: Page) => page.locator('[data-playback-strip]');
 const progress = (page: Page) => strip(page).locator('> span');
 const announcer = (page: Page) => page.locator('[data-progress-announcer]');
 const LONG_LINE = '这是一句很长很长的提词，放在屏幕中间，看它会不会盖住上面的控制条'.repeat(12);
-
-async function textSize30(page: Page): Promise<void> {
-  const slider = page.getByRole('slider', { name: '文字大小：' });
-  await slider.focus();
-  await page.keyboard.press('End');
-  await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
-}
 
 test.describe('the strip is whole and no bubble covers it', () => {
   for (const size of [
