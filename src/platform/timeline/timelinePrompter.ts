@@ -81,6 +81,8 @@ export function createTimelinePrompter({
   let current: Session | null = null;
   /** When the screen became free, in playback time: the next playback starts no earlier. */
   let freeAt = -Infinity;
+  /** Playbacks that reached the screen since the prompter was last idle. */
+  let shownCopies = 0;
   let paused = false;
   let pausedAt = 0;
   let pausedTotal = 0;
@@ -140,6 +142,7 @@ export function createTimelinePrompter({
         const next = ready.shift();
         if (next === undefined) return;
         next.stage = 'showing';
+        shownCopies++;
         next.index = 0;
         next.lineStart = Math.max(next.readyAt, freeAt);
         current = next;
@@ -173,7 +176,16 @@ export function createTimelinePrompter({
   const computeStatus = (now: number): PrompterStatus => {
     const where = floating();
     if (current !== null) {
-      return { phase: 'showing', paused, secondsLeft: 0, line: current.index + 1, total: current.lines.length, floating: where };
+      return {
+        phase: 'showing',
+        paused,
+        secondsLeft: 0,
+        line: current.index + 1,
+        total: current.lines.length,
+        copy: shownCopies,
+        copies: shownCopies + sessions.length - 1,
+        floating: where,
+      };
     }
     if (sessions.some((s) => s.stage === 'reading' || s.stage === 'ready')) {
       return { ...IDLE_STATUS, phase: 'reading', paused, floating: where };
@@ -214,6 +226,7 @@ export function createTimelinePrompter({
 
   function run(): void {
     if (!paused) advance(playbackNow());
+    if (sessions.length === 0) shownCopies = 0;
     if (sessions.length === 0 && paused) {
       // Nothing is left to hold: the next playback starts running.
       pausedTotal += clock.now() - pausedAt;
