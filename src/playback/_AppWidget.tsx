@@ -8,6 +8,7 @@ import type { ScriptFile } from '../platform/contracts/scriptFile';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 
+/** A chooser that failed, or a playback that could not be readied. */
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
 const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
@@ -21,6 +22,7 @@ const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
   unreadable: NOTICE_UNREADABLE,
   gone: NOTICE_GONE,
   noOverlayPermission: NOTICE_NO_OVERLAY,
+  failed: NOTICE_CHOOSER_FAILED,
 };
 
 /** The main screen's state: the chosen script and the four playback settings. */

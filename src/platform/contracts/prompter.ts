@@ -25,7 +25,9 @@ export type PlaybackOutcome =
   /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
   | 'gone'
   /** Android only: the user did not allow bubbles over other apps. */
-  | 'noOverlayPermission';
+  | 'noOverlayPermission'
+  /** The playback could not be readied to show (its renderer failed). */
+  | 'failed';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {
