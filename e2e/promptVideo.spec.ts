@@ -54,7 +54,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH
         window.__encoders.push(this);
       }
     };
-    const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+    const addSourceBuffer = Object.getOwnPropertyDescriptor(MediaSource.prototype, 'addSourceBuffer')?.value as (this: MediaSource, type: string) => SourceBuffer;
     MediaSource.prototype.addSourceBuffer = function (type: string) {
       window.__sourceTypes.push(type);
       return addSourceBuffer.call(this, type);

@@ -47,8 +47,8 @@ export function encoderConfig(format: PromptFormat): VideoEncoderConfig {
 /** The first format this browser both encodes and streams, or null where it has none. */
 export async function choosePromptFormat(win: Window = window, formats: readonly PromptFormat[] = PROMPT_FORMATS): Promise<PromptFormat | null> {
   const source = mediaSourceOf(win);
-  const w = win as Window & { VideoEncoder?: typeof VideoEncoder };
-  if (source === null || w.VideoEncoder === undefined || typeof OffscreenCanvas === 'undefined') return null;
+  const w = win as Window & { VideoEncoder?: typeof VideoEncoder; OffscreenCanvas?: unknown };
+  if (source === null || w.VideoEncoder === undefined || w.OffscreenCanvas === undefined) return null;
   for (const format of formats) {
     if (!source.isTypeSupported(format.mimeType)) continue;
     try {
