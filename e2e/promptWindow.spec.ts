@@ -40,6 +40,44 @@ test.describe('with picture-in-picture', () => {
   });
 });
 
+test.describe('the prompt window, resized', () => {
+  test.use({ pictureInPicture: true });
+
+  test('speaks Chinese as the page does, and refits its bubble at once when it changes size', async ({ page }) => {
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
+    await chooseScript(page, 'long.txt', `${'一句很长的提词，看它在窄窗里怎样排'.repeat(4)}\n`);
+    const slider = page.getByRole('slider', { name: '文字大小：' });
+    await slider.focus();
+    await page.keyboard.press('End');
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const prompt = await opened;
+    await expect(prompt.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    const bubble = prompt.getByRole('status');
+    await expect(bubble).toBeVisible();
+    // Wholly in the window above the controls, and no part of a row hidden inside the bubble.
+    const whole = () =>
+      bubble.evaluate((el) => ({
+        inside: el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= innerHeight - 40,
+        rowsWhole: el.dataset.cut !== undefined || el.scrollHeight <= el.clientHeight + 1,
+      }));
+    const fontSize = () => bubble.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    expect(await whole()).toEqual({ inside: true, rowsWhole: true });
+    const before = await fontSize();
+
+    await prompt.setViewportSize({ width: 260, height: 200 });
+    await expect.poll(fontSize).toBeLessThan(before);
+    expect(await whole()).toEqual({ inside: true, rowsWhole: true });
+    await prompt.screenshot({ path: 'test-results/prompt-window-narrow.png' });
+
+    await prompt.setViewportSize({ width: 900, height: 400 });
+    await expect.poll(fontSize).toBe(30);
+    expect(await whole()).toEqual({ inside: true, rowsWhole: true });
+    await prompt.screenshot({ path: 'test-results/prompt-window-wide.png' });
+  });
+});
+
 test('without the API, bubbles show in the page with no error', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -138,7 +138,7 @@ test('About: the title takes the focus; Escape goes back to Start, and stops no 
 test.describe('in the prompt window', () => {
   test.use({ pictureInPicture: true });
 
-  test('the countdown in large type, notices of the app, and "播放结束" before it closes itself', async ({ page }) => {
+  test('the countdown in large type, notices of the app, and no "播放结束" where nothing played before it closes itself', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/');
     test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
@@ -155,9 +155,41 @@ test.describe('in the prompt window', () => {
     await expect(prompt.getByRole('alert')).toHaveText('未选择文件', { timeout: 7000 });
     await expect(page.getByRole('alert')).toHaveText('未选择文件');
     await prompt.screenshot({ path: 'test-results/prompt-window-notice.png' });
-    await expect(prompt.locator('[data-ended]')).toHaveText('播放结束');
-    await expect(prompt.locator('[data-ended]')).toBeVisible();
+    await expect(prompt.locator('[data-ended]')).toBeHidden();
     await prompt.waitForEvent('close', { timeout: 8000 });
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  for (const { name, content, notice } of [
+    { name: 'bad.txt', content: Buffer.from([0x41, 0xff, 0x0a]), notice: '无法读取发言稿，请重新选择UTF-8编码的txt文件' },
+    { name: 'empty.txt', content: '', notice: null },
+  ]) {
+    test(`after ${name}, the window shows the page's notice or none, never "播放结束"`, async ({ page }) => {
+      await page.goto('/');
+      test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
+      await chooseScript(page, name, content);
+      const opened = page.context().waitForEvent('page');
+      await start(page).click();
+      const prompt = await opened;
+      if (notice !== null) await expect(prompt.getByRole('alert')).toHaveText(notice);
+      await expect(page.getByRole('alert')).toHaveCount(notice === null ? 0 : 1);
+      await expect(prompt.locator('[data-ended]')).toBeHidden();
+      await prompt.waitForEvent('close', { timeout: 8000 });
+    });
+  }
+
+  test('after lines showed it says "播放结束", then closes itself', async ({ page }) => {
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
+    await chooseScript(page, 'one.txt', '一\n');
+    await page.getByRole('radio', { name: '短' }).check();
+    const opened = page.context().waitForEvent('page');
+    await start(page).click();
+    const prompt = await opened;
+    await expect(prompt.getByRole('status')).toHaveText('一');
+    await expect(prompt.locator('[data-ended]')).toHaveText('播放结束', { timeout: 4000 });
+    await expect(prompt.locator('[data-ended]')).toBeVisible();
+    await prompt.screenshot({ path: 'test-results/prompt-window-ended.png' });
+    await prompt.waitForEvent('close', { timeout: 8000 });
   });
 });

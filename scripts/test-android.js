@@ -1,6 +1,7 @@
-// Compiles the Android app's native code against the Android framework and runs its JVM tests
-// (JUnit and Robolectric) with Maven. Capacitor's Android classes are built for Java 21, so this
-// needs a JDK of 21 or later: JAVA_HOME if it is one, else the newest under /usr/lib/jvm.
+// Builds the Android app's Java with Maven as the APK would have it (Capacitor's core from its
+// sources, ours against it, androidx and the Android framework, dexed by D8) and runs its JVM
+// tests (JUnit and Robolectric). Capacitor's Android code is Java 21, so this needs a JDK of 21 or
+// later: JAVA_HOME if it is one, else the newest under /usr/lib/jvm.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';

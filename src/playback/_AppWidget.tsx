@@ -8,21 +8,23 @@ import type { ScriptFile } from '../platform/contracts/scriptFile';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 
-/** A chooser that failed, or a playback that could not be readied. */
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
 const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
 const NOTICE_GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
 const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示';
 const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
+const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小的txt文件';
+const NOTICE_REJECTED = '提词未能开始，请重试';
 
 /** What a playback that did not play says; done and stopped say nothing. */
 const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
   noScript: NOTICE_NO_SCRIPT,
   unreadable: NOTICE_UNREADABLE,
   gone: NOTICE_GONE,
+  tooLarge: NOTICE_TOO_LARGE,
   noOverlayPermission: NOTICE_NO_OVERLAY,
-  failed: NOTICE_CHOOSER_FAILED,
+  rejected: NOTICE_REJECTED,
 };
 
 /** The main screen's state: the chosen script and the four playback settings. */

@@ -2,7 +2,7 @@ import type { FileChooser } from '../contracts/fileChooser';
 import type { ScriptFile } from '../contracts/scriptFile';
 
 /** A browser gives the file's name only, never its path; the File is the handle. */
-export function browserScriptFile(file: File): ScriptFile {
+export function browserScriptFile(file: File): ScriptFile & { readBytes(): Promise<Uint8Array> } {
   return {
     path: file.name,
     // Read in the browser's own I/O, off the page.

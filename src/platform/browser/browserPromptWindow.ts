@@ -38,6 +38,8 @@ export function pictureInPictureOf(win: Window): DocumentPictureInPictureApi | u
 function furnish(prompt: Window): void {
   const doc = prompt.document;
   doc.title = PROMPT_WINDOW_TITLE;
+  // As the page's: screen readers and fonts pick Chinese, not the browser's default language.
+  doc.documentElement.lang = 'zh-CN';
   const s = doc.body.style;
   s.margin = '0';
   s.height = '100vh';

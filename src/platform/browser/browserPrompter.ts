@@ -10,7 +10,7 @@ import { createScreenAwake, type ScreenAwake } from './screenAwake';
 import type { Clock } from '../contracts/clock';
 import { createTimelinePrompter } from '../timeline/timelinePrompter';
 
-/** How long the prompt window says "播放结束" before it closes itself. */
+/** How long the prompt window says "播放结束", or shows the notice of a playback that did not play, before it closes itself. */
 export const ENDED_WINDOW_MS = 4000;
 
 export interface BrowserPrompterOptions {
@@ -66,9 +66,10 @@ export function createBrowserPrompter({
   });
   bindPlaybackKeys(page, timeline);
   bindMediaSession(page.navigator, timeline);
-  onActivityChange(timeline, (active) => {
+  onActivityChange(timeline, (active, showed) => {
     page.clearTimeout(closeLater);
-    view?.setEnded(!active);
+    // Where nothing showed, the page's notice (echoed here) says why; "播放结束" would not be true.
+    view?.setEnded(!active && showed);
     if (active) {
       awake.hold();
       return;

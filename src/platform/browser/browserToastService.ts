@@ -87,10 +87,20 @@ function renderBubble(doc: Document, bubble: Bubble, edge: string): HTMLElement 
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.dataset.position = bubble.position;
+  layOutBubble(el, bubble, edge);
+  return el;
+}
+
+/** Styles `el` afresh for the size of its window now, then makes its text fit. */
+function layOutBubble(el: HTMLElement, bubble: Bubble, edge: string): void {
   // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
-  const view = doc.defaultView;
-  el.textContent = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
+  const view = el.ownerDocument.defaultView;
+  const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
+  // The same text is left alone, so a screen reader does not read the line again.
+  if (el.textContent !== text) el.textContent = text;
+  delete el.dataset.cut;
   const s = el.style;
+  s.cssText = '';
   s.position = 'absolute';
   // Centred across the whole width; left: 50% would cap the bubble at half the screen.
   s.left = '0';
@@ -118,7 +128,6 @@ function renderBubble(doc: Document, bubble: Bubble, edge: string): HTMLElement 
   s.overflowWrap = 'anywhere';
   s.boxShadow = '0 2px 8px rgba(0, 0, 0, 0.3)';
   s.pointerEvents = 'none';
-  return el;
 }
 
 /** The layer bubbles are drawn in: the prompt window brings its own, the page gets one here. */
@@ -156,10 +165,26 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     fitBubble(el, bubble.textSize);
   };
 
+  // A window that changes size fits the bubble on screen to it at once, in place.
+  const refit = (win: Window): void => {
+    if (bubble === null || el?.ownerDocument.defaultView !== win) return;
+    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGE : PROMPT_EDGE);
+    fitBubble(el, bubble.textSize);
+  };
+  const followSize = (win: Window): void => {
+    win.addEventListener('resize', () => {
+      refit(win);
+    });
+  };
+  if (doc.defaultView !== null) followSize(doc.defaultView);
+
   // A bubble on screen when the window closes carries on in the page for the rest of its time,
   // and one on screen when it opens moves into it.
   prompt?.onClose(present);
-  prompt?.onOpen(present);
+  prompt?.onOpen((opened) => {
+    followSize(opened);
+    present();
+  });
 
   return {
     show: (next) => {

@@ -86,6 +86,7 @@ describe('the floating prompt window', () => {
     expect(pip.requests).toEqual([{ width: 480, height: 200 }]);
     await run(0);
     expect(prompt$()?.title).toBe(PROMPT_WINDOW_TITLE);
+    expect(prompt$()?.documentElement.lang).toBe('zh-CN');
     expect(inPrompt()).toEqual(['A']);
     expect(inPage()).toEqual([]);
     expect(prompt$()?.querySelector<HTMLElement>('[role="status"]')?.style.top).toBe('8px');
@@ -192,6 +193,27 @@ describe('the floating prompt window', () => {
     expect(pip.current()).toBeNull();
     // Closed by itself, not by the user: nothing offers to open it again.
     expect(prompter.status().floating).toBe('none');
+  });
+
+  test.each([
+    { name: 'no script', script: null },
+    { name: 'an empty script', script: fakeScriptFile('empty.txt', []) },
+  ])('after $name, where no line showed, it never says "播放结束" and still closes itself', async ({ script }) => {
+    const { pip, start, prompt$ } = setUp();
+    start([], { delaySeconds: 1, script });
+    await run(1000 + 10);
+    const ended = prompt$()?.querySelector<HTMLElement>('[data-ended]');
+    expect(ended?.style.display).toBe('none');
+    await run(4000);
+    expect(pip.current()).toBeNull();
+  });
+
+  test('after lines showed, "播放结束" follows even when a later playback showed none', async () => {
+    const { start, prompt$ } = setUp();
+    start(['A']);
+    start([], { script: null, delaySeconds: 1 });
+    await run(2000 + 10);
+    expect(prompt$()?.querySelector<HTMLElement>('[data-ended]')?.style.display).toBe('flex');
   });
 
   test('a playback started before it closes itself keeps it open', async () => {

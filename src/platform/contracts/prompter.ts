@@ -24,10 +24,12 @@ export type PlaybackOutcome =
   | 'unreadable'
   /** The script can no longer be read: moved, removed, changed or its permission lost since it was chosen. */
   | 'gone'
+  /** Android only: the script is more than the app's memory can hold. */
+  | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** The playback could not be readied to show (its renderer failed). */
-  | 'failed';
+  /** The prompter could not start the playback (Android: its call failed; the browser: its video could not be readied), so nothing could show. */
+  | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */
 export interface PlaybackHandle {

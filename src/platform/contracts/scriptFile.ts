@@ -7,6 +7,9 @@ export interface ScriptFile {
    * browser, whose files only the page can read.
    */
   readonly uri?: string;
-  /** Reads the whole file as it is now; rejects if it is gone or no longer readable. */
-  readBytes(): Promise<Uint8Array>;
+  /**
+   * Reads the whole file as it is now; rejects if it is gone or no longer readable. Absent where
+   * the native prompter reads the file itself, by its `uri`.
+   */
+  readBytes?(): Promise<Uint8Array>;
 }

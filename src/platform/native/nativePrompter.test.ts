@@ -10,7 +10,7 @@ const STYLE: BubbleStyle = { displayLength: 'Short', position: 'Top', textSize: 
 const IDLE: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
 
 /** The plugin's bridge as the web side sees it: calls recorded, events sent by the test. */
-function fakePlugin(answers: { needsOverlayPermission?: boolean } = {}) {
+function fakePlugin(answers: { needsOverlayPermission?: boolean; startRejects?: boolean; status?: Promise<NativeStatus> } = {}) {
   const handlers = new Map<string, (event: never) => void>();
   const calls: { method: string; options?: unknown }[] = [];
   let lastId = 0;
@@ -21,6 +21,7 @@ function fakePlugin(answers: { needsOverlayPermission?: boolean } = {}) {
   const plugin = {
     start: (options: NativeStartOptions) => {
       calls.push({ method: 'start', options });
+      if (answers.startRejects === true) return Promise.reject(new Error('A playback needs a style.'));
       return Promise.resolve({ id: String(++lastId), needsOverlayPermission: answers.needsOverlayPermission ?? false });
     },
     update: (options: unknown) => {
@@ -33,6 +34,7 @@ function fakePlugin(answers: { needsOverlayPermission?: boolean } = {}) {
     back: control('back'),
     forward: control('forward'),
     stop: control('stop'),
+    getStatus: () => answers.status ?? Promise.resolve(IDLE),
     addListener: (event: string, listener: (event: never) => void) => {
       handlers.set(event, listener);
       return Promise.resolve({ remove: () => Promise.resolve() } satisfies PluginListenerHandle);
@@ -41,7 +43,7 @@ function fakePlugin(answers: { needsOverlayPermission?: boolean } = {}) {
   const emit = (event: string, payload: unknown) => {
     (handlers.get(event) as ((payload: unknown) => void) | undefined)?.(payload);
   };
-  return { plugin: plugin as unknown as PrompterPlugin, calls, emit };
+  return { plugin: plugin as unknown as PrompterPlugin, calls, emit, events: () => [...handlers.keys()] };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -95,6 +97,30 @@ describe('the native prompter, seen from the web app', () => {
     emit('outcome', { id: '1', outcome: 'noOverlayPermission' });
     await expect(handle.outcome).resolves.toBe('noOverlayPermission');
     expect(prompter.status().phase).toBe('idle');
+  });
+
+  test('a start the native side refuses settles as rejected, not as an unreadable script', async () => {
+    const { plugin } = fakePlugin({ startRejects: true });
+    const handle = createNativePrompter(plugin).start({ delaySeconds: 0, script: null, style: STYLE });
+    await expect(handle.outcome).resolves.toBe('rejected');
+  });
+
+  test('shows the playback that runs already when the web view starts again', async () => {
+    const running: NativeStatus = { phase: 'showing', paused: true, secondsLeft: 0, line: 4, total: 9 };
+    const { plugin } = fakePlugin({ status: Promise.resolve(running) });
+    const prompter = createNativePrompter(plugin);
+    await settle();
+    expect(prompter.status()).toMatchObject({ phase: 'showing', paused: true, line: 4, total: 9 });
+  });
+
+  test('a status event that comes before the start-up answer is not overwritten by it', async () => {
+    let answer: (status: NativeStatus) => void = () => undefined;
+    const { plugin, emit } = fakePlugin({ status: new Promise((resolve) => (answer = resolve)) });
+    const prompter = createNativePrompter(plugin);
+    emit('status', { phase: 'waiting', paused: false, secondsLeft: 3, line: 0, total: 0 });
+    answer({ phase: 'waiting', paused: false, secondsLeft: 4, line: 0, total: 0 });
+    await settle();
+    expect(prompter.status()).toMatchObject({ phase: 'waiting', secondsLeft: 3 });
   });
 
   test('the controls go to the native side', async () => {

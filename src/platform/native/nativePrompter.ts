@@ -27,8 +27,16 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     );
   };
 
+  let heard = false;
   void plugin.addListener('status', (next) => {
+    heard = true;
     native = next;
+    publish();
+  });
+  // A playback may be running already: the web view reloads while the service goes on.
+  void plugin.getStatus().then((now) => {
+    if (heard) return;
+    native = now;
     publish();
   });
   void plugin.addListener('outcome', ({ id, outcome }) => {
@@ -77,8 +85,7 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
           publish();
         },
         () => {
-          // The service could not take it: nothing can show.
-          settle('unreadable');
+          settle('rejected');
         },
       );
       return {

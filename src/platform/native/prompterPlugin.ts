@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The style of a playback's bubbles, as the app stores it. */
 export interface NativeBubbleStyle {
@@ -39,7 +39,15 @@ export interface NativeStatus {
   total: number;
 }
 
-export type NativeOutcome = 'done' | 'stopped' | 'noScript' | 'unreadable' | 'gone' | 'noOverlayPermission';
+export type NativeOutcome =
+  | 'done'
+  | 'stopped'
+  | 'noScript'
+  | 'unreadable'
+  | 'gone'
+  /** The script is more than the app's memory can hold. */
+  | 'tooLarge'
+  | 'noOverlayPermission';
 
 /**
  * The native prompter of the Android app: a foreground service that paces each playback on the
@@ -72,8 +80,6 @@ export interface PrompterPlugin {
   getStatus(): Promise<NativeStatus>;
   /** Opens the system's document picker for one text file. */
   chooseScript(): Promise<({ cancelled: false } & NativeScript) | { cancelled: true }>;
-  /** The document's bytes, base64; rejects when it is gone or its permission was lost. */
-  readScript(options: { uri: string }): Promise<{ data: string }>;
   /** At every change of what the user sees. */
   addListener(event: 'status', listener: (status: NativeStatus) => void): Promise<PluginListenerHandle>;
   /** Once per playback, when it ends; kept until a listener takes it. */
@@ -82,16 +88,5 @@ export interface PrompterPlugin {
   addListener(event: 'permissionGranted', listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
 }
 
-/** In a browser the app uses its own prompter; the native one is not there. */
-export class PrompterWeb extends WebPlugin {
-  constructor() {
-    super();
-    for (const method of ['start', 'update', 'pause', 'resume', 'togglePause', 'back', 'forward', 'stop', 'getStatus', 'chooseScript', 'readScript']) {
-      Object.defineProperty(this, method, {
-        value: () => Promise.reject(this.unavailable('The native prompter exists only in the Android app.')),
-      });
-    }
-  }
-}
-
-export const Prompter = registerPlugin<PrompterPlugin>('Prompter', { web: () => new PrompterWeb() });
+/** Android only: in a browser the app uses its own prompter. */
+export const Prompter = registerPlugin<PrompterPlugin>('Prompter');

@@ -139,6 +139,33 @@ describe('pause and resume', () => {
     expect(onScreen()).toBe('A');
   });
 
+  test('after a timer that is late, pause holds the line due then, not the one the timer left', async () => {
+    let now = 0;
+    const timers = new Set<() => void>();
+    const clock: Clock = {
+      now: () => now,
+      schedule: (callback) => {
+        timers.add(callback);
+        return () => timers.delete(callback);
+      },
+    };
+    const { start, onScreen, prompter } = setUp(clock);
+    start(lines('A', 'B', 'C'));
+    for (const timer of [...timers]) timer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onScreen()).toBe('A');
+    // B was due at 2000; its timer has not run when the pause comes.
+    now = 2500;
+    prompter.pause();
+    expect(onScreen()).toBe('B');
+    expect(prompter.status()).toMatchObject({ phase: 'showing', paused: true, line: 2 });
+    expect(timers.size).toBe(0);
+    now = 10_000;
+    prompter.resume();
+    expect(onScreen()).toBe('B');
+    expect(timers.size).toBe(1);
+  });
+
   test('do nothing when nothing plays', () => {
     const { prompter } = setUp();
     prompter.pause();
@@ -282,12 +309,12 @@ describe('what a playback readies', () => {
     return { toast, prompter, released, outcomes, start };
   };
 
-  test('a prepare that fails ends its playback as failed, and the screen is free for the next', async () => {
+  test('a prepare that fails ends its playback as turned down, and the screen is free for the next', async () => {
     let fail = true;
     const { prompter, outcomes, start, toast } = readied(() => (fail ? Promise.reject(new Error('no encoder')) : Promise.resolve('video')));
     start();
     await run(0);
-    expect(outcomes).toEqual(['failed']);
+    expect(outcomes).toEqual(['rejected']);
     expect(prompter.status().phase).toBe('idle');
     fail = false;
     start();

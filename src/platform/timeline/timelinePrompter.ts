@@ -64,6 +64,7 @@ interface Session {
 async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
   let bytes: Uint8Array;
   try {
+    if (script.readBytes === undefined) return 'gone';
     bytes = await script.readBytes();
   } catch {
     return 'gone';
@@ -146,7 +147,7 @@ export function createTimelinePrompter({
         () => {
           // Never left reading: the playback ends, and says so.
           if (session.stage !== 'reading') return;
-          end(session, 'failed');
+          end(session, 'rejected');
           run();
         },
       );
@@ -294,7 +295,13 @@ export function createTimelinePrompter({
       };
     },
     pause: () => {
-      if (paused || sessions.length === 0) return;
+      if (paused) return;
+      // A timer that runs late must not leave its line on screen for the whole pause.
+      advance(playbackNow());
+      if (sessions.length === 0) {
+        run();
+        return;
+      }
       pausedAt = clock.now();
       paused = true;
       run();

@@ -2,13 +2,16 @@ package app.lumora.prompter;
 
 import android.content.Context;
 import android.graphics.Color;
-import android.graphics.Insets;
+import android.graphics.Rect;
 import android.graphics.drawable.GradientDrawable;
+import android.hardware.display.DisplayManager;
+import android.hardware.input.InputManager;
 import android.os.Build;
+import android.text.TextUtils;
 import android.util.DisplayMetrics;
 import android.util.TypedValue;
+import android.view.Display;
 import android.view.Gravity;
-import android.view.WindowInsets;
 import android.view.WindowManager;
 import android.widget.TextView;
 
@@ -16,46 +19,55 @@ import app.lumora.prompter.core.Bubble;
 import app.lumora.prompter.core.BubbleSurface;
 
 /**
- * The bubble over other apps: one overlay window at a time, wrapping its text. Not the system
- * toast, which from Android 12 on keeps five toasts per app, drops background ones and ignores
- * their position.
+ * The bubble over other apps: one overlay window for as long as bubbles follow each other, its
+ * text and place changed line by line, so two windows never overlap (their opacities would add
+ * up and block touches on Android 12 and later). Not the system toast, which from Android 12 on
+ * keeps five toasts per app, drops background ones and ignores their position.
  */
 public final class OverlayToast implements BubbleSurface {
     private static final int MARGIN_DP = 24;
     private static final int RADIUS_DP = 20;
+    // The narrowest glyphs are about a quarter of the text size wide; lines about 1.4 of it apart.
+    private static final float NARROWEST_EM = 0.25f;
+    private static final float LINE_HEIGHT_EM = 1.4f;
 
     private final Context context;
     private final WindowManager windows;
     private TextView view;
 
-    public OverlayToast(Context context) {
-        this.context = context;
+    public OverlayToast(Context app) {
+        this.context = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? overlayContext(app) : app;
         this.windows = context.getSystemService(WindowManager.class);
+    }
+
+    /** A context for the overlay's window type, as Android 11 and later want for windows not of an activity. */
+    @NewerApi(Build.VERSION_CODES.R)
+    private static Context overlayContext(Context app) {
+        Display display = app.getSystemService(DisplayManager.class).getDisplay(Display.DEFAULT_DISPLAY);
+        return app.createDisplayContext(display).createWindowContext(WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY, null);
     }
 
     @Override
     public void show(Bubble bubble) {
-        clear();
         float density = context.getResources().getDisplayMetrics().density;
-        TextView text = new TextView(context);
-        text.setText(bubble.text());
-        text.setTextColor(Color.WHITE);
-        text.setTextSize(TypedValue.COMPLEX_UNIT_SP, (float) bubble.style().textSize());
-        text.setGravity(Gravity.CENTER);
-        int padH = Math.round(16 * density);
-        int padV = Math.round(8 * density);
-        text.setPadding(padH, padV, padH, padV);
-        text.setMinHeight(Math.round(48 * density));
-        text.setMinWidth(Math.round(48 * density));
         int margin = Math.round(MARGIN_DP * density);
-        text.setMaxWidth(screenWidth() - 2 * margin);
-        GradientDrawable background = new GradientDrawable();
-        background.setColor(bubble.style().backgroundColor());
-        background.setCornerRadius(RADIUS_DP * density);
-        text.setBackground(background);
-        int[] insets = systemBarInsets();
-        windows.addView(text, OverlayWindow.params(bubble.style().position(), insets[0], insets[1], margin));
-        view = text;
+        TextView text = view == null ? newBubble(density) : view;
+        text.setTextSize(TypedValue.COMPLEX_UNIT_SP, (float) bubble.style().textSize());
+        Rect screen = screen();
+        int maxWidth = screen.width() - 2 * margin;
+        int maxHeight = screen.height() - 2 * margin;
+        text.setMaxWidth(maxWidth);
+        text.setMaxLines(Math.max(1, (int) (maxHeight / (text.getTextSize() * LINE_HEIGHT_EM))));
+        // Only what the window could ever show is laid out: a line of megabytes is cut, not measured.
+        text.setText(visible(bubble.text(), visibleCharacters(maxWidth, maxHeight, text.getTextSize())));
+        ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
+        WindowManager.LayoutParams params = OverlayWindow.params(bubble.style().position(), margin, maximumObscuringOpacity());
+        if (view == null) {
+            windows.addView(text, params);
+            view = text;
+        } else {
+            windows.updateViewLayout(text, params);
+        }
     }
 
     @Override
@@ -65,38 +77,67 @@ public final class OverlayToast implements BubbleSurface {
         view = null;
     }
 
-    private int screenWidth() {
-        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? currentWidth() : legacyMetrics().widthPixels;
+    private TextView newBubble(float density) {
+        TextView text = new TextView(context);
+        text.setTextColor(Color.WHITE);
+        text.setGravity(Gravity.CENTER);
+        text.setEllipsize(TextUtils.TruncateAt.END);
+        int padH = Math.round(16 * density);
+        int padV = Math.round(8 * density);
+        text.setPadding(padH, padV, padH, padV);
+        text.setMinHeight(Math.round(48 * density));
+        text.setMinWidth(Math.round(48 * density));
+        GradientDrawable background = new GradientDrawable();
+        background.setCornerRadius(RADIUS_DP * density);
+        text.setBackground(background);
+        return text;
+    }
+
+    /** How many characters could ever be seen in a box this size at this text size. */
+    static int visibleCharacters(int widthPx, int heightPx, float textSizePx) {
+        long columns = (long) Math.ceil(widthPx / (textSizePx * NARROWEST_EM));
+        long rows = (long) Math.ceil(heightPx / (textSizePx * LINE_HEIGHT_EM));
+        return (int) Math.max(1, Math.min(Integer.MAX_VALUE, columns * rows));
+    }
+
+    /** At most {@code max} UTF-16 units of {@code text}, never splitting a surrogate pair. */
+    static CharSequence visible(CharSequence text, int max) {
+        if (text.length() <= max) return text;
+        int end = Character.isHighSurrogate(text.charAt(max - 1)) ? max - 1 : max;
+        return text.subSequence(0, end);
+    }
+
+    private float maximumObscuringOpacity() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) return OverlayWindow.PASS_THROUGH_ALPHA;
+        return systemObscuringOpacity();
+    }
+
+    @NewerApi(Build.VERSION_CODES.S)
+    private float systemObscuringOpacity() {
+        return context.getSystemService(InputManager.class).getMaximumObscuringOpacityForTouch();
+    }
+
+    /** The window's area inside the system bars, which the overlay keeps to. */
+    private Rect screen() {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) return currentBounds();
+        DisplayMetrics metrics = legacyMetrics();
+        return new Rect(0, 0, metrics.widthPixels, metrics.heightPixels);
     }
 
     @NewerApi(Build.VERSION_CODES.R)
-    private int currentWidth() {
-        return windows.getCurrentWindowMetrics().getBounds().width();
+    private Rect currentBounds() {
+        android.view.WindowMetrics metrics = windows.getCurrentWindowMetrics();
+        android.graphics.Insets bars = metrics.getWindowInsets().getInsetsIgnoringVisibility(
+                android.view.WindowInsets.Type.systemBars() | android.view.WindowInsets.Type.displayCutout());
+        Rect all = metrics.getBounds();
+        return new Rect(all.left + bars.left, all.top + bars.top, all.right - bars.right, all.bottom - bars.bottom);
     }
 
+    /** Before Android 11 the display's metrics leave out the navigation bar already. */
     @SuppressWarnings("deprecation")
     private DisplayMetrics legacyMetrics() {
         DisplayMetrics metrics = new DisplayMetrics();
         windows.getDefaultDisplay().getMetrics(metrics);
         return metrics;
-    }
-
-    /** The status bar's and the navigation bar's heights, top and bottom. */
-    private int[] systemBarInsets() {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) return currentInsets();
-        return new int[] {dimension("status_bar_height"), dimension("navigation_bar_height")};
-    }
-
-    @NewerApi(Build.VERSION_CODES.R)
-    private int[] currentInsets() {
-        Insets bars = windows.getCurrentWindowMetrics().getWindowInsets()
-                .getInsetsIgnoringVisibility(WindowInsets.Type.systemBars() | WindowInsets.Type.displayCutout());
-        return new int[] {bars.top, bars.bottom};
-    }
-
-    @SuppressWarnings("DiscouragedApi")
-    private int dimension(String name) {
-        int id = context.getResources().getIdentifier(name, "dimen", "android");
-        return id == 0 ? 0 : context.getResources().getDimensionPixelSize(id);
     }
 }

@@ -1,7 +1,9 @@
 package app.lumora.prompter;
 
 import android.graphics.PixelFormat;
+import android.os.Build;
 import android.view.Gravity;
+import android.view.WindowInsets;
 import android.view.WindowManager;
 
 import app.lumora.prompter.core.BubblePosition;
@@ -10,36 +12,46 @@ import app.lumora.prompter.core.BubblePosition;
 public final class OverlayWindow {
     /**
      * Android 12 and later block touches on an untouchable window of another app unless its
-     * opacity is at most this: under it, taps reach the camera's shutter.
+     * opacity is at most this (or the system's own maximum, if lower): under it, taps reach the
+     * camera's shutter.
      */
     public static final float PASS_THROUGH_ALPHA = 0.8f;
 
     private OverlayWindow() {}
 
     /**
-     * A window that wraps the bubble, takes neither touches nor focus, and stands at the top,
-     * in the middle or at the bottom, {@code marginPx} clear of the system bars' insets.
+     * A window that wraps the bubble, takes neither touches nor focus, and stands at the top, in
+     * the middle or at the bottom, {@code marginPx} clear of the system bars. The system keeps
+     * the window inside the bars itself (on Android 11 and later by its fit-insets types), so
+     * the margin is counted from their edge, not from the screen's.
      */
-    public static WindowManager.LayoutParams params(BubblePosition position, int topInsetPx, int bottomInsetPx, int marginPx) {
+    public static WindowManager.LayoutParams params(BubblePosition position, int marginPx, float alpha) {
         WindowManager.LayoutParams params = new WindowManager.LayoutParams(
                 WindowManager.LayoutParams.WRAP_CONTENT,
                 WindowManager.LayoutParams.WRAP_CONTENT,
                 WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY,
                 WindowManager.LayoutParams.FLAG_NOT_TOUCHABLE | WindowManager.LayoutParams.FLAG_NOT_FOCUSABLE,
                 PixelFormat.TRANSLUCENT);
-        params.alpha = PASS_THROUGH_ALPHA;
+        params.alpha = Math.min(PASS_THROUGH_ALPHA, alpha);
         params.setTitle("星句");
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) fitBarsAndCutout(params);
         switch (position) {
             case TOP -> {
                 params.gravity = Gravity.TOP | Gravity.CENTER_HORIZONTAL;
-                params.y = topInsetPx + marginPx;
+                params.y = marginPx;
             }
             case CENTER -> params.gravity = Gravity.CENTER;
             case BOTTOM -> {
                 params.gravity = Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL;
-                params.y = bottomInsetPx + marginPx;
+                params.y = marginPx;
             }
         }
         return params;
+    }
+
+    /** The bars, as by default, and a camera cutout too, so a bubble never hides behind it. */
+    @NewerApi(Build.VERSION_CODES.R)
+    private static void fitBarsAndCutout(WindowManager.LayoutParams params) {
+        params.setFitInsetsTypes(WindowInsets.Type.systemBars() | WindowInsets.Type.displayCutout());
     }
 }

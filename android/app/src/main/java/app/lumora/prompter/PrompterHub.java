@@ -1,14 +1,18 @@
 package app.lumora.prompter;
 
 import android.content.Context;
+import android.net.Uri;
 
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 import app.lumora.prompter.core.Timeline;
 
@@ -26,24 +30,36 @@ public final class PrompterHub {
 
     private static PrompterHub instance;
 
+    private final Context app;
     private final Timeline timeline;
     private final Map<String, Timeline.Playback> playing = new HashMap<>();
     private final List<Listener> listeners = new ArrayList<>();
     private int lastId;
+    /** The documents' reads, off the main thread; there while something plays, shut down when nothing does. */
+    private ExecutorService reads;
 
-    PrompterHub(Timeline timeline) {
+    PrompterHub(Context app, Timeline timeline) {
+        this.app = app;
         this.timeline = timeline;
         timeline.addListener(status -> {
+            if (status.phase() == Status.Phase.IDLE) shutDownReads();
             for (Listener listener : new ArrayList<>(listeners)) listener.onStatus(status);
         });
     }
 
+    /** The hub of this application; a new application (as each test has) gets a new one. */
     public static PrompterHub get(Context context) {
-        if (instance == null) {
-            Context app = context.getApplicationContext();
-            instance = new PrompterHub(new Timeline(new MainLooperClock(), new OverlayToast(app)));
+        Context app = context.getApplicationContext();
+        if (instance == null || instance.app != app) {
+            if (instance != null) instance.shutDownReads();
+            instance = new PrompterHub(app, new Timeline(new MainLooperClock(), new OverlayToast(app)));
         }
         return instance;
+    }
+
+    /** The document at this content URI, read by the hub's own thread when its delay ends. */
+    public ScriptSource document(Uri uri) {
+        return new ContentScript(app.getContentResolver(), uri, this::read);
     }
 
     public Timeline timeline() {
@@ -75,6 +91,22 @@ public final class PrompterHub {
 
     public void removeListener(Listener listener) {
         listeners.remove(listener);
+    }
+
+    private void read(Runnable task) {
+        if (reads == null) reads = Executors.newSingleThreadExecutor();
+        reads.execute(task);
+    }
+
+    private void shutDownReads() {
+        if (reads == null) return;
+        // A read under way finishes; its answer finds its playback ended.
+        reads.shutdown();
+        reads = null;
+    }
+
+    boolean reading() {
+        return reads != null;
     }
 
     private void settle(String id, Outcome outcome) {

@@ -10,7 +10,6 @@ import android.net.Uri;
 import android.os.Build;
 import android.provider.OpenableColumns;
 import android.provider.Settings;
-import android.util.Base64;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -20,20 +19,11 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 import org.json.JSONException;
 
-import java.io.FileNotFoundException;
-import java.io.IOException;
-import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.List;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
-import app.lumora.prompter.core.BubblePosition;
-import app.lumora.prompter.core.BubbleStyle;
-import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
-import app.lumora.prompter.core.ScriptReader;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
@@ -50,7 +40,6 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
     /** A playback tapped while bubbles may not be drawn over other apps: it waits for the user's return. */
     private record Waiting(String id, int delaySeconds, LateValues values) {}
 
-    private final ExecutorService io = Executors.newSingleThreadExecutor();
     private final List<Waiting> waiting = new ArrayList<>();
     private PrompterHub hub;
     private boolean askedNotifications;
@@ -148,25 +137,6 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
         startActivityForResult(call, intent, CHOOSE_SCRIPT);
     }
 
-    @PluginMethod
-    public void readScript(PluginCall call) {
-        String uri = call.getString("uri");
-        if (uri == null) {
-            call.reject("No script URI given.");
-            return;
-        }
-        io.execute(() -> {
-            try (InputStream in = getContext().getContentResolver().openInputStream(Uri.parse(uri))) {
-                if (in == null) throw new FileNotFoundException(uri);
-                JSObject answer = new JSObject();
-                answer.put("data", Base64.encodeToString(ScriptReader.readAll(in), Base64.NO_WRAP));
-                call.resolve(answer);
-            } catch (IOException | RuntimeException error) {
-                call.reject("The script can no longer be read.", "UNREADABLE", error);
-            }
-        });
-    }
-
     @Override
     @SuppressWarnings("deprecation")
     protected void handleOnActivityResult(int requestCode, int resultCode, Intent data) {
@@ -209,7 +179,7 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
                 begin(playback.delaySeconds(), playback.values(), playback.id());
                 JSObject event = new JSObject();
                 event.put("id", playback.id());
-                notifyListeners("permissionGranted", event);
+                notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
             } else {
                 hub.refuse(playback.id(), Outcome.NO_OVERLAY_PERMISSION);
             }
@@ -225,7 +195,7 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
 
     @Override
     public void onStatus(Status status) {
-        notifyListeners("status", status(status));
+        notifyListeners(PlaybackWire.EVENT_STATUS, status(status));
     }
 
     @Override
@@ -233,7 +203,7 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
         JSObject event = new JSObject();
         event.put("id", id);
         event.put("outcome", outcome.wire());
-        notifyListeners("outcome", event, true);
+        notifyListeners(PlaybackWire.EVENT_OUTCOME, event, true);
     }
 
     private String begin(int delaySeconds, LateValues values) {
@@ -250,17 +220,10 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
     }
 
     private LateValues lateValues(PluginCall call) throws JSONException {
-        JSObject style = call.getObject("style");
-        if (style == null) throw new IllegalArgumentException("style missing");
-        BubbleStyle bubbleStyle = new BubbleStyle(
-                DisplayLength.fromWire(style.getString("displayLength")),
-                BubblePosition.fromWire(style.getString("position")),
-                style.getDouble("textSize"),
-                (int) style.getLong("backgroundColor"));
         JSObject script = call.getObject("script");
         String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : new ContentScript(getContext().getContentResolver(), Uri.parse(uri), io);
-        return new LateValues(source, bubbleStyle);
+        ScriptSource source = uri == null ? null : hub.document(Uri.parse(uri));
+        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
     }
 
     private void openOverlaySettings() {
@@ -294,12 +257,6 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
     }
 
     private static JSObject status(Status status) {
-        JSObject answer = new JSObject();
-        answer.put("phase", status.phase().wire());
-        answer.put("paused", status.paused());
-        answer.put("secondsLeft", status.secondsLeft());
-        answer.put("line", status.line());
-        answer.put("total", status.total());
-        return answer;
+        return PlaybackWire.status(status);
     }
 }

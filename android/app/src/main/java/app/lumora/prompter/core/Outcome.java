@@ -7,6 +7,7 @@ public enum Outcome {
     NO_SCRIPT("noScript"),
     UNREADABLE("unreadable"),
     GONE("gone"),
+    TOO_LARGE("tooLarge"),
     NO_OVERLAY_PERMISSION("noOverlayPermission");
 
     private final String wire;

@@ -77,7 +77,13 @@ public final class Timeline {
     }
 
     public void pause() {
-        if (paused || playbacks.isEmpty()) return;
+        if (paused) return;
+        // A timer that runs late must not leave its line on screen for the whole pause.
+        advance(playbackNow());
+        if (playbacks.isEmpty()) {
+            run();
+            return;
+        }
         pausedAt = clock.now();
         paused = true;
         run();
@@ -122,6 +128,11 @@ public final class Timeline {
 
     public Status status() {
         return status;
+    }
+
+    /** The text of the bubble on screen, or null when none shows. */
+    public String lineOnScreen() {
+        return drawnPlayback == null ? null : drawnPlayback.lines.get(drawnIndex);
     }
 
     public void addListener(Consumer<Status> listener) {

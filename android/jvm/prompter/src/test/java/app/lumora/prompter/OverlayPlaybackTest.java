@@ -1,13 +1,11 @@
 package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Application;
-import android.app.Notification;
-import android.app.NotificationManager;
-import android.content.Intent;
 import android.net.Uri;
 import android.os.Looper;
 import android.os.SystemClock;
@@ -24,10 +22,8 @@ import java.util.List;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
-import org.robolectric.android.controller.ServiceController;
 import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadow.api.Shadow;
 import org.robolectric.shadows.ShadowWindowManagerImpl;
@@ -49,9 +45,10 @@ public class OverlayPlaybackTest {
 
     private final Application app = RuntimeEnvironment.getApplication();
     private final List<Outcome> outcomes = new ArrayList<>();
+    private int documents;
 
     private ContentScript document(String text) {
-        Uri uri = Uri.parse("content://documents/script.txt");
+        Uri uri = Uri.parse("content://documents/script" + ++documents + ".txt");
         shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(text.getBytes(StandardCharsets.UTF_8)));
         return new ContentScript(app.getContentResolver(), uri, Runnable::run);
     }
@@ -143,27 +140,37 @@ public class OverlayPlaybackTest {
     }
 
     @Test
-    public void theServiceRunsInTheForegroundWithTheLineAndTheControlsUntilNothingPlays() {
-        PrompterHub hub = PrompterHub.get(app);
-        String id = hub.nextId();
-        hub.start(id, 0, new LateValues(document("一\n二\n三\n"), STYLE));
-        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+    public void oneWindowServesEveryLineAndTheNextPlaybackItsTextAndPlaceChanged() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        timeline.start(0, new LateValues(document("一\n二\n"), STYLE), outcomes::add);
+        BubbleStyle bottom = new BubbleStyle(DisplayLength.SHORT, BubblePosition.BOTTOM, 30, 0xFF000000);
+        timeline.start(0, new LateValues(document("三\n"), bottom), outcomes::add);
         run(0);
-        PrompterService service = controller.get();
-        Notification notification = shadowOf(service).getLastForegroundNotification();
-        assertEquals(PrompterService.NOTIFICATION_ID, shadowOf(service).getLastForegroundNotificationId());
-        assertTrue((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0);
-        List<String> actions = new ArrayList<>();
-        for (Notification.Action action : notification.actions) actions.add(action.title.toString());
-        assertEquals(List.of("上一句", "暂停", "停止"), actions);
-
-        Notification shown = shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
-        assertEquals("1 / 3", shown.extras.getCharSequence(Notification.EXTRA_TEXT).toString());
-
-        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_TOGGLE), 0, 2);
-        assertTrue(hub.timeline().status().paused());
-        service.onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_STOP), 0, 3);
-        assertTrue(shadowOf(service).isStoppedBySelf());
+        View window = overlays().get(0);
+        List<String> seen = new ArrayList<>();
+        for (int i = 0; i < 3; i++) {
+            seen.add(onScreen());
+            assertSame("one window, never a second beside it", window, overlays().get(0));
+            run(2000);
+        }
+        assertEquals(List.of("一", "二", "三"), seen);
         assertEquals(null, onScreen());
+        run(0);
+        timeline.start(0, new LateValues(document("四\n"), bottom), outcomes::add);
+        run(0);
+        WindowManager.LayoutParams params = (WindowManager.LayoutParams) overlays().get(0).getLayoutParams();
+        assertEquals(android.view.Gravity.BOTTOM | android.view.Gravity.CENTER_HORIZONTAL, params.gravity);
+    }
+
+    @Test
+    public void aLineOfMegabytesShowsOnlyWhatTheWindowCanHold() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        String huge = "长".repeat(3_000_000);
+        timeline.start(0, new LateValues(document(huge), STYLE), outcomes::add);
+        run(0);
+        TextView bubble = (TextView) overlays().get(0);
+        assertTrue(bubble.getText().length() < 100_000);
+        assertTrue(huge.startsWith(bubble.getText().toString()));
+        assertTrue(bubble.getMaxLines() < 1000);
     }
 }

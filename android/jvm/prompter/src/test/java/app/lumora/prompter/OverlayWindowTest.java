@@ -4,6 +4,7 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
 import android.view.Gravity;
+import android.view.WindowInsets;
 import android.view.WindowManager.LayoutParams;
 
 import org.junit.Test;
@@ -17,27 +18,44 @@ public class OverlayWindowTest {
     @Test
     public void aBubbleWindowWrapsItsTextOverOtherAppsAndLetsEveryTouchThrough() {
         for (BubblePosition position : BubblePosition.values()) {
-            LayoutParams params = OverlayWindow.params(position, 80, 120, 60);
+            LayoutParams params = OverlayWindow.params(position, 60, 1f);
             assertEquals(LayoutParams.TYPE_APPLICATION_OVERLAY, params.type);
             assertEquals(LayoutParams.WRAP_CONTENT, params.width);
             assertEquals(LayoutParams.WRAP_CONTENT, params.height);
             assertEquals(LayoutParams.FLAG_NOT_TOUCHABLE, params.flags & LayoutParams.FLAG_NOT_TOUCHABLE);
             assertEquals(LayoutParams.FLAG_NOT_FOCUSABLE, params.flags & LayoutParams.FLAG_NOT_FOCUSABLE);
             // Android 12+ passes touches through an untouchable overlay only at this opacity or less.
-            assertTrue(params.alpha <= 0.8f);
+            assertEquals(0.8f, params.alpha, 0);
         }
     }
 
     @Test
-    public void topCentreAndBottomStandClearOfTheSystemBars() {
-        LayoutParams top = OverlayWindow.params(BubblePosition.TOP, 80, 120, 60);
+    public void theOpacityIsNeverAboveTheSystemsMaximumForTouchesToPass() {
+        assertEquals(0.5f, OverlayWindow.params(BubblePosition.TOP, 60, 0.5f).alpha, 0);
+    }
+
+    @Test
+    public void theSystemKeepsTheWindowInsideTheBarsSoTheMarginIsCountedOnceFromTheirEdge() {
+        LayoutParams top = OverlayWindow.params(BubblePosition.TOP, 60, 0.8f);
+        int bars = WindowInsets.Type.systemBars();
+        assertEquals(bars, top.getFitInsetsTypes() & bars);
+        assertTrue((top.getFitInsetsTypes() & WindowInsets.Type.displayCutout()) != 0);
         assertEquals(Gravity.TOP | Gravity.CENTER_HORIZONTAL, top.gravity);
-        assertEquals(140, top.y);
-        LayoutParams centre = OverlayWindow.params(BubblePosition.CENTER, 80, 120, 60);
+        assertEquals(60, top.y);
+        LayoutParams centre = OverlayWindow.params(BubblePosition.CENTER, 60, 0.8f);
         assertEquals(Gravity.CENTER, centre.gravity);
         assertEquals(0, centre.y);
-        LayoutParams bottom = OverlayWindow.params(BubblePosition.BOTTOM, 80, 120, 60);
+        LayoutParams bottom = OverlayWindow.params(BubblePosition.BOTTOM, 60, 0.8f);
         assertEquals(Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL, bottom.gravity);
-        assertEquals(180, bottom.y);
+        assertEquals(60, bottom.y);
+    }
+
+    @Test
+    public void aLineOfMegabytesIsCutToWhatTheWindowCouldShowNeverInsideACharacter() {
+        int most = OverlayToast.visibleCharacters(1000, 2000, 50);
+        assertEquals(80 * 29, most);
+        assertEquals("ab", OverlayToast.visible("ab", 2).toString());
+        assertEquals("a", OverlayToast.visible("a😀", 2).toString());
+        assertEquals("a😀", OverlayToast.visible("a😀b", 3).toString());
     }
 }

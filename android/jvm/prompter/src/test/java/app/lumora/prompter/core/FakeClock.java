@@ -46,6 +46,11 @@ final class FakeClock implements Clock {
         for (Timer timer : due) timer.task().run();
     }
 
+    /** Moves the clock to {@code at} and runs nothing: what falls due waits for a late timer. */
+    void jump(long at) {
+        now = at;
+    }
+
     List<Long> deadlines() {
         return timers.stream().map(Timer::at).sorted().toList();
     }

@@ -104,6 +104,21 @@ public class TimelineTest {
     }
 
     @Test
+    public void afterALateTimerPauseHoldsTheLineDueThenNotTheOneTheTimerLeft() {
+        start(0, lines("A", "B", "C"), SHORT);
+        clock.advance(0);
+        assertEquals("A", text());
+        clock.jump(2500);
+        timeline.pause();
+        assertEquals("B", text());
+        assertEquals(new Status(Status.Phase.SHOWING, true, 0, 2, 3), timeline.status());
+        assertEquals(List.of(), clock.deadlines());
+        clock.jump(10_000);
+        timeline.resume();
+        assertEquals(List.of(11_500L), clock.deadlines());
+    }
+
+    @Test
     public void pauseHoldsTheDelayAndItsCountdown() {
         start(5, lines("A"), SHORT);
         assertEquals(5, timeline.status().secondsLeft());

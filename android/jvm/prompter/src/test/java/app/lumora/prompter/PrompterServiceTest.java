@@ -1,0 +1,187 @@
+package app.lumora.prompter;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNotEquals;
+import static org.junit.Assert.assertNotNull;
+import static org.junit.Assert.assertTrue;
+import static org.robolectric.Shadows.shadowOf;
+
+import android.app.Application;
+import android.app.Notification;
+import android.app.NotificationManager;
+import android.content.Intent;
+import android.media.MediaMetadata;
+import android.media.session.PlaybackState;
+import android.net.Uri;
+import android.os.Looper;
+
+import java.io.ByteArrayInputStream;
+import java.nio.charset.StandardCharsets;
+import java.time.Duration;
+import java.util.ArrayList;
+import java.util.List;
+
+import javax.xml.parsers.DocumentBuilderFactory;
+
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.robolectric.Robolectric;
+import org.robolectric.RobolectricTestRunner;
+import org.robolectric.RuntimeEnvironment;
+import org.robolectric.android.controller.ServiceController;
+import org.robolectric.annotation.LooperMode;
+import org.w3c.dom.Element;
+import org.w3c.dom.NodeList;
+
+import app.lumora.prompter.core.BubblePosition;
+import app.lumora.prompter.core.BubbleStyle;
+import app.lumora.prompter.core.DisplayLength;
+import app.lumora.prompter.core.LateValues;
+import app.lumora.prompter.core.Status;
+
+/** The foreground service: when it goes to the foreground and stops, what its notification and media session send. */
+@RunWith(RobolectricTestRunner.class)
+@LooperMode(LooperMode.Mode.PAUSED)
+public class PrompterServiceTest {
+    private static final BubbleStyle STYLE = new BubbleStyle(DisplayLength.SHORT, BubblePosition.TOP, 20, 0xFF1976D2);
+
+    private final Application app = RuntimeEnvironment.getApplication();
+    private final PrompterHub hub = PrompterHub.get(app);
+
+    private LateValues document(String name, String text) {
+        Uri uri = Uri.parse("content://documents/" + name);
+        if (text != null) shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(text.getBytes(StandardCharsets.UTF_8)));
+        return new LateValues(hub.document(uri), STYLE);
+    }
+
+    private static void run(long millis) {
+        // The document is read on the hub's own thread: give it time, then run what it posted.
+        for (int i = 0; i < 50; i++) {
+            shadowOf(Looper.getMainLooper()).idle();
+            try {
+                Thread.sleep(2);
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+            }
+        }
+        shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(millis));
+    }
+
+    private Status status() {
+        return hub.timeline().status();
+    }
+
+    @Test
+    public void aPlaybackThatEndedBeforeTheServiceStartedStillGoesToTheForegroundFirstThenStopsWithItsStartId() {
+        hub.start(hub.nextId(), 0, document("empty.txt", ""));
+        hub.start(hub.nextId(), 0, document("gone.txt", null));
+        run(0);
+        assertEquals(Status.IDLE, status());
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
+        assertFalse(shadowOf(controller.get()).isStoppedBySelf());
+        controller.startCommand(0, 7);
+        assertNotNull(shadowOf(controller.get()).getLastForegroundNotification());
+        assertEquals(7, shadowOf(controller.get()).getStopSelfResultId());
+        assertFalse(hub.reading());
+    }
+
+    @Test
+    public void aPlaybackThatEndsBetweenCreateAndTheStartCommandDoesNotStopTheServiceEarly() {
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
+        hub.start(hub.nextId(), 0, document("gone.txt", null));
+        run(0);
+        assertEquals(Status.IDLE, status());
+        assertFalse(shadowOf(controller.get()).isStoppedBySelf());
+        controller.startCommand(0, 1);
+        assertNotNull(shadowOf(controller.get()).getLastForegroundNotification());
+        assertTrue(shadowOf(controller.get()).isStoppedBySelf());
+    }
+
+    @Test
+    public void theNotificationsActionsSendTheServiceItsControlsAndEachDoesWhatItSays() {
+        hub.start(hub.nextId(), 0, document("script.txt", "一\n二\n三\n"));
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        PrompterService service = controller.get();
+        Notification notification = shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
+        assertEquals("1 / 3", notification.extras.getCharSequence(Notification.EXTRA_TEXT).toString());
+        assertTrue((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0);
+        assertNotEquals("never the adaptive launcher icon", app.getApplicationInfo().icon, notification.getSmallIcon().getResId());
+        assertEquals(service.smallIcon(), notification.getSmallIcon().getResId());
+
+        List<Intent> sent = new ArrayList<>();
+        for (Notification.Action action : notification.actions) {
+            Intent intent = shadowOf(action.actionIntent).getSavedIntent();
+            assertTrue(shadowOf(action.actionIntent).isService());
+            assertEquals(PrompterService.class.getName(), intent.getComponent().getClassName());
+            sent.add(intent);
+        }
+        List<String> actions = sent.stream().map(Intent::getAction).toList();
+        assertEquals(List.of(PrompterService.ACTION_BACK, PrompterService.ACTION_TOGGLE, PrompterService.ACTION_FORWARD, PrompterService.ACTION_STOP), actions);
+
+        service.onStartCommand(sent.get(2), 0, 2);
+        assertEquals(2, status().line());
+        service.onStartCommand(sent.get(0), 0, 3);
+        assertEquals(1, status().line());
+        service.onStartCommand(sent.get(1), 0, 4);
+        assertTrue(status().paused());
+        Notification paused = shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
+        assertEquals(PrompterService.ACTION_TOGGLE, shadowOf(paused.actions[1].actionIntent).getSavedIntent().getAction());
+        service.onStartCommand(sent.get(1), 0, 5);
+        assertFalse(status().paused());
+        service.onStartCommand(sent.get(3), 0, 6);
+        assertEquals(Status.IDLE, status());
+        assertTrue(shadowOf(service).isStoppedBySelf());
+    }
+
+    @Test
+    public void theSystemsMediaControlsReadThePlaybackAStopOfItsOwnAndTheLine() {
+        PlaybackState state = PrompterService.playbackState(new Status(Status.Phase.SHOWING, false, 0, 1, 2));
+        assertEquals(PlaybackState.STATE_PLAYING, state.getState());
+        long wanted = PlaybackState.ACTION_PLAY_PAUSE | PlaybackState.ACTION_SKIP_TO_PREVIOUS | PlaybackState.ACTION_SKIP_TO_NEXT;
+        assertEquals(wanted, state.getActions() & wanted);
+        assertEquals(List.of(PrompterService.ACTION_STOP), state.getCustomActions().stream().map(PlaybackState.CustomAction::getAction).toList());
+        assertEquals(PlaybackState.STATE_PAUSED, PrompterService.playbackState(new Status(Status.Phase.SHOWING, true, 0, 1, 2)).getState());
+        MediaMetadata metadata = PrompterService.metadata(new Status(Status.Phase.SHOWING, false, 0, 1, 2), "第一句");
+        assertEquals("第一句", metadata.getString(MediaMetadata.METADATA_KEY_TITLE));
+        assertEquals("1 / 2", metadata.getString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE));
+        assertEquals("3秒后开始", PrompterService.metadata(new Status(Status.Phase.WAITING, false, 3, 0, 0), null).getString(MediaMetadata.METADATA_KEY_TITLE));
+    }
+
+    @Test
+    public void headsetButtonsAndTheSystemsControlsSteerThePlaybackAndTheLastAppToPlayIsThisOne() {
+        hub.start(hub.nextId(), 0, document("script.txt", "第一句\n第二句\n"));
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        assertTrue("silence played, so the buttons come here", controller.get().mediaButtonsClaimed());
+        assertEquals("第一句", hub.timeline().lineOnScreen());
+        PrompterService.Controls controls = new PrompterService.Controls(hub.timeline());
+        controls.onPause();
+        assertTrue(status().paused());
+        controls.onPlay();
+        assertFalse(status().paused());
+        controls.onSkipToNext();
+        assertEquals("第二句", hub.timeline().lineOnScreen());
+        controls.onSkipToPrevious();
+        assertEquals("第一句", hub.timeline().lineOnScreen());
+        controls.onCustomAction(PrompterService.ACTION_STOP, null);
+        assertEquals(Status.IDLE, status());
+        assertTrue(shadowOf(controller.get()).isStoppedBySelf());
+    }
+
+    @Test
+    public void theSmallIconIsOneSolidColourOnAVector() throws Exception {
+        DocumentBuilderFactory factory = DocumentBuilderFactory.newInstance();
+        factory.setNamespaceAware(true);
+        String xml = Project.read("android/app/src/main/res/drawable/" + PrompterService.SMALL_ICON + ".xml");
+        Element root = factory.newDocumentBuilder().parse(new ByteArrayInputStream(xml.getBytes(StandardCharsets.UTF_8))).getDocumentElement();
+        assertEquals("vector", root.getTagName());
+        NodeList paths = root.getElementsByTagName("path");
+        assertTrue(paths.getLength() > 0);
+        for (int i = 0; i < paths.getLength(); i++) {
+            assertEquals("#FFFFFFFF", ((Element) paths.item(i)).getAttributeNS("http://schemas.android.com/apk/res/android", "fillColor"));
+        }
+        assertEquals(0, root.getElementsByTagName("gradient").getLength());
+    }
+}

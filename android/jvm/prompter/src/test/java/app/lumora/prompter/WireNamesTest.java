@@ -1,0 +1,74 @@
+package app.lumora.prompter;
+
+import static org.junit.Assert.assertEquals;
+
+import com.getcapacitor.JSObject;
+
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Iterator;
+import java.util.List;
+
+import org.json.JSONArray;
+import org.json.JSONObject;
+import org.junit.Test;
+
+import app.lumora.prompter.core.BubblePosition;
+import app.lumora.prompter.core.BubbleStyle;
+import app.lumora.prompter.core.DisplayLength;
+import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.Status;
+
+/** The plugin names what it sends and reads as the web app does: both check the one file of wire names. */
+public class WireNamesTest {
+    private static List<String> wire(String names) throws Exception {
+        JSONArray array = new JSONObject(Project.read("src/platform/native/wireNames.json")).getJSONArray(names);
+        List<String> out = new ArrayList<>();
+        for (int i = 0; i < array.length(); i++) out.add(array.getString(i));
+        out.sort(null);
+        return out;
+    }
+
+    private static List<String> sorted(List<String> names) {
+        List<String> out = new ArrayList<>(names);
+        out.sort(null);
+        return out;
+    }
+
+    @Test
+    public void phasesOutcomesAndEvents() throws Exception {
+        assertEquals(wire("phases"), sorted(Arrays.stream(Status.Phase.values()).map(Status.Phase::wire).toList()));
+        assertEquals(wire("outcomes"), sorted(Arrays.stream(Outcome.values()).map(Outcome::wire).toList()));
+        assertEquals(wire("events"), sorted(PlaybackWire.EVENTS));
+    }
+
+    @Test
+    public void theStatusSentHasTheWireKeys() throws Exception {
+        JSObject status = PlaybackWire.status(new Status(Status.Phase.SHOWING, true, 0, 2, 9));
+        List<String> keys = new ArrayList<>();
+        for (Iterator<String> it = status.keys(); it.hasNext(); ) keys.add(it.next());
+        assertEquals(wire("statusKeys"), sorted(keys));
+        assertEquals("showing", status.getString("phase"));
+        assertEquals(9, status.getInt("total"));
+    }
+
+    @Test
+    public void theStyleIsReadByTheWireKeysAndValues() throws Exception {
+        assertEquals(wire("styleKeys"), sorted(PlaybackWire.STYLE_KEYS));
+        List<String> lengths = wire("displayLengths");
+        List<String> positions = wire("positions");
+        assertEquals(DisplayLength.values().length, lengths.size());
+        assertEquals(BubblePosition.values().length, positions.size());
+        for (String length : lengths) {
+            for (String position : positions) {
+                JSONObject style = new JSONObject().put("displayLength", length).put("position", position)
+                        .put("textSize", 20.5).put("backgroundColor", 0xFF1976D2L);
+                BubbleStyle read = PlaybackWire.style(style);
+                assertEquals(DisplayLength.fromWire(length), read.displayLength());
+                assertEquals(BubblePosition.fromWire(position), read.position());
+                assertEquals(20.5, read.textSize(), 0);
+                assertEquals(0xFF1976D2, read.backgroundColor());
+            }
+        }
+    }
+}

@@ -1,0 +1,49 @@
+import { expect, test } from 'vitest';
+import { BubblePosition, DisplayLength, type BubbleStyle } from '../contracts/bubble';
+import type { PlaybackOutcome, PrompterPhase } from '../contracts/prompter';
+import type { PrompterPlugin } from './prompterPlugin';
+import { createNativePrompter } from './nativePrompter';
+import type { NativeBubbleStyle, NativeOutcome, NativeStatus } from './prompterPlugin';
+import wireNames from './wireNames.json';
+
+// Each record names every member of its type once: the compiler holds it to the type.
+const PHASES: Record<NativeStatus['phase'], PrompterPhase> = { idle: 'idle', waiting: 'waiting', reading: 'reading', showing: 'showing' };
+const OUTCOMES: Record<NativeOutcome, PlaybackOutcome> = {
+  done: 'done',
+  stopped: 'stopped',
+  noScript: 'noScript',
+  unreadable: 'unreadable',
+  gone: 'gone',
+  tooLarge: 'tooLarge',
+  noOverlayPermission: 'noOverlayPermission',
+};
+const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
+const STYLE: NativeBubbleStyle = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2 };
+const APP_STYLE: BubbleStyle = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2 };
+
+const sorted = (names: readonly string[]) => [...names].sort();
+
+test.each([
+  { names: 'phases', ours: Object.keys(PHASES) },
+  { names: 'outcomes', ours: Object.keys(OUTCOMES) },
+  { names: 'statusKeys', ours: Object.keys(STATUS) },
+  { names: 'styleKeys', ours: Object.keys(STYLE) },
+  { names: 'styleKeys', ours: Object.keys(APP_STYLE) },
+  { names: 'displayLengths', ours: Object.values(DisplayLength) },
+  { names: 'positions', ours: Object.values(BubblePosition) },
+] as const)('the web side names the $names as the wire does', ({ names, ours }) => {
+  expect(sorted(ours)).toEqual(sorted(wireNames[names]));
+});
+
+test('the native prompter listens to the events the plugin sends, by their wire names', () => {
+  const heard: string[] = [];
+  const plugin = {
+    addListener: (event: string) => {
+      heard.push(event);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    getStatus: () => Promise.resolve(STATUS),
+  };
+  createNativePrompter(plugin as unknown as PrompterPlugin);
+  expect(sorted(heard)).toEqual(sorted(wireNames.events));
+});
