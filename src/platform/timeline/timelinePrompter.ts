@@ -61,7 +61,7 @@ interface Session {
 }
 
 /** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
-async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
   let bytes: Uint8Array;
   try {
     if (script.readBytes === undefined) return 'gone';

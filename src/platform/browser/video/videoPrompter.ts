@@ -9,8 +9,7 @@ import { createPacedClock } from '../pacedClock';
 import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import type { Clock } from '../../contracts/clock';
-import { createTimelinePrompter, type Playhead } from '../../timeline/timelinePrompter';
-import { decodeScriptLines } from '../../../script/scriptLines';
+import { createTimelinePrompter, readScriptLines, type Playhead } from '../../timeline/timelinePrompter';
 import type * as PromptFrames from './promptFrames';
 import type { PromptStream } from './promptStream';
 import type { PromptFormat } from './videoFormat';
@@ -278,8 +277,8 @@ export function createVideoPrompter({
       try {
         const [r, f] = await Promise.all([loadRenderer(), formatHere()]);
         if (f === null) return null;
-        const lines = await decodeScriptLines(await script.readBytes());
-        if (lines.length === 0) return null;
+        const lines = await readScriptLines(script);
+        if (typeof lines === 'string' || lines.length === 0) return null;
         return { lines, style, stream: begin(lines, style, r, f) };
       } catch {
         return null;
