@@ -10,6 +10,8 @@ export interface LateValues {
 export interface PlaybackRequest extends LateValues {
   /** Whole seconds from the tap to the read, taken at the tap. 0 still waits for the event loop. */
   delaySeconds: number;
+  /** Keeps the bubbles in the page even where they could float: the camera page films under them. */
+  inPage?: boolean;
 }
 
 /** How a playback ended. */
@@ -28,7 +30,7 @@ export type PlaybackOutcome =
   | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** The prompter could not start the playback (Android: its call failed; the browser: its video could not be readied), so nothing could show. */
+  /** The prompter could not start the playback (Android: its call failed, or Android refused its service; the browser: its video could not be readied), so nothing could show. */
   | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */

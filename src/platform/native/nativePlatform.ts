@@ -1,5 +1,7 @@
+import { App } from '@capacitor/app';
 import { createBrowserPageHistory } from '../browser/browserPageHistory';
 import type { Platform } from '../contracts/platform';
+import { followBackButton } from './nativeBackButton';
 import { createNativeFileChooser } from './nativeFileChooser';
 import { createNativePrompter } from './nativePrompter';
 import { nativeStatusBar } from './nativeStatusBar';
@@ -7,14 +9,18 @@ import { Prompter } from './prompterPlugin';
 
 /**
  * The Android app: the native prompter and document picker, the system's status bar. Pages stay
- * on the web view's history, which the system back action walks (Capacitor's App plugin) and
- * which, on the main screen, leaves the app.
+ * on the web view's history, which the system back action walks and which, on the main screen,
+ * it leaves.
  */
 export function createNativePlatform(): Platform {
+  const pageHistory = createBrowserPageHistory();
+  followBackButton(App, pageHistory);
   return {
     statusBar: nativeStatusBar,
     prompter: createNativePrompter(Prompter),
     fileChooser: createNativeFileChooser(Prompter),
-    pageHistory: createBrowserPageHistory(),
+    pageHistory,
+    // The native prompter floats over the user's own camera app.
+    filming: null,
   };
 }

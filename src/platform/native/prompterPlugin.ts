@@ -47,7 +47,9 @@ export type NativeOutcome =
   | 'gone'
   /** The script is more than the app's memory can hold. */
   | 'tooLarge'
-  | 'noOverlayPermission';
+  | 'noOverlayPermission'
+  /** Android refused the foreground service that keeps a playback going. */
+  | 'rejected';
 
 /**
  * The native prompter of the Android app: a foreground service that paces each playback on the

@@ -16,6 +16,7 @@ const OUTCOMES: Record<NativeOutcome, PlaybackOutcome> = {
   gone: 'gone',
   tooLarge: 'tooLarge',
   noOverlayPermission: 'noOverlayPermission',
+  rejected: 'rejected',
 };
 const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
 const STYLE: NativeBubbleStyle = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2 };

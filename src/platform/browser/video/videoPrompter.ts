@@ -359,8 +359,10 @@ export function createVideoPrompter({
     ...timeline,
     start: (request) => {
       // Inside the tap: the video's window may open only from a user's gesture.
-      void openVideoWindow();
-      guess(request);
+      if (request.inPage !== true) {
+        void openVideoWindow();
+        guess(request);
+      }
       return timeline.start(request);
     },
   };

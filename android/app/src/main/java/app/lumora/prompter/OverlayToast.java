@@ -63,7 +63,12 @@ public final class OverlayToast implements BubbleSurface {
         ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
         WindowManager.LayoutParams params = OverlayWindow.params(bubble.style().position(), margin, maximumObscuringOpacity());
         if (view == null) {
-            windows.addView(text, params);
+            try {
+                windows.addView(text, params);
+            } catch (WindowManager.BadTokenException | SecurityException refused) {
+                // "permission denied for window type": the user took the overlay permission back.
+                throw new BubbleSurface.Lost(refused);
+            }
             view = text;
         } else {
             windows.updateViewLayout(text, params);

@@ -2,20 +2,28 @@ package app.lumora.prompter;
 
 import android.Manifest;
 import android.app.Activity;
+import android.app.AppOpsManager;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
-import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Process;
 import android.provider.OpenableColumns;
 import android.provider.Settings;
 
+import androidx.activity.result.ActivityResult;
+
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 
 import org.json.JSONException;
 
@@ -29,19 +37,24 @@ import app.lumora.prompter.core.Status;
 
 /**
  * The bridge between the web app and the native prompter: it hands each playback to the
- * process's timeline, relays the status and the outcomes, and opens the system's document
- * picker for scripts.
+ * process's timeline, relays the status and the outcomes, asks for the permissions a playback
+ * wants, and opens the system's document picker for scripts.
+ *
+ * <p>Capacitor calls each method on its own plugin thread; the timeline, the overlay windows and
+ * this plugin's state belong to the main thread, so every method's body runs there.
  */
-@CapacitorPlugin(name = "Prompter", requestCodes = {PrompterPlugin.CHOOSE_SCRIPT})
-public final class PrompterPlugin extends Plugin implements PrompterHub.Listener {
-    static final int CHOOSE_SCRIPT = 4711;
-    private static final int ASK_NOTIFICATIONS = 4712;
+@CapacitorPlugin(
+        name = "Prompter",
+        permissions = @Permission(alias = PrompterPlugin.NOTIFICATIONS, strings = {Manifest.permission.POST_NOTIFICATIONS}))
+public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
+    static final String NOTIFICATIONS = "notifications";
 
-    /** A playback tapped while bubbles may not be drawn over other apps: it waits for the user's return. */
+    /** A playback tapped while bubbles may not be drawn over other apps: it waits for the grant. */
     private record Waiting(String id, int delaySeconds, LateValues values) {}
 
     private final List<Waiting> waiting = new ArrayList<>();
     private PrompterHub hub;
+    private AppOpsManager.OnOpChangedListener overlayWatch;
     private boolean askedNotifications;
 
     @Override
@@ -52,6 +65,25 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
 
     @PluginMethod
     public void start(PluginCall call) {
+        onMain(() -> {
+            if (notificationsToAsk()) {
+                // Before the overlay page and the playback, so that no two system screens overlap
+                // and the delay does not count down under the question.
+                askedNotifications = true;
+                askNotifications(call);
+                return;
+            }
+            startAsked(call);
+        });
+    }
+
+    @PermissionCallback
+    private void notificationsAnswered(PluginCall call) {
+        // Granted or not, the playback goes on: notifications carry the controls, they are not needed.
+        onMain(() -> startAsked(call));
+    }
+
+    private void startAsked(PluginCall call) {
         LateValues values;
         try {
             values = lateValues(call);
@@ -60,91 +92,254 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
             return;
         }
         int delaySeconds = call.getInt("delaySeconds", 0);
-        askForNotificationsOnce();
+        String id = hub.nextId();
         JSObject answer = new JSObject();
-        if (!Settings.canDrawOverlays(getContext())) {
-            String id = hub.nextId();
-            waiting.add(new Waiting(id, delaySeconds, values));
-            openOverlaySettings();
-            answer.put("id", id);
-            answer.put("needsOverlayPermission", true);
+        answer.put("id", id);
+        if (canDrawOverlays()) {
+            answer.put("needsOverlayPermission", false);
             call.resolve(answer);
+            begin(id, delaySeconds, values);
             return;
         }
-        answer.put("id", begin(delaySeconds, values));
-        answer.put("needsOverlayPermission", false);
+        boolean pageOpen = !waiting.isEmpty();
+        waiting.add(new Waiting(id, delaySeconds, values));
+        answer.put("needsOverlayPermission", true);
         call.resolve(answer);
+        if (pageOpen) return;
+        watchOverlayPermission();
+        Intent page = new Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, Uri.parse("package:" + getContext().getPackageName()));
+        if (!openForResult(call, page, "overlayPageClosed")) {
+            // No such page on this phone (Android Go): the permission cannot be had.
+            settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+        }
+    }
+
+    /** Back from the system's page: what still waits starts, or ends if bubbles are still not allowed. */
+    @ActivityCallback
+    private void overlayPageClosed(PluginCall call, ActivityResult result) {
+        onMain(() -> {
+            if (call != null) release(call);
+            if (waiting.isEmpty()) return;
+            if (canDrawOverlays()) beginWaiting();
+            else settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+        });
     }
 
     @PluginMethod
     public void update(PluginCall call) {
-        try {
-            hub.update(call.getString("id", ""), lateValues(call));
-            call.resolve();
-        } catch (JSONException | IllegalArgumentException error) {
-            call.reject("An update needs a style: " + error.getMessage());
-        }
+        onMain(() -> {
+            try {
+                hub.update(call.getString("id", ""), lateValues(call));
+                call.resolve();
+            } catch (JSONException | IllegalArgumentException error) {
+                call.reject("An update needs a style: " + error.getMessage());
+            }
+        });
     }
 
     @PluginMethod
     public void pause(PluginCall call) {
-        hub.timeline().pause();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            hub.timeline().pause();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
     @PluginMethod
     public void resume(PluginCall call) {
-        hub.timeline().resume();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            hub.timeline().resume();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
     @PluginMethod
     public void togglePause(PluginCall call) {
-        hub.timeline().togglePause();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            hub.timeline().togglePause();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
     @PluginMethod
     public void back(PluginCall call) {
-        hub.timeline().back();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            hub.timeline().back();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
     @PluginMethod
     public void forward(PluginCall call) {
-        hub.timeline().forward();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            hub.timeline().forward();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
+    /** Ends every playback, those still waiting for the overlay permission too. */
     @PluginMethod
     public void stop(PluginCall call) {
-        hub.timeline().stop();
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> {
+            settleWaiting(Outcome.STOPPED);
+            hub.timeline().stop();
+            call.resolve(status(hub.timeline().status()));
+        });
     }
 
     @PluginMethod
     public void getStatus(PluginCall call) {
-        call.resolve(status(hub.timeline().status()));
+        onMain(() -> call.resolve(status(hub.timeline().status())));
     }
 
     @PluginMethod
-    @SuppressWarnings("deprecation")
     public void chooseScript(PluginCall call) {
-        Intent intent = new Intent(Intent.ACTION_OPEN_DOCUMENT)
-                .addCategory(Intent.CATEGORY_OPENABLE)
-                .setType("text/plain")
-                .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION);
-        startActivityForResult(call, intent, CHOOSE_SCRIPT);
+        onMain(() -> {
+            Intent intent = new Intent(Intent.ACTION_OPEN_DOCUMENT)
+                    .addCategory(Intent.CATEGORY_OPENABLE)
+                    .setType("text/plain")
+                    .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION);
+            if (!openForResult(call, intent, "scriptChosen")) call.reject("No document picker on this phone.", "NO_PICKER");
+        });
+    }
+
+    @ActivityCallback
+    private void scriptChosen(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        Intent data = result.getData();
+        Uri uri = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
+        onMain(() -> call.resolve(chosen(uri)));
+    }
+
+    /** The activity is going: the timeline (and the service) go on without this bridge. */
+    @Override
+    protected void handleOnDestroy() {
+        // Nobody is left to come back from the overlay page to.
+        settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+        hub.removeListener(this);
+        super.handleOnDestroy();
     }
 
     @Override
+    public void onStatus(Status status) {
+        notifyListeners(PlaybackWire.EVENT_STATUS, status(status));
+    }
+
+    @Override
+    public void onOutcome(String id, Outcome outcome) {
+        JSObject event = new JSObject();
+        event.put("id", id);
+        event.put("outcome", outcome.wire());
+        notifyListeners(PlaybackWire.EVENT_OUTCOME, event, true);
+    }
+
+    /** The document at this URI, read when its playback's delay ends. */
+    ScriptSource document(Uri uri) {
+        return hub.document(uri);
+    }
+
+    /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
+    void onMain(Runnable body) {
+        getBridge().executeOnMainThread(body);
+    }
+
+    /** Notifications carry the controls on Android 13 and later: asked for once, never required. */
+    boolean notificationsToAsk() {
+        return !askedNotifications && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
+                && getPermissionState(NOTIFICATIONS) == PermissionState.PROMPT;
+    }
+
+    void askNotifications(PluginCall call) {
+        requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
+    }
+
+    /** Opens a system screen whose answer comes to {@code callback}; false when the phone has none. */
+    boolean openForResult(PluginCall call, Intent intent, String callback) {
+        try {
+            startActivityForResult(call, intent, callback);
+            return true;
+        } catch (ActivityNotFoundException missing) {
+            release(call);
+            return false;
+        }
+    }
+
+    /** Lets go of a call Capacitor kept for a screen's answer. */
+    void release(PluginCall call) {
+        getBridge().releaseCall(call);
+    }
+
+    /**
+     * Whether bubbles may be drawn over other apps. Android 8.0 and 8.1 answer
+     * {@code canDrawOverlays} from a cache that lags the user's grant; the app-op is current.
+     */
+    boolean canDrawOverlays() {
+        Context context = getContext();
+        return Settings.canDrawOverlays(context) || overlayOp(context) == AppOpsManager.MODE_ALLOWED;
+    }
+
     @SuppressWarnings("deprecation")
-    protected void handleOnActivityResult(int requestCode, int resultCode, Intent data) {
-        super.handleOnActivityResult(requestCode, resultCode, data);
-        PluginCall call = getSavedCall();
-        if (call == null || requestCode != CHOOSE_SCRIPT) return;
-        call.resolve(chosen(resultCode == Activity.RESULT_OK && data != null ? data.getData() : null));
-        freeSavedCall();
+    private static int overlayOp(Context context) {
+        // checkOpNoThrow is the call Android 8.0 has; its successor came with Android 10.
+        return context.getSystemService(AppOpsManager.class)
+                .checkOpNoThrow(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, Process.myUid(), context.getPackageName());
+    }
+
+    /** The grant starts what waits at once, wherever the user went from the settings page. */
+    private void watchOverlayPermission() {
+        if (overlayWatch != null) return;
+        Context context = getContext();
+        // Called on a binder thread.
+        overlayWatch = (op, packageName) -> onMain(() -> {
+            if (!waiting.isEmpty() && canDrawOverlays()) beginWaiting();
+        });
+        context.getSystemService(AppOpsManager.class)
+                .startWatchingMode(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, context.getPackageName(), overlayWatch);
+    }
+
+    private void unwatchOverlayPermission() {
+        if (overlayWatch == null) return;
+        getContext().getSystemService(AppOpsManager.class).stopWatchingMode(overlayWatch);
+        overlayWatch = null;
+    }
+
+    private void beginWaiting() {
+        List<Waiting> granted = new ArrayList<>(waiting);
+        waiting.clear();
+        unwatchOverlayPermission();
+        for (Waiting playback : granted) {
+            JSObject event = new JSObject();
+            event.put("id", playback.id());
+            notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
+            begin(playback.id(), playback.delaySeconds(), playback.values());
+        }
+    }
+
+    private void settleWaiting(Outcome outcome) {
+        List<Waiting> ended = new ArrayList<>(waiting);
+        waiting.clear();
+        unwatchOverlayPermission();
+        for (Waiting playback : ended) hub.refuse(playback.id(), outcome);
+    }
+
+    private void begin(String id, int delaySeconds, LateValues values) {
+        Context context = getContext();
+        try {
+            // At the tap, with the app in front, Android lets a foreground service start; later
+            // (a grant made in the settings page) Android 12 and later may refuse it.
+            context.startForegroundService(new Intent(context, PrompterService.class));
+        } catch (IllegalStateException refused) {
+            hub.refuse(id, Outcome.REJECTED);
+            return;
+        }
+        hub.start(id, delaySeconds, values);
+    }
+
+    private LateValues lateValues(PluginCall call) throws JSONException {
+        JSObject script = call.getObject("script");
+        String uri = script == null ? null : script.getString("uri");
+        ScriptSource source = uri == null ? null : document(Uri.parse(uri));
+        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
     }
 
     /** The picker's answer: the document's URI and name, or cancelled. */
@@ -164,83 +359,6 @@ public final class PrompterPlugin extends Plugin implements PrompterHub.Listener
         answer.put("uri", uri.toString());
         answer.put("name", displayName(uri));
         return answer;
-    }
-
-    /** Back from the system's settings page: the waiting playbacks start, or end if still refused. */
-    @Override
-    protected void handleOnResume() {
-        super.handleOnResume();
-        if (waiting.isEmpty()) return;
-        boolean allowed = Settings.canDrawOverlays(getContext());
-        List<Waiting> resumed = new ArrayList<>(waiting);
-        waiting.clear();
-        for (Waiting playback : resumed) {
-            if (allowed) {
-                begin(playback.delaySeconds(), playback.values(), playback.id());
-                JSObject event = new JSObject();
-                event.put("id", playback.id());
-                notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
-            } else {
-                hub.refuse(playback.id(), Outcome.NO_OVERLAY_PERMISSION);
-            }
-        }
-    }
-
-    /** The activity is going: the timeline (and the service) go on without this bridge. */
-    @Override
-    protected void handleOnDestroy() {
-        hub.removeListener(this);
-        super.handleOnDestroy();
-    }
-
-    @Override
-    public void onStatus(Status status) {
-        notifyListeners(PlaybackWire.EVENT_STATUS, status(status));
-    }
-
-    @Override
-    public void onOutcome(String id, Outcome outcome) {
-        JSObject event = new JSObject();
-        event.put("id", id);
-        event.put("outcome", outcome.wire());
-        notifyListeners(PlaybackWire.EVENT_OUTCOME, event, true);
-    }
-
-    private String begin(int delaySeconds, LateValues values) {
-        String id = hub.nextId();
-        begin(delaySeconds, values, id);
-        return id;
-    }
-
-    private void begin(int delaySeconds, LateValues values, String id) {
-        Context context = getContext();
-        hub.start(id, delaySeconds, values);
-        // Started while the app is in front, at the tap: Android allows a foreground service then.
-        context.startForegroundService(new Intent(context, PrompterService.class));
-    }
-
-    private LateValues lateValues(PluginCall call) throws JSONException {
-        JSObject script = call.getObject("script");
-        String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : hub.document(Uri.parse(uri));
-        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
-    }
-
-    private void openOverlaySettings() {
-        Intent intent = new Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, Uri.parse("package:" + getContext().getPackageName()))
-                .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getContext().startActivity(intent);
-    }
-
-    /** Notifications carry the controls on Android 13 and later; asked for once, never required. */
-    private void askForNotificationsOnce() {
-        if (askedNotifications || Build.VERSION.SDK_INT < 33) return;
-        askedNotifications = true;
-        Context context = getContext();
-        if (context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED) return;
-        if (context instanceof Activity activity) {
-            activity.requestPermissions(new String[] {Manifest.permission.POST_NOTIFICATIONS}, ASK_NOTIFICATIONS);
-        }
     }
 
     private String displayName(Uri uri) {

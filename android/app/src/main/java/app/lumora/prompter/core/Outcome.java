@@ -8,7 +8,9 @@ public enum Outcome {
     UNREADABLE("unreadable"),
     GONE("gone"),
     TOO_LARGE("tooLarge"),
-    NO_OVERLAY_PERMISSION("noOverlayPermission");
+    NO_OVERLAY_PERMISSION("noOverlayPermission"),
+    /** Android refused the foreground service that keeps a playback going. */
+    REJECTED("rejected");
 
     private final String wire;
 

@@ -218,7 +218,15 @@ public final class Timeline {
         if (drawnPlayback == current && drawnIndex == current.index) return;
         drawnPlayback = current;
         drawnIndex = current.index;
-        surface.show(new Bubble(current.lines.get(current.index), current.style));
+        try {
+            surface.show(new Bubble(current.lines.get(current.index), current.style));
+        } catch (BubbleSurface.Lost lost) {
+            // No later bubble could show either: every playback ends, those still waiting too.
+            for (Playback playback : new ArrayList<>(playbacks)) end(playback, Outcome.NO_OVERLAY_PERMISSION);
+            current = null;
+            drawnPlayback = null;
+            drawnIndex = -1;
+        }
     }
 
     private Status computeStatus(long now) {
