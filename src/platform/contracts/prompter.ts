@@ -68,13 +68,29 @@ export interface PrompterStatus {
   line: number;
   total: number;
   /**
+   * While showing: which playback is on screen, from 1, counting those shown since the prompter
+   * was last idle, and how many there are with those still to come. Otherwise 0; 0 as well
+   * where the prompter does not count them.
+   */
+  copy: number;
+  copies: number;
+  /**
    * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
    * the user; `openFloating` may bring it back), or `none` where they always show elsewhere.
    */
   floating: 'open' | 'closed' | 'none';
 }
 
-export const IDLE_STATUS: PrompterStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0, floating: 'none' };
+export const IDLE_STATUS: PrompterStatus = {
+  phase: 'idle',
+  paused: false,
+  secondsLeft: 0,
+  line: 0,
+  total: 0,
+  copy: 0,
+  copies: 0,
+  floating: 'none',
+};
 
 /**
  * Receives each playback whole at the tap on Start and paces it itself: the delay, the read,

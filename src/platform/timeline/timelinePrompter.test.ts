@@ -103,6 +103,29 @@ describe('timeline', () => {
   });
 });
 
+describe('copies', () => {
+  test('count the playbacks shown since idle and those still to come; one that shows nothing drops out', async () => {
+    const { start, prompter } = setUp();
+    const copies = () => [prompter.status().copy, prompter.status().copies];
+    start(lines('A', 'B'));
+    start(null, { delaySeconds: 1 });
+    start(lines('C'), { delaySeconds: 10 });
+    await run(0);
+    expect(copies()).toEqual([1, 3]);
+    await run(2000);
+    // The second had no script when its delay ended.
+    expect(copies()).toEqual([1, 2]);
+    await run(8000);
+    expect(prompter.status()).toMatchObject({ line: 1, total: 1, copy: 2, copies: 2 });
+    await run(2000);
+    expect(copies()).toEqual([0, 0]);
+    // From idle the count starts afresh.
+    start(lines('D'));
+    await run(0);
+    expect(copies()).toEqual([1, 1]);
+  });
+});
+
 describe('pause and resume', () => {
   test('hold the bubble on screen and give it exactly the time it had left', async () => {
     const { start, onScreen, prompter } = setUp();

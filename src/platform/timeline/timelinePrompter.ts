@@ -93,6 +93,8 @@ export function createTimelinePrompter({
   let current: Session | null = null;
   /** When the screen became free, in playback time: the next playback starts no earlier. */
   let freeAt = -Infinity;
+  /** Playbacks that reached the screen since the prompter was last idle. */
+  let shownCopies = 0;
   let paused = false;
   let pausedAt = 0;
   let pausedTotal = 0;
@@ -164,6 +166,7 @@ export function createTimelinePrompter({
         const next = ready.shift();
         if (next === undefined) return;
         next.stage = 'showing';
+        shownCopies++;
         next.index = 0;
         next.lineStart = Math.max(next.readyAt, freeAt);
         current = next;
@@ -197,7 +200,16 @@ export function createTimelinePrompter({
   const computeStatus = (now: number): PrompterStatus => {
     const where = floating();
     if (current !== null) {
-      return { phase: 'showing', paused, secondsLeft: 0, line: current.index + 1, total: current.lines.length, floating: where };
+      return {
+        phase: 'showing',
+        paused,
+        secondsLeft: 0,
+        line: current.index + 1,
+        total: current.lines.length,
+        copy: shownCopies,
+        copies: shownCopies + sessions.length - 1,
+        floating: where,
+      };
     }
     if (sessions.some((s) => s.stage === 'reading' || s.stage === 'ready')) {
       return { ...IDLE_STATUS, phase: 'reading', paused, floating: where };
@@ -238,6 +250,7 @@ export function createTimelinePrompter({
 
   function run(): void {
     if (!paused) advance(playbackNow());
+    if (sessions.length === 0) shownCopies = 0;
     if (sessions.length === 0 && paused) {
       // Nothing is left to hold: the next playback starts running.
       pausedTotal += clock.now() - pausedAt;
