@@ -1,9 +1,9 @@
 // Imports flow one way: the frame composes the screens; screens use the platform's contracts;
 // the platform, the script format and the shared pieces import no screen and no frame.
 
-const SCREENS_AND_FRAME = { regex: '(^|/)(playback|about|frame)(/|$)|(^|/)main$', message: 'The platform layer and the shared modules never import a screen or the frame.' };
+const SCREENS_AND_FRAME = { regex: '(^|/)(playback|about|camera|frame)(/|$)|(^|/)main$', message: 'The platform layer and the shared modules never import a screen or the frame.' };
 const IMPLEMENTATIONS = { regex: '(^|/)platform/(browser|native|testing)(/|$)', message: 'Use the platform contracts; createPlatform chooses the implementation.' };
-const APP_LAYERS = { regex: '(^|/)(platform|playback|about|frame)(/|$)|(^|/)main$', message: 'The script format and the shared modules stand on their own.' };
+const APP_LAYERS = { regex: '(^|/)(platform|playback|about|camera|frame)(/|$)|(^|/)main$', message: 'The script format and the shared modules stand on their own.' };
 
 /**
  * @param {...{ regex: string, message: string }} patterns
@@ -11,6 +11,9 @@ const APP_LAYERS = { regex: '(^|/)(platform|playback|about|frame)(/|$)|(^|/)main
  */
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const production = ['**/*.test.ts', '**/*.test.tsx'];
+
+/** @param {...string} screens */
+const otherScreens = (...screens) => ({ regex: `(^|/)(${screens.join('|')})(/|$)`, message: 'A screen reaches another only through the frame.' });
 
 /** @type {import('eslint').Linter.Config[]} */
 export const importBoundaries = [
@@ -24,8 +27,9 @@ export const importBoundaries = [
     ignores: production,
     rules: restrict(SCREENS_AND_FRAME, { regex: '^\\.\\./(browser|native)(/|$)|^react', message: 'The timeline touches no browser, no device and no UI.' }),
   },
-  { files: ['src/playback/**/*.{ts,tsx}'], ignores: production, rules: restrict({ regex: '(^|/)about(/|$)', message: 'A screen reaches another only through the frame.' }, IMPLEMENTATIONS) },
-  { files: ['src/about/**/*.{ts,tsx}'], ignores: production, rules: restrict({ regex: '(^|/)playback(/|$)', message: 'A screen reaches another only through the frame.' }, IMPLEMENTATIONS) },
+  { files: ['src/playback/**/*.{ts,tsx}'], ignores: production, rules: restrict(otherScreens('about', 'camera'), IMPLEMENTATIONS) },
+  { files: ['src/about/**/*.{ts,tsx}'], ignores: production, rules: restrict(otherScreens('playback', 'camera'), IMPLEMENTATIONS) },
+  { files: ['src/camera/**/*.{ts,tsx}'], ignores: production, rules: restrict(otherScreens('playback', 'about'), IMPLEMENTATIONS) },
   { files: ['src/frame/**/*.{ts,tsx}'], ignores: production, rules: restrict(IMPLEMENTATIONS) },
   { files: ['src/script/**/*.ts', 'src/shared/**/*.ts'], ignores: production, rules: restrict(APP_LAYERS) },
 ];

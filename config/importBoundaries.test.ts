@@ -24,6 +24,10 @@ describe('import boundaries', () => {
     { file: 'src/about/wrong.tsx', source: "import { MainScreen } from '../playback/MainScreen';" },
     { file: 'src/playback/wrong.ts', source: "import { createBrowserPlatform } from '../platform/browser/browserPlatform';" },
     { file: 'src/script/wrong.ts', source: "import type { ScriptFile } from '../platform/contracts/scriptFile';" },
+    { file: 'src/camera/wrong.tsx', source: "import { MainScreen } from '../playback/MainScreen';" },
+    { file: 'src/playback/wrong.tsx', source: "import { CameraPage } from '../camera/CameraPage';" },
+    { file: 'src/camera/wrong.ts', source: "import { createBrowserFilming } from '../platform/browser/filming/browserFilming';" },
+    { file: 'src/platform/browser/filming/wrong.ts', source: "import { takeFileName } from '../../../camera/takeFileName';" },
   ])('$file: "$source" is reported', async ({ file, source }) => {
     expect(await reported(file, source)).toEqual(['no-restricted-imports']);
   });
@@ -33,6 +37,7 @@ describe('import boundaries', () => {
     { file: 'src/playback/right.ts', source: "import type { Platform } from '../platform/contracts/platform';" },
     { file: 'src/about/right.tsx', source: "import { AppFrame } from '../frame/AppFrame';" },
     { file: 'src/platform/browser/right.ts', source: "import { decodeScriptLines } from '../../script/scriptLines';" },
+    { file: 'src/camera/right.tsx', source: "import type { Filming } from '../platform/contracts/filming';" },
   ])('$file: "$source" is allowed', async ({ file, source }) => {
     expect(await reported(file, source)).toEqual([]);
   });

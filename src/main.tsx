@@ -1,5 +1,5 @@
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode, useEffect, useReducer, type ReactElement } from 'react';
+import { StrictMode, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame';
 import { FrameHost } from './frame/FrameHost';
@@ -7,6 +7,7 @@ import { PlatformHolder } from './frame/platformContext';
 import { theme } from './frame/theme';
 import { TransparentStatusBar } from './frame/TransparentStatusBar';
 import type { Platform } from './platform/contracts/platform';
+import type { PlaybackHandle } from './platform/contracts/prompter';
 import { createPlatform } from './platform/createPlatform';
 import { AppWidget } from './playback/AppWidget';
 
@@ -14,22 +15,29 @@ export interface MyAppProps {
   platform: Platform;
 }
 
-// The About screen is loaded when it is first opened, not with the main screen.
-let About: (() => ReactElement) | null = null;
-
-function AboutPage(): ReactElement | null {
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (About !== null) return;
-    void import('./about/About').then((module) => {
-      About = module.About;
-      loaded();
-    });
-  }, []);
-  return About === null ? null : <About />;
+/** A page loaded when it is first opened, not with the main screen: About, the camera. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement | null {
+  let Loaded: ComponentType<P> | null = null;
+  return function LazyPage(props: P): ReactElement | null {
+    const [, loaded] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (Loaded !== null) return;
+      void load().then((component) => {
+        Loaded = component;
+        loaded();
+      });
+    }, []);
+    return Loaded === null ? null : <Loaded {...props} />;
+  };
 }
 
-const PAGES = { about: () => <AboutPage /> };
+const AboutPage = lazyPage(() => import('./about/About').then((module) => module.About));
+const CameraPage = lazyPage(() => import('./camera/CameraPage').then((module) => module.CameraPage));
+
+const PAGES = {
+  about: () => <AboutPage />,
+  camera: (startPlayback: () => PlaybackHandle) => <CameraPage startPlayback={startPlayback} />,
+};
 
 /** Marks the page interactive once React has taken over the prerendered one (see early-taps.js). */
 function Ready(): null {

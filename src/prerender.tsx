@@ -10,7 +10,7 @@ const unavailable = () => {
   throw new Error('Nothing runs while the page is drawn at build time.');
 };
 
-/** The services as the page's first render sees them: not Android, nothing playing, no page pushed. */
+/** The services as the page's first render sees them: a browser, not Android, nothing playing, no page pushed. */
 const atBuildTime: Platform = {
   statusBar: { isAndroid: () => false, applyStyle: unavailable },
   prompter: {
@@ -29,6 +29,11 @@ const atBuildTime: Platform = {
   },
   fileChooser: { chooseOne: unavailable },
   pageHistory: { depth: () => 0, push: unavailable, back: unavailable, listen: () => () => undefined },
+  filming: {
+    camera: { format: unavailable, open: unavailable },
+    takes: { lasting: unavailable, begin: unavailable, unsaved: unavailable },
+    handOver: unavailable,
+  },
 };
 
 /**

@@ -28,6 +28,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const [builders, setBuilders] = useState<PageBuilder[]>([]);
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
+  const [noticeClearance, setNoticeClearance] = useState(0);
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
@@ -64,6 +65,12 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
         // Where the bubbles float the user is looking there, not at this window.
         prompter.echoNotice(text, NOTICE_MS);
       },
+      keepNoticesAbove: (px) => {
+        setNoticeClearance(px);
+        return () => {
+          setNoticeClearance(0);
+        };
+      },
       pushPage: (builder) => {
         const below = pageHistory.depth();
         openers.current[below] = document.activeElement;
@@ -94,6 +101,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
           message={notice.text}
           autoHideDuration={NOTICE_MS}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          {...(noticeClearance > 0 ? { sx: { bottom: { xs: noticeClearance + 8, sm: noticeClearance + 24 } } } : {})}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setNotice(null);
           }}

@@ -1,13 +1,23 @@
 import { createContext, useContext, type ReactElement } from 'react';
+import type { PlaybackHandle } from '../platform/contracts/prompter';
 
 /** What the frame offers the screens it holds. */
 export interface BuildContext {
   /** Shows a one-line notice at the bottom of the main frame for 4 seconds. */
   showNotice(text: string): void;
+  /**
+   * Keeps notices clear of this many pixels along the bottom, where a page has controls of its
+   * own (the camera's), until the returned release is called.
+   */
+  keepNoticesAbove(px: number): () => void;
   /** Pushes a page over the current one; the system's back action pops it. */
   pushPage(builder: () => ReactElement): void;
   /** The pages the frame composes, so that no screen imports another. */
-  pages: { about: () => ReactElement };
+  pages: {
+    about: () => ReactElement;
+    /** The camera page, whose record button starts a playback of the current settings with `startPlayback`. */
+    camera: (startPlayback: () => PlaybackHandle) => ReactElement;
+  };
 }
 
 export const BuildContextHolder = createContext<BuildContext | null>(null);

@@ -1,8 +1,8 @@
-import { Box, Button, Slider, Typography } from '@mui/material';
-import { useId, useRef, type ReactElement } from 'react';
+import { Box, Button, Slider, SvgIcon, Typography } from '@mui/material';
+import { useId, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
-import { chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
+import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
 
@@ -45,6 +45,34 @@ export interface MainScreenProps {
   onTextSize: (value: number) => void;
   onStart: () => void;
   onAbout: () => void;
+  /** Opens the camera page; null where the app offers none (the Android app). */
+  onCamera: (() => void) | null;
+}
+
+const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
+const noChanges = () => () => undefined;
+
+/**
+ * The entry to filming inside the app, below the form. The page drawn at build time is a
+ * browser's, which has it: the Android app drops it after taking that page over, not during.
+ */
+function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
+  const offered = useSyncExternalStore(noChanges, () => onCamera !== null, () => true);
+  if (!offered || onCamera === null) return null;
+  return (
+    <Button
+      variant="outlined"
+      sx={cameraEntrySx}
+      startIcon={
+        <SvgIcon>
+          <path d={VIDEOCAM_ICON} />
+        </SvgIcon>
+      }
+      onClick={onCamera}
+    >
+      相机拍摄
+    </Button>
+  );
 }
 
 /** The settings form: one column; rows narrower than it stand centred. */
@@ -131,6 +159,7 @@ export function MainScreen(props: MainScreenProps): ReactElement {
       <Button ref={start} variant="contained" sx={startSx} {...startGestures}>
         开始播放
       </Button>
+      <CameraEntry onCamera={props.onCamera} />
     </Box>
   );
 }

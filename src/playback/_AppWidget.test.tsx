@@ -24,8 +24,9 @@ function harness(options: { floats?: boolean } = {}): Harness {
   const notices: string[] = [];
   const context: BuildContext = {
     showNotice: (text) => notices.push(text),
+    keepNoticesAbove: () => () => undefined,
     pushPage: () => undefined,
-    pages: { about: () => <></> },
+    pages: { about: () => <></>, camera: () => <></> },
   };
   state.build(context);
   let rebuilds = 0;
@@ -201,12 +202,15 @@ describe('playback', () => {
     expect(h.platform.toast.texts()).toEqual(['A']);
   });
 
-  test('the delay is read at the tap, the script when it ends, the rest when the read completes', async () => {
+  test.each([
+    { by: 'Start', start: (state: _AppWidget) => { state.startPlayback(); } },
+    { by: 'the record button', start: (state: _AppWidget) => { state.startTakePlayback(); } },
+  ])('started by $by: the delay is read at the tap, the script when it ends, the rest when the read completes', async ({ start }) => {
     const h = harness();
     const { platform, state } = h;
     await choose(h, fakeScriptFile('old.txt', ['old']));
     state.setDelaySeconds(10);
-    state.startPlayback();
+    start(state);
     state.setDelaySeconds(0);
     await vi.advanceTimersByTimeAsync(5000);
     state.setBubblePosition(BubblePosition.Center);
@@ -283,6 +287,18 @@ describe('playback', () => {
     h.state.startPlayback();
     await playAll();
     expect(h.notices).toEqual(['此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示']);
+  });
+
+  test('the record button plays in the page, under the camera, and says nothing of floating', async () => {
+    const h = harness({ floats: false });
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    const start = vi.spyOn(h.platform.prompter, 'start');
+    const playback = h.state.startTakePlayback();
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ inPage: true, delaySeconds: 0 }));
+    await playAll();
+    expect(await playback.outcome).toBe('done');
+    expect(h.platform.toast.texts()).toEqual(['A']);
+    expect(h.notices).toEqual([]);
   });
 
   test('a stopped playback ends without a notice, also one that had no script', async () => {

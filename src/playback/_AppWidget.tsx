@@ -113,14 +113,17 @@ export class _AppWidget {
    */
   startPlayback(): void {
     const { prompter } = this.platform;
-    const playback = prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues() });
+    this.play(false);
     if (!prompter.floats && !this.toldInPageOnly) {
       // The delay's help text says the app may go to the background; in this browser it may not.
       this.toldInPageOnly = true;
       this.requireContext().showNotice(NOTICE_IN_PAGE_ONLY);
     }
-    this.playing.add(playback);
-    void this.playScript(playback);
+  }
+
+  /** The camera page's record button: a playback like Start's, its bubbles over the preview. */
+  startTakePlayback(): PlaybackHandle {
+    return this.play(true);
   }
 
   /** Follows one playback from its delay to its end, and says what kept it from playing. */
@@ -130,6 +133,12 @@ export class _AppWidget {
     // The user is likely facing the camera already: say what kept it from playing.
     const notice = NOTICE_FOR[outcome];
     if (notice !== undefined) this.requireContext().showNotice(notice);
+  }
+
+  /** Pushes the camera page over the main screen and returns at once. */
+  openCamera(): void {
+    const context = this.requireContext();
+    context.pushPage(() => context.pages.camera(() => this.startTakePlayback()));
   }
 
   /** Pushes the About page over the main screen and returns at once. */
@@ -166,8 +175,22 @@ export class _AppWidget {
         onAbout={() => {
           this.openAbout();
         }}
+        onCamera={
+          this.platform.filming === null
+            ? null
+            : () => {
+                this.openCamera();
+              }
+        }
       />
     );
+  }
+
+  private play(inPage: boolean): PlaybackHandle {
+    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues(), ...(inPage ? { inPage } : {}) });
+    this.playing.add(playback);
+    void this.playScript(playback);
+    return playback;
   }
 
   private lateValues(): LateValues {

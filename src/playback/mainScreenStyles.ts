@@ -43,3 +43,13 @@ export const startSx = {
   // Keeps its colour while pressed.
   '&:hover, &:active, &.Mui-focusVisible': { bgcolor: ACCENT },
 };
+
+/** Quieter than the form's own buttons, which it must not be taken for. */
+export const cameraEntrySx = {
+  mt: '24px',
+  borderRadius: '20px',
+  borderColor: ACCENT,
+  color: ACCENT,
+  fontSize: 14,
+  textTransform: 'none',
+};

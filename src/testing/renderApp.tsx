@@ -14,8 +14,8 @@ export interface RenderedApp extends RenderResult {
 }
 
 /** The whole app on fake services. */
-export function renderApp(): RenderedApp {
-  const platform = createFakePlatform();
+export function renderApp(options: Parameters<typeof createFakePlatform>[0] = {}): RenderedApp {
+  const platform = createFakePlatform(options);
   const createState = vi.spyOn(AppWidget, 'createState');
   const user = userEvent.setup();
   const result = render(<MyApp platform={platform} />);

@@ -5,6 +5,7 @@ import { createBrowserPageHistory } from './browserPageHistory';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
+import { createBrowserFilming } from './filming/browserFilming';
 import { createVideoPrompter } from './video/videoPrompter';
 
 export function createBrowserPlatform(): Platform {
@@ -17,5 +18,6 @@ export function createBrowserPlatform(): Platform {
         : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
+    filming: createBrowserFilming(),
   };
 }

@@ -94,7 +94,7 @@ export function createBrowserPrompter({
     start: (request) => {
       textSize = request.style.textSize;
       // Inside the tap: the window may open only from a user's gesture.
-      void openWindow();
+      if (request.inPage !== true) void openWindow();
       return timeline.start(request);
     },
   };

@@ -1,4 +1,5 @@
 import type { FileChooser } from './fileChooser';
+import type { Filming } from './filming';
 import type { PageHistory } from './pageHistory';
 import type { Prompter } from './prompter';
 import type { StatusBar } from './statusBar';
@@ -9,4 +10,6 @@ export interface Platform {
   prompter: Prompter;
   fileChooser: FileChooser;
   pageHistory: PageHistory;
+  /** Filming inside the app with the prompts over the preview: the browser's; null in the Android app. */
+  filming: Filming | null;
 }

@@ -20,5 +20,7 @@ export function createNativePlatform(): Platform {
     prompter: createNativePrompter(Prompter),
     fileChooser: createNativeFileChooser(Prompter),
     pageHistory,
+    // The native prompter floats over the user's own camera app.
+    filming: null,
   };
 }

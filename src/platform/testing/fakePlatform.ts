@@ -7,6 +7,7 @@ import type { Platform } from '../contracts/platform';
 import type { ScriptFile } from '../contracts/scriptFile';
 import type { StatusBar, StatusBarStyle } from '../contracts/statusBar';
 import type { ToastService } from '../contracts/toastService';
+import { createFakeFilming, type FakeFilming } from './fakeFilming';
 
 /** Records what is drawn: every bubble shown, in order, and the one on screen now. */
 export class FakeToastService implements ToastService {
@@ -142,13 +143,14 @@ export interface FakePlatform extends Platform {
   toast: FakeToastService;
   fileChooser: FakeFileChooser;
   pageHistory: FakePageHistory;
+  filming: FakeFilming | null;
 }
 
 /**
  * Fakes for every service but the prompter's timeline, which is the real one drawing into a fake
  * bubble service on the real timers: tests drive them with fake timers.
  */
-export function createFakePlatform(options: { android?: boolean; floats?: boolean } = {}): FakePlatform {
+export function createFakePlatform(options: { android?: boolean; floats?: boolean; filming?: boolean } = {}): FakePlatform {
   const toast = new FakeToastService();
   return {
     statusBar: new FakeStatusBar(options.android),
@@ -156,5 +158,6 @@ export function createFakePlatform(options: { android?: boolean; floats?: boolea
     toast,
     fileChooser: new FakeFileChooser(),
     pageHistory: new FakePageHistory(),
+    filming: (options.filming ?? options.android !== true) ? createFakeFilming() : null,
   };
 }

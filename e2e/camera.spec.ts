@@ -1,0 +1,296 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openCamera, useFakeCamera } from './cameraHelpers';
+import { bubblesOf, chooseScript, recordBubbles } from './helpers';
+
+useFakeCamera();
+
+interface RecorderLog {
+  mimeType: string;
+  tap: number;
+  /** When start() and stop() were called, and when the recorder said it started and stopped. */
+  called: number;
+  stopCalled: number;
+  start: number;
+  stop: number | null;
+  pausedMs: number;
+}
+
+interface FileReport {
+  size: number;
+  duration: number;
+  width: number;
+  height: number;
+  framesRead: number;
+  bubblePixels: number;
+  videoBytes: number;
+  audioBytes: number;
+  head: number[];
+  text: string;
+}
+
+declare global {
+  interface Window {
+    __recorders: RecorderLog[];
+    __handed: Blob[];
+    __readFile: (blob: Blob) => Promise<FileReport>;
+    __bubblePixels: (image: ImageData) => number;
+  }
+}
+
+/**
+ * Logs, on the page's clock, each recorder's start, pauses and stop as the browser reports them,
+ * and keeps every file the app hands over as a download.
+ */
+async function instrument(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__recorders = [];
+    window.__handed = [];
+    let lastTap = 0;
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) lastTap = performance.now();
+      },
+      true,
+    );
+    const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
+      const log: RecorderLog = { mimeType: '', tap: lastTap, called: performance.now(), stopCalled: NaN, start: NaN, stop: null, pausedMs: 0 };
+      const stop = this.stop.bind(this);
+      this.stop = () => {
+        log.stopCalled = performance.now();
+        stop();
+      };
+      let pausedAt = 0;
+      window.__recorders.push(log);
+      this.addEventListener('start', () => {
+        log.start = performance.now();
+        log.mimeType = this.mimeType;
+      });
+      this.addEventListener('pause', () => {
+        pausedAt = performance.now();
+      });
+      this.addEventListener('resume', () => {
+        log.pausedMs += performance.now() - pausedAt;
+      });
+      this.addEventListener('stop', () => {
+        log.stop = performance.now();
+      });
+      start.call(this, slice);
+    };
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof File) window.__handed.push(object);
+      return createObjectURL(object);
+    };
+
+    window.__bubblePixels = ({ data }) => {
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        // The bubbles' blue, rgb(25, 118, 210), give or take what an encoder does to it.
+        const r = data[i] ?? 0;
+        const g = data[i + 1] ?? 0;
+        const b = data[i + 2] ?? 0;
+        if (Math.abs(r - 25) < 40 && Math.abs(g - 118) < 40 && Math.abs(b - 210) < 40) count++;
+      }
+      return count;
+    };
+
+    /** Plays the file through a video element and reads every frame it presents onto a canvas. */
+    window.__readFile = async (blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = createObjectURL(blob);
+      await new Promise((resolve) => { video.addEventListener('loadedmetadata', resolve, { once: true }); });
+      // A recorder's WebM names no duration: the player learns it by going to the end.
+      if (!Number.isFinite(video.duration)) {
+        video.currentTime = 1e9;
+        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+        video.currentTime = 0;
+        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+      }
+      const canvas = document.createElement('canvas');
+      // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
+      canvas.width = Math.ceil(video.videoWidth / 4);
+      canvas.height = Math.ceil(video.videoHeight / 4);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (context === null) throw new Error('no canvas');
+      let framesRead = 0;
+      let bubblePixels = 0;
+      const read = () => {
+        context.drawImage(video, 0, 0, canvas.width, canvas.height);
+        bubblePixels += window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
+        framesRead++;
+      };
+      await new Promise<void>((resolve) => {
+        const onFrame = () => {
+          read();
+          if (!video.ended) video.requestVideoFrameCallback(onFrame);
+        };
+        video.requestVideoFrameCallback(onFrame);
+        video.addEventListener('ended', () => { resolve(); }, { once: true });
+        void video.play();
+      });
+      const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
+      return {
+        size: blob.size,
+        duration: video.duration,
+        width: video.videoWidth,
+        height: video.videoHeight,
+        framesRead,
+        bubblePixels,
+        videoBytes: media.webkitVideoDecodedByteCount,
+        audioBytes: media.webkitAudioDecodedByteCount,
+        head: [...bytes.slice(0, 8)],
+        text: new TextDecoder('latin1').decode(bytes.slice(0, 4096)),
+      };
+    };
+  });
+}
+
+const recordersOf = (page: Page) => page.evaluate(() => window.__recorders);
+
+async function handedOver(page: Page): Promise<FileReport> {
+  await page.waitForFunction(() => window.__handed.length > 0);
+  return page.evaluate(() => {
+    const file = window.__handed.at(-1);
+    if (file === undefined) throw new Error('nothing handed over');
+    return window.__readFile(file);
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await recordBubbles(page);
+  await instrument(page);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+});
+
+test('a take of three lines: the bubbles over the preview in order and on time; the file as long as the take, with sound and picture and no bubble', async ({ page }) => {
+  test.slow();
+  await chooseScript(page, 'abc.txt', 'A\nB\nC\n');
+  await page.getByRole('radio', { name: '短' }).check();
+  await page.getByRole('radio', { name: '居中' }).check();
+  await openCamera(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  const bubble = page.locator('[data-camera-page] [data-bubble-layer] [role=status]');
+  await expect(bubble).toHaveText('A');
+  await expect(bubble).toHaveText('C', { timeout: 6000 });
+  await expect(bubble).toHaveCount(0, { timeout: 3000 });
+  await page.getByRole('button', { name: '停止录制' }).click();
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+
+  const [log] = await recordersOf(page);
+  const shown = await bubblesOf(page);
+  if (log === undefined || log.stop === null) throw new Error('no recording logged');
+  expect(shown.map((b) => b.text)).toEqual(['A', 'B', 'C']);
+  // Wide margins: the order and the pace on a shared machine, not their precision.
+  expect(shown[0]?.shownAt ?? 0).toBeLessThan(log.tap + 800);
+  for (const b of shown) {
+    expect((b.goneAt ?? 0) - b.shownAt).toBeGreaterThan(1900);
+    expect((b.goneAt ?? 0) - b.shownAt).toBeLessThan(2400);
+    expect(b.background).toBe('rgb(25, 118, 210)');
+  }
+  const preview = await page.locator('[data-camera-page] video').boundingBox();
+  const last = shown.at(-1);
+  if (preview === null || last === undefined) throw new Error('no preview');
+  expect(last.top).toBeGreaterThan(preview.y);
+  expect(last.bottom).toBeLessThan(preview.y + preview.height);
+
+  await page.getByRole('button', { name: '保存' }).click();
+  const file = await handedOver(page);
+  // The recorder takes frames from its start() on, though it says so a moment later.
+  const take = (log.stopCalled - log.called - log.pausedMs) / 1000;
+  expect(Math.abs(file.duration - take)).toBeLessThan(0.2);
+  expect(file.videoBytes).toBeGreaterThan(0);
+  expect(file.audioBytes).toBeGreaterThan(0);
+  // The fake camera gives 20 frames a second: at least half of them read.
+  expect(file.framesRead).toBeGreaterThan(take * 10);
+  expect(file.bubblePixels).toBe(0);
+  // The same count finds a bubble where there is one: the preview's picture with one drawn on it.
+  const control = await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-camera-page] video');
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (video === null || context === null) throw new Error('no preview');
+    canvas.width = Math.ceil(video.videoWidth / 4);
+    canvas.height = Math.ceil(video.videoHeight / 4);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const without = window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
+    context.fillStyle = 'rgb(25, 118, 210)';
+    context.fillRect(10, 10, 40, 12);
+    return { without, with: window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height)) };
+  });
+  expect(control).toEqual({ without: 0, with: 480 });
+  // Portrait, as the page was held.
+  expect(file.height).toBeGreaterThan(file.width);
+  await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
+});
+
+test('a reload in the middle of a take: the next visit offers it, at most a second short, and 保存 hands it over whole', async ({ page }) => {
+  test.slow();
+  await openCamera(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await expect(page.getByRole('timer')).toHaveText('0:04', { timeout: 8000 });
+  const [log] = await recordersOf(page);
+  if (log === undefined) throw new Error('no recording logged');
+  const take = (await page.evaluate(() => performance.now()) - log.called) / 1000;
+  await page.reload();
+
+  await openCamera(page);
+  const offer = page.getByRole('group', { name: /^录像 星句-\d{8}-\d{6}\.webm$/ });
+  await expect(offer).toContainText('录像未保存');
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const takes = await root.getDirectoryHandle('takes');
+    let size = 0;
+    for await (const folder of (takes as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (folder.kind !== 'directory') continue;
+      for await (const part of (folder as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (part.name.endsWith('.part')) size += (await (part as FileSystemFileHandle).getFile()).size;
+      }
+    }
+    return size;
+  });
+  const download = page.waitForEvent('download');
+  await offer.getByRole('button', { name: '保存' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^星句-\d{8}-\d{6}\.webm$/);
+  const file = await handedOver(page);
+  expect(file.size).toBe(stored);
+  expect(file.duration).toBeGreaterThanOrEqual(take - 1);
+  expect(file.audioBytes).toBeGreaterThan(0);
+  await expect(offer).toHaveCount(0);
+
+  // Handed over, it is not offered again.
+  await page.reload();
+  await openCamera(page);
+  await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
+});
+
+test('the file is in the container and codecs the browser reported', async ({ page }) => {
+  await openCamera(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await expect(page.getByRole('timer')).toHaveText('0:01', { timeout: 5000 });
+  await page.getByRole('button', { name: '停止录制' }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  const file = await handedOver(page);
+  const [log] = await recordersOf(page);
+  const reported = log?.mimeType ?? '';
+  const [container = '', codecs = ''] = reported.split(';codecs=');
+  // What each reported name looks like inside the file.
+  const CONTAINERS: Record<string, { head: number[] | null; marker: string }> = {
+    'video/webm': { head: [0x1a, 0x45, 0xdf, 0xa3], marker: 'webm' },
+    'video/mp4': { head: null, marker: 'ftyp' },
+  };
+  const CODECS: Record<string, string> = { vp9: 'V_VP9', vp8: 'V_VP8', opus: 'A_OPUS', avc1: 'avc1', 'mp4a.40.2': 'mp4a' };
+  const expected = CONTAINERS[container];
+  expect(expected, `a known container: ${reported}`).toBeDefined();
+  if (expected === undefined) return;
+  if (expected.head !== null) expect(file.head.slice(0, 4)).toEqual(expected.head);
+  expect(file.text).toContain(expected.marker);
+  const named = codecs.split(',').map((codec) => CODECS[codec.split('.')[0] === 'avc1' ? 'avc1' : codec]);
+  expect(named).toHaveLength(2);
+  for (const marker of named) expect(file.text).toContain(marker);
+});

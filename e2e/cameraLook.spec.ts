@@ -1,0 +1,37 @@
+import { expect, test } from './fixtures';
+import { openCamera, useFakeCamera } from './cameraHelpers';
+import { chooseScript, recordBubbles } from './helpers';
+
+useFakeCamera();
+
+test.beforeEach(async ({ page }) => {
+  await recordBubbles(page);
+});
+
+test.describe('the camera page at phone sizes', () => {
+  for (const size of [
+    { width: 412, height: 915, name: 'portrait-412' },
+    { width: 360, height: 640, name: 'portrait-360' },
+    { width: 915, height: 412, name: 'landscape' },
+  ]) {
+    test(`${size.name}: preview and bubble over it, clear of the controls`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await page.screenshot({ path: `test-results/camera-entry-${size.name}.png`, fullPage: true });
+      await chooseScript(page, 'vlog.txt', '大家好，欢迎回来\n今天聊聊灯光\n');
+      await openCamera(page);
+      await page.screenshot({ path: `test-results/camera-idle-${size.name}.png` });
+      await page.getByRole('button', { name: '开始录制' }).click();
+      await expect(page.getByRole('status')).toHaveText('大家好，欢迎回来');
+      await page.screenshot({ path: `test-results/camera-recording-${size.name}.png` });
+      const bubble = await page.getByRole('status').boundingBox();
+      const controls = await page.getByRole('toolbar', { name: '拍摄控制' }).boundingBox();
+      if (bubble === null || controls === null) throw new Error('no bubble or no controls');
+      const overlaps = bubble.x < controls.x + controls.width && controls.x < bubble.x + bubble.width && bubble.y < controls.y + controls.height && controls.y < bubble.y + bubble.height;
+      expect(overlaps).toBe(false);
+      await page.getByRole('button', { name: '停止录制' }).click();
+      await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+      await page.screenshot({ path: `test-results/camera-offer-${size.name}.png` });
+    });
+  }
+});

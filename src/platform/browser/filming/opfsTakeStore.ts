@@ -1,0 +1,126 @@
+import { TakeStoreError, type StoredTake, type TakeStore, type TakeWriter } from '../../contracts/takeStore';
+
+const TAKES_DIR = 'takes';
+const META = 'take.json';
+/** Left in a take's folder once it was handed over: it is never offered again. */
+const HANDED = 'handed';
+/** A download reads the file after the tap; the take stays that long before it goes. */
+export const HANDED_OVER_KEEP_MS = 60_000;
+
+interface TakeMeta {
+  name: string;
+  mimeType: string;
+}
+
+const sliceName = (index: number) => `${String(index).padStart(7, '0')}.part`;
+const isSlice = (name: string) => name.endsWith('.part');
+
+function storeError(error: unknown): TakeStoreError {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+  return new TakeStoreError(name === 'QuotaExceededError' ? 'full' : 'failed', { cause: error });
+}
+
+async function entriesOf(dir: FileSystemDirectoryHandle): Promise<FileSystemHandle[]> {
+  const found: FileSystemHandle[] = [];
+  for await (const handle of (dir as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) found.push(handle);
+  return found.sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** Writes a whole small file; it is on disk once this resolves. */
+async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Blob | string): Promise<void> {
+  const file = await dir.getFileHandle(name, { create: true });
+  const writable = await file.createWritable();
+  try {
+    await writable.write(data);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Takes in the origin's private file system, each slice a file of its own in the take's folder.
+ * A file written through createWritable reaches the disk only when it is closed, all at once; a
+ * slice per file puts every second on disk as it comes, without rewriting what came before.
+ * Handed over, the file is the slices joined, which the browser reads from disk as it goes.
+ */
+export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window = window): TakeStore {
+  let sequence = 0;
+  const takesDir = root.getDirectoryHandle(TAKES_DIR, { create: true });
+
+  const storedTake = (folder: FileSystemDirectoryHandle, meta: TakeMeta): StoredTake => {
+    const remove = async () => {
+      await (await takesDir).removeEntry(folder.name, { recursive: true }).catch(() => undefined);
+    };
+    return {
+      name: meta.name,
+      mimeType: meta.mimeType,
+      file: async () => {
+        const slices: File[] = [];
+        for (const handle of await entriesOf(folder)) {
+          if (handle.kind === 'file' && isSlice(handle.name)) slices.push(await (handle as FileSystemFileHandle).getFile());
+        }
+        return new File(slices, meta.name, { type: meta.mimeType });
+      },
+      handedOver: async () => {
+        await writeWhole(folder, HANDED, '').catch(() => undefined);
+        win.setTimeout(() => void remove(), HANDED_OVER_KEEP_MS);
+      },
+      discard: remove,
+    };
+  };
+
+  return {
+    lasting: () => Promise.resolve(true),
+    begin: async (name, mimeType) => {
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await (await takesDir).getDirectoryHandle(`${Date.now()}-${sequence++}`, { create: true });
+        await writeWhole(folder, META, JSON.stringify({ name, mimeType } satisfies TakeMeta));
+      } catch (error) {
+        throw storeError(error);
+      }
+      let next = 0;
+      const writer: TakeWriter = {
+        take: storedTake(folder, { name, mimeType }),
+        append: async (data) => {
+          try {
+            await writeWhole(folder, sliceName(next), data);
+            next++;
+          } catch (error) {
+            throw storeError(error);
+          }
+        },
+      };
+      return writer;
+    },
+    unsaved: async () => {
+      const found: StoredTake[] = [];
+      const dir = await takesDir;
+      for (const handle of await entriesOf(dir)) {
+        if (handle.kind !== 'directory') continue;
+        const folder = handle as FileSystemDirectoryHandle;
+        const names = (await entriesOf(folder)).map((entry) => entry.name);
+        const meta = await readMeta(folder);
+        // Handed over before the page went, or nothing recorded: nothing to offer.
+        if (meta === null || names.includes(HANDED) || !names.some(isSlice)) {
+          await dir.removeEntry(folder.name, { recursive: true }).catch(() => undefined);
+          continue;
+        }
+        found.push(storedTake(folder, meta));
+      }
+      return found;
+    },
+  };
+}
+
+async function readMeta(folder: FileSystemDirectoryHandle): Promise<TakeMeta | null> {
+  try {
+    const text = await (await (await folder.getFileHandle(META)).getFile()).text();
+    const meta = JSON.parse(text) as Partial<TakeMeta>;
+    return typeof meta.name === 'string' && typeof meta.mimeType === 'string' ? { name: meta.name, mimeType: meta.mimeType } : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,45 @@
+/** Why a take's storage failed. */
+export class TakeStoreError extends Error {
+  /** `full`: no room is left; what was written before stays. */
+  readonly reason: 'full' | 'failed';
+
+  constructor(reason: 'full' | 'failed', options?: { cause?: unknown }) {
+    super(`take storage: ${reason}`, options);
+    this.name = 'TakeStoreError';
+    this.reason = reason;
+  }
+}
+
+/** One recording kept by the app until the user saves or discards it. */
+export interface StoredTake {
+  /** The file's name, as it is handed over. */
+  readonly name: string;
+  readonly mimeType: string;
+  /** The whole recording as it is stored now. */
+  file(): Promise<File>;
+  /** Handed over: it is never offered again and goes once nothing can still be reading it. */
+  handedOver(): Promise<void>;
+  /** Discarded by the user: it goes now. */
+  discard(): Promise<void>;
+}
+
+/** A take being written, slice by slice. */
+export interface TakeWriter {
+  readonly take: StoredTake;
+  /** Appends one slice, kept once this resolves. Rejects with a TakeStoreError. */
+  append(data: Blob): Promise<void>;
+}
+
+/**
+ * Where takes are kept while they are recorded and until they are saved or discarded: the
+ * origin's private file system, where each slice is on disk a moment after it is made, so a
+ * crash or a reload loses at most the last one; in memory where that is missing.
+ */
+export interface TakeStore {
+  /** Whether takes outlive the page here; false: in memory, lost with the page. */
+  lasting(): Promise<boolean>;
+  /** Starts a new take. Rejects with a TakeStoreError. */
+  begin(name: string, mimeType: string): Promise<TakeWriter>;
+  /** The takes neither handed over nor discarded, from this visit or an earlier one, oldest first. */
+  unsaved(): Promise<StoredTake[]>;
+}
