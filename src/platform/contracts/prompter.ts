@@ -30,7 +30,7 @@ export type PlaybackOutcome =
   | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** Android only: the native prompter turned the playback down (its call failed, or Android refused its service), so nothing could show. */
+  /** The prompter could not start the playback (Android: its call failed, or Android refused its service; the browser: its video could not be readied), so nothing could show. */
   | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */

@@ -27,12 +27,23 @@ export interface TimelineOptions {
   prepare?: (lines: readonly string[], style: BubbleStyle) => Promise<unknown>;
   /** With each line drawn: what `prepare` gave, the line's index, and how far into its time it is. */
   onShow?: (prepared: unknown, index: number, elapsedMs: number) => void;
+  /** Once a playback whose `prepare` answered is over (or was over before it answered): what it gave. */
+  release?: (prepared: unknown) => void;
+}
+
+/** Where the playback on screen is: what `prepare` gave it, its line, and how far into its time. */
+export interface Playhead {
+  prepared: unknown;
+  index: number;
+  elapsedMs: number;
 }
 
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
 export interface TimelinePrompter extends Prompter {
   /** Recomputes the status after something outside changed it (the floating window). */
   refresh(): void;
+  /** Where the playback on screen is now; null when none shows. */
+  playhead(): Playhead | null;
 }
 
 interface Session {
@@ -50,7 +61,7 @@ interface Session {
 }
 
 /** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
-async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
   let bytes: Uint8Array;
   try {
     if (script.readBytes === undefined) return 'gone';
@@ -75,6 +86,7 @@ export function createTimelinePrompter({
   floats = false,
   prepare = () => Promise.resolve(null),
   onShow = () => undefined,
+  release = () => undefined,
 }: TimelineOptions): TimelinePrompter {
   const sessions: Session[] = [];
   const ready: Session[] = [];
@@ -101,6 +113,7 @@ export function createTimelinePrompter({
     sessions.splice(sessions.indexOf(session), 1);
     const queued = ready.indexOf(session);
     if (queued >= 0) ready.splice(queued, 1);
+    if (session.prepared !== null) release(session.prepared);
     session.settle(outcome);
   };
 
@@ -119,16 +132,27 @@ export function createTimelinePrompter({
         return;
       }
       const style = session.values.style;
-      void prepare(lines, style).then((prepared) => {
-        if (session.stage !== 'reading') return;
-        session.lines = lines;
-        session.style = style;
-        session.prepared = prepared;
-        session.stage = 'ready';
-        session.readyAt = playbackNow();
-        ready.push(session);
-        run();
-      });
+      prepare(lines, style).then(
+        (prepared) => {
+          if (session.stage !== 'reading') {
+            if (prepared !== null) release(prepared);
+            return;
+          }
+          session.lines = lines;
+          session.style = style;
+          session.prepared = prepared;
+          session.stage = 'ready';
+          session.readyAt = playbackNow();
+          ready.push(session);
+          run();
+        },
+        () => {
+          // Never left reading: the playback ends, and says so.
+          if (session.stage !== 'reading') return;
+          end(session, 'rejected');
+          run();
+        },
+      );
     });
   };
 
@@ -323,6 +347,7 @@ export function createTimelinePrompter({
     status: store.status,
     subscribe: store.subscribe,
     refresh: publish,
+    playhead: () => (current === null ? null : { prepared: current.prepared, index: current.index, elapsedMs: playbackNow() - current.lineStart }),
   };
   return prompter;
 }
