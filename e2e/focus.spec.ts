@@ -76,9 +76,9 @@ for (const size of SIZES) {
         expect(contrastRatio(rgbOf(ring.color), most), `${ring.name}: ring against its surround`).toBeGreaterThanOrEqual(3);
       }
       reached.push(ring.name ?? '');
+      if (ring.name === '开始播放') await page.screenshot({ path: `test-results/focus-start-${size.width}x${size.height}.png` });
     }
     expect(reached.slice(0, 6)).toEqual(['选择文件', '长', '0秒', '底部', '文字大小：', '开始播放']);
-    if (size.width === 412) await page.screenshot({ path: 'test-results/focus-start-412.png' });
   });
 }
 

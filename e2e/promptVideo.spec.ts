@@ -71,7 +71,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH
     };
     let strip = 0;
     const readStrip = (): void => {
-      const text = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
+      const text = document.querySelector('[data-playback-strip] [data-progress]')?.textContent ?? '';
       const line = /^(\d+) \/ \d+$/.exec(text)?.[1];
       const now = Number(line ?? 0);
       if (now !== strip) {
@@ -263,7 +263,8 @@ test.describe('the prompt video', () => {
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     const start = page.getByRole('button', { name: '开始播放' });
     for (let i = 0; i < 49; i++) await start.click({ delay: 0 });
-    await expect(page.getByText(/^\d+ \/ 4$/)).toBeVisible();
+    // Which of the queued copies plays, then its line.
+    await expect(page.getByText(/^第1\/\d+遍 · \d+ \/ 4$/)).toBeVisible();
     expect(await inPictureInPicture(page)).toBe(true);
     await expect(page.getByRole('button', { name: '打开提词浮窗' })).toHaveCount(0);
     await page.getByRole('button', { name: '停止' }).click();
