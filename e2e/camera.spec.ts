@@ -270,11 +270,20 @@ test('a reload in the middle of a take: the next visit offers it, at most a seco
 });
 
 test('the file is in the container and codecs the browser reported', async ({ page }) => {
+  test.slow();
   await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
   await expect(page.getByRole('timer')).toHaveText('0:01', { timeout: 5000 });
   await page.getByRole('button', { name: '停止录制' }).click();
-  await page.getByRole('button', { name: '保存' }).click();
+  // With no script chosen the playback says so; the notice covers neither the controls nor the take.
+  const notice = page.getByRole('alert').filter({ hasText: '未选择文件' });
+  await expect(notice).toBeVisible();
+  const save = page.getByRole('button', { name: '保存' });
+  await expect(save).toBeVisible();
+  const [noticeBox, saveBox] = await Promise.all([notice.boundingBox(), save.boundingBox()]);
+  if (noticeBox === null || saveBox === null) throw new Error('no notice or no 保存');
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(saveBox.y);
+  await save.click();
   const file = await handedOver(page);
   const [log] = await recordersOf(page);
   const reported = log?.mimeType ?? '';
