@@ -102,14 +102,27 @@ async function instrument(page: Page): Promise<void> {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       const video = document.createElement('video');
       video.muted = true;
+      const until = (event: string) =>
+        new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            reject(new Error(`no ${event}: ready ${video.readyState}, at ${video.currentTime} of ${video.duration}`));
+          }, 20_000);
+          video.addEventListener(event, () => {
+            clearTimeout(timer);
+            resolve();
+          }, { once: true });
+        });
+      const loaded = until('loadedmetadata');
       video.src = createObjectURL(blob);
-      await new Promise((resolve) => { video.addEventListener('loadedmetadata', resolve, { once: true }); });
+      await loaded;
       // A recorder's WebM names no duration: the player learns it by going to the end.
       if (!Number.isFinite(video.duration)) {
+        const atEnd = until('seeked');
         video.currentTime = 1e9;
-        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+        await atEnd;
+        const atStart = until('seeked');
         video.currentTime = 0;
-        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+        await atStart;
       }
       const canvas = document.createElement('canvas');
       // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
@@ -124,15 +137,14 @@ async function instrument(page: Page): Promise<void> {
         bubblePixels += window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
         framesRead++;
       };
-      await new Promise<void>((resolve) => {
-        const onFrame = () => {
-          read();
-          if (!video.ended) video.requestVideoFrameCallback(onFrame);
-        };
-        video.requestVideoFrameCallback(onFrame);
-        video.addEventListener('ended', () => { resolve(); }, { once: true });
-        void video.play();
-      });
+      const ended = until('ended');
+      const onFrame = () => {
+        read();
+        if (!video.ended) video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      await video.play();
+      await ended;
       const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
       return {
         size: blob.size,
@@ -160,6 +172,9 @@ async function handedOver(page: Page): Promise<FileReport> {
     return window.__readFile(file);
   });
 }
+
+// One take at a time: each encodes 1080p video in software, and the machine is shared.
+test.describe.configure({ mode: 'default' });
 
 test.beforeEach(async ({ page }) => {
   await recordBubbles(page);
