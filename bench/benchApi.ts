@@ -15,8 +15,8 @@ export interface BenchApi {
   readOursFile(): Promise<ReadFigures>;
   /** The browser prompter from the tap to the first of `count` lines on screen, delay 0. */
   handOver(count: number): Promise<{ ms: number }>;
-  /** Rendering and encoding a prompt video of `count` Short lines. */
-  renderVideo(count: number): Promise<{ ms: number; bytes: number; duration: number }>;
+  /** The prompt video's render, encoded as far ahead as it goes: frames per second, in `codec`. */
+  encodeRate(codec: string): Promise<{ framesPerSecond: number; failed: boolean }>;
 }
 
 declare global {

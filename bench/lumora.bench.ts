@@ -197,30 +197,17 @@ test('from the tap to the first bubble, the whole script read', async ({ browser
   });
 });
 
-test('rendering the prompt video ahead', async ({ browser }) => {
-  for (const count of [100, 1000]) {
-    const times: number[] = [];
-    let bytes = 0;
-    let duration = 0;
+test('prompt video encoding throughput per codec', async ({ browser }) => {
+  for (const codec of ['avc', 'vp8']) {
+    const rates: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const page = await benchPage(browser);
-      const figures = await page.evaluate((n) => window.lumoraBench.renderVideo(n), count);
-      times.push(figures.ms);
-      bytes = figures.bytes;
-      duration = figures.duration;
+      const figures = await page.evaluate((c) => window.lumoraBench.encodeRate(c), codec);
+      expect(figures.failed).toBe(false);
+      rates.push(figures.framesPerSecond);
       await page.close();
     }
-    record({
-      figure: `render and encode ${count.toLocaleString('en')} lines`,
-      unit: 'ms',
-      ...summary(times),
-      aim: count === 1000 ? '< 1000 ms' : '',
-      met: count === 1000 ? median(times) < 1000 : null,
-    });
-    const mb = bytes / 2 ** 20;
-    record({ figure: `prompt video of ${count.toLocaleString('en')} lines`, unit: 'MB', median: mb, min: mb, max: mb, aim: '', met: null });
-    const error = Math.abs(duration - count * 2) * 1000;
-    record({ figure: `its duration against the timeline, ${count.toLocaleString('en')} lines`, unit: 'ms off', median: error, min: error, max: error, aim: '≤ one frame (33 ms)', met: error <= 1000 / 30 });
+    record({ figure: `prompt video encoding, ${codec === 'avc' ? 'H.264 in MP4' : 'VP8 in WebM'}`, unit: 'frames/s', ...summary(rates), aim: '', met: null });
   }
 });
 

@@ -1,6 +1,7 @@
 import { browserScriptFile } from '../src/platform/browser/browserFileChooser';
 import { createBrowserPrompter } from '../src/platform/browser/browserPrompter';
-import { renderPromptVideo } from '../src/platform/browser/video/promptVideo';
+import { AHEAD_S, createPromptStream } from '../src/platform/browser/video/promptStream';
+import { PROMPT_FORMATS } from '../src/platform/browser/video/videoFormat';
 import { decodeScriptLines } from '../src/script/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
 
@@ -71,17 +72,18 @@ const api: BenchApi = {
     // Left playing, so the heap measured next holds the playback's lines.
     return { ms: performance.now() - start };
   },
-  async renderVideo(count: number) {
-    const lines = Array.from({ length: count }, (_, i) => `第${i}句提词内容 line ${i}`);
+  async encodeRate(codec: string) {
+    const format = PROMPT_FORMATS.find((f) => f.codec === codec);
+    if (format === undefined) throw new Error(`no format ${codec}`);
+    const lines = Array.from({ length: 1000 }, (_, i) => `第${i}句提词内容 line ${i}`);
     const start = performance.now();
-    const blob = await renderPromptVideo(lines, { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 });
+    // Not attached to a video: the render runs as far ahead as it may, then waits.
+    const stream = createPromptStream(lines, { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 }, format);
+    while (stream.made() < AHEAD_S && !stream.failed()) await new Promise((resolve) => setTimeout(resolve, 5));
     const ms = performance.now() - start;
-    const video = document.createElement('video');
-    video.src = URL.createObjectURL(blob);
-    await new Promise((resolve) => {
-      video.addEventListener('loadedmetadata', resolve, { once: true });
-    });
-    return { ms, bytes: blob.size, duration: video.duration };
+    const frames = Math.round(stream.made() * 30);
+    stream.close();
+    return { framesPerSecond: (frames / ms) * 1000, failed: stream.failed() };
   },
 };
 

@@ -30,7 +30,7 @@ test.describe('in the page, on the page clock', () => {
     await expect(bubble(page)).toHaveText('一');
     await expect(strip(page)).toContainText('1 / 5');
 
-    // The focus is still on Start, a button: the clicker's PageDown is ours, Space would be Start's.
+    // A clicker's PageDown steps wherever the focus is.
     await page.keyboard.press('PageDown');
     await expect(bubble(page)).toHaveText('二');
     await page.mouse.click(380, 880);
@@ -62,6 +62,47 @@ test.describe('in the page, on the page clock', () => {
     await page.clock.runFor(20_000);
     expect((await page.evaluate(() => window.__bubbles.map((b) => b.text)))).toEqual(['一', '二', '一', '一', '二', '三']);
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('after a tap on Start, Space pauses rather than starting a second copy; a key press on Start keeps the focus there', async ({ page }) => {
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.click();
+    await page.clock.runFor(10);
+    await expect(bubble(page)).toHaveText('一');
+    await expect(start).not.toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    await page.clock.runFor(10_000);
+    await page.keyboard.press('Space');
+    await page.clock.runFor(5 * 2000);
+    await expect(strip(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(SCRIPT);
+
+    await start.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(10);
+    await expect(bubble(page)).toHaveText('一');
+    await expect(start).toBeFocused();
+    // Space on the focused button is the button's own: a second copy, as a keyboard user asked.
+    await page.keyboard.press('Space');
+    await expect(start).toBeFocused();
+    await page.clock.runFor(10 * 2000);
+    expect(await shownCount(page)).toBe(3 * SCRIPT.length);
+  });
+
+  test('a long press on Start opens About and, back, the focus is on Start again', async ({ page }) => {
+    const start = page.getByRole('button', { name: '开始播放' });
+    const box = await start.boundingBox();
+    if (box === null) throw new Error('no Start button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: 'About Lumora' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(start).toBeFocused();
+    await page.clock.runFor(10_000);
+    expect(await shownCount(page)).toBe(0);
   });
 
   test('the strip\'s buttons pause, step and stop every playback, and keep no focus', async ({ page }) => {

@@ -85,3 +85,49 @@ export async function recordBubbles(page: Page, { layout = true }: { layout?: bo
 
 export const bubblesOf = (page: Page) => page.evaluate(() => window.__bubbles);
 export const startTapsOf = (page: Page) => page.evaluate(() => window.__startTaps);
+
+/** WCAG's contrast ratio of two sRGB colours given as [r, g, b] of 0 to 255. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, bl = 0] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+/**
+ * The colours as drawn in the box `clip` of the page (CSS pixels): the most frequent one, which
+ * behind a line of text is its background, and the one farthest from it, the text's own.
+ */
+export async function drawnColours(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<{ most: number[]; farthest: number[] }> {
+  const png = await page.screenshot({ clip, animations: 'allow' });
+  // Decoded in a blank page of its own, under no page's policy.
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (bytes: number[]) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d context');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const counts = new Map<number, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = ((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const rgb = (key: number) => [(key >> 16) & 255, (key >> 8) & 255, key & 255];
+      const most = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
+      const m = rgb(most);
+      const distance = (key: number) => rgb(key).reduce((sum, c, i) => sum + (c - (m[i] ?? 0)) ** 2, 0);
+      const farthest = [...counts.keys()].sort((a, b) => distance(b) - distance(a))[0] ?? most;
+      return { most: m, farthest: rgb(farthest) };
+    }, [...png]);
+  } finally {
+    await blank.close();
+  }
+}

@@ -5,109 +5,291 @@ import { chooseScript } from './helpers';
 test.use({ videoPictureInPicture: true });
 
 const LINES = ['第一句提词', '第二句 second line', '第三句，稍微长一点的一句提词内容', '四'];
+const SHORT_S = 2;
 
-/** The prompt video's state, read in the page. */
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
-    if (video === null) return null;
-    return {
-      inPictureInPicture: document.pictureInPictureElement === video,
-      src: video.currentSrc,
-      duration: video.duration,
-      currentTime: video.currentTime,
-      paused: video.paused,
+/** A frame the prompt video presented, as `requestVideoFrameCallback` saw it, with the strip's line at that moment. */
+interface Presented {
+  mediaTime: number;
+  /** The strip's line then, from 1; 0 when it shows none. */
+  strip: number;
+  /** When it was presented, on the page's clock. */
+  at: number;
+  /** Whether the frame came from the streamed video (a media source) rather than the canvas. */
+  streamed: boolean;
+  paused: boolean;
+  /** The accent-coloured bubble's width and the count of its pixels, 0 on an empty frame. */
+  width: number;
+  accent: number;
+}
+
+declare global {
+  interface Window {
+    __presented: Presented[];
+    /** Each line the strip moved to, and when. */
+    __strip: { line: number; at: number }[];
+    __sourceTypes: string[];
+    __urls: { made: number; revoked: number };
+    __encoders: VideoEncoder[];
+  }
+}
+
+/** Records every frame the prompt video presents, the media source types asked for, and what is held. */
+async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH264?: boolean } = {}): Promise<void> {
+  await page.addInitScript((noH264: boolean) => {
+    window.__presented = [];
+    window.__strip = [];
+    window.__sourceTypes = [];
+    window.__urls = { made: 0, revoked: 0 };
+    window.__encoders = [];
+    if (noH264) {
+      // A browser that reports no H.264 encoder, as Firefox without OpenH264.
+      const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+      VideoEncoder.isConfigSupported = (config) =>
+        config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config);
+    }
+    const NativeEncoder = VideoEncoder;
+    window.VideoEncoder = class extends NativeEncoder {
+      constructor(init: VideoEncoderInit) {
+        super(init);
+        window.__encoders.push(this);
+      }
     };
-  });
-
-test('in a browser with video picture-in-picture only, the playback floats as a rendered video', async ({ page }) => {
-  await page.goto('/');
-  test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
-  await chooseScript(page, 'four.txt', `${LINES.join('\n')}\n`);
-  await page.getByRole('radio', { name: '短' }).check();
-  await page.getByRole('radio', { name: '5秒' }).check();
-  await page.getByRole('button', { name: '开始播放' }).click();
-  // Opened at the tap, during the delay.
-  await expect.poll(async () => (await videoState(page))?.inPictureInPicture).toBe(true);
-  // No bubble in the page while the video floats, and no notice that they stay in the page.
-  await expect(page.getByRole('alert')).toHaveCount(0);
-
-  await expect.poll(async () => (await videoState(page))?.src ?? '', { timeout: 10_000 }).toMatch(/^blob:/);
-  const state = await videoState(page);
-  // The whole timeline, delay excluded: four lines of 2 s each, to the frame.
-  expect(Math.abs((state?.duration ?? 0) - 8)).toBeLessThan(1 / 30);
-  expect(state?.paused).toBe(false);
-  await expect(page.getByRole('status')).toHaveCount(0);
-
-  // Each line's middle is a bubble of its own: the accent colour, and a picture unlike the others'.
-  const frames = await page.evaluate(async (count) => {
-    const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
-    if (video === null) throw new Error('no prompt video');
-    const probe = document.createElement('video');
-    probe.muted = true;
-    probe.src = video.currentSrc;
-    await new Promise((resolve) => {
-      probe.addEventListener('loadeddata', resolve, { once: true });
-    });
+    const addSourceBuffer = Object.getOwnPropertyDescriptor(MediaSource.prototype, 'addSourceBuffer')?.value as (this: MediaSource, type: string) => SourceBuffer;
+    MediaSource.prototype.addSourceBuffer = function (type: string) {
+      window.__sourceTypes.push(type);
+      return addSourceBuffer.call(this, type);
+    };
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof MediaSource) window.__urls.made++;
+      return create(object);
+    };
+    URL.revokeObjectURL = (url: string) => {
+      window.__urls.revoked++;
+      revoke(url);
+    };
+    let strip = 0;
+    const readStrip = (): void => {
+      const text = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
+      const line = /^(\d+) \/ \d+$/.exec(text)?.[1];
+      const now = Number(line ?? 0);
+      if (now !== strip) {
+        strip = now;
+        window.__strip.push({ line: now, at: performance.now() });
+      }
+    };
+    new MutationObserver(readStrip).observe(document, { childList: true, subtree: true, characterData: true });
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 160;
-    const c = canvas.getContext('2d', { willReadFrequently: true });
-    if (c === null) throw new Error('no canvas');
-    const seen: { accent: number; light: number; width: number }[] = [];
-    for (let i = 0; i < count; i++) {
-      // The frame presented for that moment, not merely the end of the seek.
-      await new Promise((resolve) => {
-        probe.requestVideoFrameCallback(resolve);
-        probe.currentTime = i * 2 + 1;
-      });
-      c.drawImage(probe, 0, 0, 640, 160);
-      const data = c.getImageData(0, 0, 640, 160).data;
-      let accent = 0;
-      let white = 0;
-      let left = 640;
-      let right = 0;
-      // The text is white, small and softened by the codec: anything well above the accent's brightness.
-      for (let p = 0; p < data.length; p += 4) {
-        const [r, g, b] = [data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0];
-        if (Math.abs(r - 25) < 20 && Math.abs(g - 118) < 20 && Math.abs(b - 210) < 20) {
-          accent++;
-          const x = (p / 4) % 640;
-          left = Math.min(left, x);
-          right = Math.max(right, x);
+    const follow = (video: HTMLVideoElement): void => {
+      video.requestVideoFrameCallback((_now, meta) => {
+        follow(video);
+        readStrip();
+        const c = canvas.getContext('2d', { willReadFrequently: true });
+        if (c === null) return;
+        c.drawImage(video, 0, 0, 640, 160);
+        const data = c.getImageData(0, 0, 640, 160).data;
+        let accent = 0;
+        let left = 640;
+        let right = 0;
+        for (let p = 0; p < data.length; p += 4) {
+          const [r, g, b] = [data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0];
+          if (Math.abs(r - 25) < 24 && Math.abs(g - 118) < 24 && Math.abs(b - 210) < 24) {
+            accent++;
+            const x = (p / 4) % 640;
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          }
         }
-        if (r > 120 && g > 160 && b > 220) white++;
-      }
-      seen.push({ accent, light: white, width: right - left });
+        window.__presented.push({
+          mediaTime: meta.mediaTime,
+          strip,
+          at: meta.presentationTime,
+          streamed: video.srcObject === null && video.currentSrc.startsWith('blob:'),
+          paused: video.paused,
+          width: accent > 300 ? right - left : 0,
+          accent,
+        });
+      });
+    };
+    const look = (): void => {
+      const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
+      if (video === null) requestAnimationFrame(look);
+      else follow(video);
+    };
+    look();
+  }, withoutH264);
+}
+
+interface Seen {
+  frames: Presented[];
+  strip: { line: number; at: number }[];
+}
+
+const presented = (page: Page): Promise<Seen> => page.evaluate(() => ({ frames: window.__presented.splice(0), strip: [...window.__strip] }));
+const lineOf = (frame: Presented) => Math.floor(frame.mediaTime / SHORT_S + 1e-6) + 1;
+const FRAME_MS = 1000 / 30;
+
+/**
+ * Frames of the streamed video that show another line than the strip: early, more than a frame
+ * before the strip moved to their line, or late, more than a frame after it moved on. Within a
+ * frame either way the page's timer and the display's refresh decide, not the video. A paused
+ * video presents frames only as its seeks land, which the journeys check on their own.
+ */
+function offLine({ frames, strip }: Seen): Presented[] {
+  const stripAt = (t: number) => strip.filter((s) => s.at <= t).at(-1)?.line ?? 0;
+  return frames.filter((f) => {
+    if (!f.streamed || f.paused || f.strip === 0 || lineOf(f) === stripAt(f.at)) return false;
+    return lineOf(f) !== stripAt(f.at + FRAME_MS) && lineOf(f) !== stripAt(f.at - FRAME_MS);
+  });
+}
+
+const inPictureInPicture = (page: Page) =>
+  page.evaluate(() => document.pictureInPictureElement === document.querySelector('video[data-prompt-video]'));
+
+async function startFloating(page: Page, options: { withoutH264?: boolean; delay?: '0秒' | '5秒'; lines?: string[] } = {}): Promise<void> {
+  await recordPromptVideo(page, options);
+  await page.goto('/');
+  test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
+  await chooseScript(page, 'script.txt', `${(options.lines ?? LINES).join('\n')}\n`);
+  await page.getByRole('radio', { name: '短' }).check();
+  await page.getByRole('radio', { name: options.delay ?? '0秒', exact: true }).check();
+  await page.getByRole('button', { name: '开始播放' }).click();
+}
+
+test.describe('the prompt video', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const { container, withoutH264, type } of [
+    { container: 'H.264 in fragmented MP4', withoutH264: false, type: /^video\/mp4; codecs="avc1\./ },
+    { container: 'VP8 in WebM where the browser reports no H.264 encoder', withoutH264: true, type: /^video\/webm; codecs="vp8"/ },
+  ]) test(`streams ${container}, each presented frame the strip's line`, async ({ page }) => {
+    await startFloating(page, { withoutH264, delay: '5秒' });
+    // Opened at the tap, during the delay; no bubble in the page while the video floats.
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText('4 / 4')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('4 / 4')).toBeHidden({ timeout: 5000 });
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__sourceTypes)).toEqual([expect.stringMatching(type)]);
+
+    const seen = await presented(page);
+    const frames = seen.frames.filter((f) => f.streamed);
+    // Every line was presented, each as a bubble of its own, and never another line than the strip's.
+    expect(new Set(frames.map(lineOf).filter((line) => line <= LINES.length))).toEqual(new Set([1, 2, 3, 4]));
+    expect(offLine(seen)).toEqual([]);
+    const widthOf = (line: number) => {
+      const widths = frames.filter((f) => lineOf(f) === line && f.accent > 300).map((f) => f.width);
+      return widths.sort((a, b) => a - b)[Math.floor(widths.length / 2)] ?? 0;
+    };
+    const widths = [1, 2, 3, 4].map(widthOf);
+    // Longer lines, wider bubbles: each line's frame is its own.
+    expect(widths[3]).toBeLessThan(widths[0] ?? 0);
+    expect(widths[0]).toBeLessThan(widths[1] ?? 0);
+    expect(widths[1]).toBeLessThan(widths[2] ?? 0);
+    // And each frame's picture is the line of its time.
+    const wrongPicture = frames.filter((f) => lineOf(f) <= 4 && Math.abs(f.width - (widths[lineOf(f) - 1] ?? 0)) > 6);
+    expect(wrongPicture).toEqual([]);
+  });
+
+  test('the keys and the video\'s own buttons steer it, and it stays on the strip\'s line', async ({ page }) => {
+    const long = Array.from({ length: 12 }, (_, i) => `第${i + 1}句`);
+    await startFloating(page, { lines: long });
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await expect(page.getByText('2 / 12')).toBeVisible({ timeout: 10_000 });
+    await page.mouse.click(380, 700);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('video[data-prompt-video]')?.paused)).toBe(true);
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await expect(page.getByText('4 / 12')).toBeVisible();
+    // Paused on line 4: the frame presented is line 4's first.
+    await expect.poll(() => page.evaluate(() => window.__presented.at(-1)?.mediaTime)).toBe(3 * SHORT_S);
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+
+    // The floating window's own pause and play (the video's, not the page's handlers) hold and free the strip too.
+    await page.evaluate(() => {
+      document.querySelector<HTMLVideoElement>('video[data-prompt-video]')?.pause();
+    });
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    const held = await page.getByText(/^\d+ \/ 12$/).textContent();
+    await page.evaluate(() => document.querySelector<HTMLVideoElement>('video[data-prompt-video]')?.play());
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(page.getByText(held ?? '')).toBeHidden({ timeout: 5000 });
+    await expect(page.getByText('9 / 12')).toBeVisible({ timeout: 15_000 });
+    expect(offLine(await presented(page))).toEqual([]);
+  });
+
+  test('closed and reopened, the video shows the line on screen at once', async ({ page }) => {
+    const long = Array.from({ length: 10 }, (_, i) => `第${i + 1}句提词`);
+    await startFloating(page, { lines: long });
+    await expect(page.getByText('2 / 10')).toBeVisible({ timeout: 10_000 });
+    await page.evaluate(() => document.exitPictureInPicture());
+    // The line on screen carries on in the page.
+    await expect(page.getByRole('status')).toHaveText(/第\d+句提词/);
+    await page.getByRole('button', { name: '打开提词浮窗' }).click();
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await presented(page);
+    await expect.poll(async () => (await page.evaluate(() => window.__presented.length)) > 3).toBe(true);
+    // No empty frame before the next line: every frame since shows a bubble.
+    const since = await presented(page);
+    expect(since.frames.filter((f) => f.strip > 0 && f.accent <= 300)).toEqual([]);
+    expect(offLine(since)).toEqual([]);
+  });
+
+  test('a stopped playback ends its render and lets go of its source, encoder and URLs', async ({ page }) => {
+    const many = Array.from({ length: 2000 }, (_, i) => `第${i + 1}句`);
+    await startFloating(page, { lines: many });
+    await expect(page.getByText('2 / 2000')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    const urls = await page.evaluate(() => window.__urls);
+    expect(urls.made).toBeGreaterThan(0);
+    expect(urls.revoked).toBeGreaterThanOrEqual(urls.made);
+    // And the next Start begins at once on a render of its own.
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(page.getByText('2 / 2000')).toBeVisible({ timeout: 10_000 });
+    expect(offLine(await presented(page))).toEqual([]);
+  });
+
+  test('many quick taps leave the video floating, and every playback it held ends', async ({ page }) => {
+    await startFloating(page);
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    const start = page.getByRole('button', { name: '开始播放' });
+    for (let i = 0; i < 49; i++) await start.click({ delay: 0 });
+    await expect(page.getByText(/^\d+ \/ 4$/)).toBeVisible();
+    expect(await inPictureInPicture(page)).toBe(true);
+    await expect(page.getByRole('button', { name: '打开提词浮窗' })).toHaveCount(0);
+    await page.getByRole('button', { name: '停止' }).click();
+    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    expect(await inPictureInPicture(page)).toBe(true);
+  });
+
+  test('refused to float, the page\'s bubbles are timed as the page prompter times them', async ({ page }) => {
+    await page.addInitScript(() => {
+      HTMLVideoElement.prototype.requestPictureInPicture = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      // An encoder that never gives a frame: nothing may wait for it.
+      VideoEncoder.prototype.encode = () => undefined;
+    });
+    await page.clock.install();
+    await startFloating(page);
+    const status = page.getByRole('status');
+    // On the page's clock: the first line within a few of its milliseconds, the second 2 s later.
+    let ms = 0;
+    while ((await status.count()) === 0 && ms < 1000) {
+      await page.clock.runFor(20);
+      ms += 20;
+      await page.waitForTimeout(20);
     }
-    return seen;
-  }, LINES.length);
-  for (const frame of frames) {
-    expect(frame.accent).toBeGreaterThan(300);
-    expect(frame.light).toBeGreaterThan(10);
-  }
-  // Longer lines, wider bubbles: each line's frame is its own.
-  const widths = frames.map((f) => f.width);
-  expect(widths[3]).toBeLessThan(widths[0] ?? 0);
-  expect(widths[0]).toBeLessThan(widths[1] ?? 0);
-  expect(widths[1]).toBeLessThan(widths[2] ?? 0);
-
-  // The keys steer the video: Space pauses it, PageDown seeks to the next line's start.
-  await page.mouse.click(380, 700);
-  // The media session follows, so the floating window's and the phone's media controls do.
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await videoState(page))?.paused).toBe(true);
-  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-  const before = (await videoState(page))?.currentTime ?? 0;
-  await page.keyboard.press('PageDown');
-  await expect.poll(async () => Math.floor((await videoState(page))?.currentTime ?? 0)).toBe(Math.floor(before / 2) * 2 + 2);
-  await page.keyboard.press('Space');
-  await expect.poll(async () => (await videoState(page))?.paused).toBe(false);
-
-  // Closing the video's window: the line on screen carries on in the page.
-  await page.evaluate(() => document.exitPictureInPicture());
-  await expect(page.getByRole('status')).toHaveCount(1);
-  await expect(page.getByRole('status')).toHaveText(/第|四/);
-  await expect(page.getByRole('button', { name: '打开提词浮窗' })).toBeVisible();
+    await expect(status).toHaveText(LINES[0] ?? '');
+    expect(ms).toBeLessThan(1000);
+    await page.clock.runFor(SHORT_S * 1000);
+    await expect(status).toHaveText(LINES[1] ?? '');
+  });
 });

@@ -11,6 +11,14 @@ if (typeof Element !== 'undefined' && !('hasPointerCapture' in Element.prototype
   });
 }
 
+// jsdom lays nothing out, so it has no ResizeObserver; nothing it would see ever changes size.
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  const StillResizeObserver = function (this: ResizeObserver) {
+    Object.assign(this, { observe: () => undefined, unobserve: () => undefined, disconnect: () => undefined });
+  };
+  Object.assign(window, { ResizeObserver: StillResizeObserver });
+}
+
 afterEach(() => {
   cleanup();
 });

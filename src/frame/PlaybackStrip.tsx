@@ -1,16 +1,38 @@
 import { Box, IconButton, SvgIcon } from '@mui/material';
-import { useSyncExternalStore, type MouseEvent, type ReactElement } from 'react';
+import { visuallyHidden } from '@mui/utils';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import type { Prompter, PrompterStatus } from '../platform/contracts/prompter';
-import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressText, type PlaybackAction } from '../shared/playbackIcons';
+import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
+import {
+  canStep,
+  PLAYBACK_ICONS,
+  PLAYBACK_LABELS,
+  progressAnnouncement,
+  progressText,
+  type PlaybackAction,
+} from '../shared/playbackIcons';
 import { usePlatform } from './platformContext';
 import { ACCENT } from './theme';
 
-function Control({ action, onPress }: { action: PlaybackAction; onPress: () => void }): ReactElement {
+interface ControlProps {
+  action: PlaybackAction;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+function Control({ action, onPress, disabled = false }: ControlProps): ReactElement {
   return (
     <IconButton
       aria-label={PLAYBACK_LABELS[action]}
       title={PLAYBACK_LABELS[action]}
-      sx={{ color: '#fff' }}
+      disabled={disabled}
+      sx={{
+        color: '#fff',
+        // The theme's dark ring would vanish on the strip's blue.
+        '&.Mui-focusVisible': { outlineColor: '#fff' },
+        // Dimmed while there is no line to step from.
+        '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' },
+      }}
       onClick={(event: MouseEvent<HTMLButtonElement>) => {
         // A tap leaves no focus behind, so Space goes on steering the playback.
         if (event.detail > 0) event.currentTarget.blur();
@@ -32,31 +54,79 @@ function useStatus<T>(prompter: Prompter, select: (status: PrompterStatus) => T)
 
 function Progress({ prompter }: { prompter: Prompter }): ReactElement {
   const text = useStatus(prompter, progressText);
-  // Polite and not a status: the bubbles are the only status regions.
+  return <span style={PROGRESS_STYLE}>{text}</span>;
+}
+
+const PROGRESS_STYLE = { minWidth: 76, fontSize: 14, textAlign: 'center', fontVariantNumeric: 'tabular-nums' } as const;
+
+/**
+ * Tells a screen reader of the countdown as it starts and of each copy's first line, and of no
+ * tick. Polite and not a status: the bubbles are the only status regions. It stays in the page
+ * while nothing plays, so that the first thing it says is heard.
+ */
+function Announcer({ prompter }: { prompter: Prompter }): ReactElement {
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    let previous: PrompterStatus | null = null;
+    const listen = (): void => {
+      const status = prompter.status();
+      const next = progressAnnouncement(previous, status);
+      previous = status;
+      if (next !== null) setSaid(next);
+    };
+    listen();
+    return prompter.subscribe(listen);
+  }, [prompter]);
   return (
-    <span aria-live="polite" style={PROGRESS_STYLE}>
-      {text}
-    </span>
+    <Box component="span" aria-live="polite" data-progress-announcer="" sx={visuallyHidden}>
+      {said}
+    </Box>
   );
 }
 
-const PROGRESS_STYLE = { minWidth: 76, fontSize: 14, fontVariantNumeric: 'tabular-nums' } as const;
-
 /**
  * While a playback waits or shows, its controls lie over the title bar, which holds no control
- * of its own: they cover nothing of a screen and no bubble, whatever the bubbles' position.
+ * of its own: they cover nothing of a screen, and bubbles in the page keep out of their band.
  */
-export function PlaybackStrip(): ReactElement | null {
+export function PlaybackStrip(): ReactElement {
   const { prompter } = usePlatform();
   const active = useStatus(prompter, (status) => status.phase !== 'idle');
-  return active ? <StripControls prompter={prompter} /> : null;
+  return (
+    <>
+      <Announcer prompter={prompter} />
+      {active && <StripControls prompter={prompter} />}
+    </>
+  );
+}
+
+/** Publishes the height of `ref`'s element as the controls' band while it is mounted. */
+function useControlsBand(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const root = el.ownerDocument.documentElement;
+    const publish = (): void => {
+      root.style.setProperty(CONTROLS_BAND_VAR, `${String(el.getBoundingClientRect().bottom)}px`);
+    };
+    publish();
+    const observer = new ResizeObserver(publish);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(CONTROLS_BAND_VAR);
+    };
+  }, [ref]);
 }
 
 function StripControls({ prompter }: { prompter: Prompter }): ReactElement {
   const paused = useStatus(prompter, (status) => status.paused);
   const closed = useStatus(prompter, (status) => status.floating === 'closed');
+  const stepping = useStatus(prompter, canStep);
+  const strip = useRef<HTMLDivElement>(null);
+  useControlsBand(strip);
   return (
     <Box
+      ref={strip}
       data-playback-strip=""
       sx={(theme) => ({
         ...theme.mixins.toolbar,
@@ -66,47 +136,54 @@ function StripControls({ prompter }: { prompter: Prompter }): ReactElement {
         right: 0,
         zIndex: theme.zIndex.appBar + 1,
         display: 'flex',
+        // At any zoom the whole strip stays on screen: what does not fit goes to a next row.
+        flexWrap: 'wrap',
         alignItems: 'center',
+        alignContent: 'center',
         justifyContent: 'center',
-        gap: { xs: 0, sm: 1 },
+        columnGap: { xs: 0, sm: 1 },
         px: 1,
         bgcolor: ACCENT,
         color: '#fff',
       })}
     >
       <Progress prompter={prompter} />
-      <Control
-        action="back"
-        onPress={() => {
-          prompter.back();
-        }}
-      />
-      <Control
-        action={paused ? 'resume' : 'pause'}
-        onPress={() => {
-          prompter.togglePause();
-        }}
-      />
-      <Control
-        action="forward"
-        onPress={() => {
-          prompter.forward();
-        }}
-      />
-      <Control
-        action="stop"
-        onPress={() => {
-          prompter.stop();
-        }}
-      />
-      {closed && (
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         <Control
-          action="floating"
+          action="back"
+          disabled={!stepping}
           onPress={() => {
-            void prompter.openFloating();
+            prompter.back();
           }}
         />
-      )}
+        <Control
+          action={paused ? 'resume' : 'pause'}
+          onPress={() => {
+            prompter.togglePause();
+          }}
+        />
+        <Control
+          action="forward"
+          disabled={!stepping}
+          onPress={() => {
+            prompter.forward();
+          }}
+        />
+        <Control
+          action="stop"
+          onPress={() => {
+            prompter.stop();
+          }}
+        />
+        {closed && (
+          <Control
+            action="floating"
+            onPress={() => {
+              void prompter.openFloating();
+            }}
+          />
+        )}
+      </Box>
     </Box>
   );
 }

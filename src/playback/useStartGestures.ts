@@ -13,7 +13,7 @@ interface StartGestures {
 }
 
 /**
- * A tap runs onTap; a press held for half a second, a right click, a long touch or the menu key
+ * A tap runs onTap and takes the focus off the button; a press held for half a second, a right click, a long touch or the menu key
  * runs onLongPress instead, once per gesture, and the click that ends such a press is no tap.
  */
 export function useStartGestures({ onTap, onLongPress }: StartGestures) {
@@ -39,11 +39,14 @@ export function useStartGestures({ onTap, onLongPress }: StartGestures) {
 
   return {
     ...bind(),
-    onClick: () => {
+    onClick: (event: MouseEvent<HTMLElement>) => {
       if (suppressClick.current) {
         suppressClick.current = false;
         return;
       }
+      // A tap leaves no focus behind, so the Space that pauses starts no second copy; a key
+      // press (no pointer, detail 0) keeps the focus where a keyboard user left it.
+      if (event.detail > 0) event.currentTarget.blur();
       onTap();
     },
     onContextMenu: (event: MouseEvent) => {

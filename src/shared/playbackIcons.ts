@@ -21,18 +21,48 @@ export const PLAYBACK_LABELS = {
 
 export type PlaybackAction = keyof typeof PLAYBACK_ICONS;
 
-/** What the progress says: the seconds left during the delay, then the line on screen. */
-export function progressText(status: { phase: string; secondsLeft: number; line: number; total: number }): string {
+/** What the progress shows of a status. */
+export interface ProgressStatus {
+  phase: string;
+  secondsLeft: number;
+  line: number;
+  total: number;
+  copy: number;
+  copies: number;
+}
+
+/**
+ * What the progress says: the seconds left during the delay (nothing with none left, so a delay
+ * of 0 flashes no "0秒后开始"), then the line on screen, and which copy of how many when taps queued more.
+ */
+export function progressText(status: ProgressStatus): string {
   switch (status.phase) {
     case 'waiting':
-      return `${status.secondsLeft}秒后开始`;
+      return status.secondsLeft > 0 ? `${status.secondsLeft}秒后开始` : '';
     case 'reading':
       return '正在读取发言稿';
-    case 'showing':
-      return `${status.line} / ${status.total}`;
+    case 'showing': {
+      const line = `${status.line} / ${status.total}`;
+      return status.copies > 1 ? `第${status.copy}/${status.copies}遍 · ${line}` : line;
+    }
     case 'permission':
       return '请允许显示在其他应用的上层';
     default:
       return '';
   }
 }
+
+/**
+ * What a screen reader is told as the status goes from `previous` to `status`: the countdown as
+ * it starts and each copy's first line, never each tick or each later line (the bubbles speak for
+ * themselves). Null when there is nothing new to say.
+ */
+export function progressAnnouncement(previous: ProgressStatus | null, status: ProgressStatus): string | null {
+  if (status.phase === 'waiting' && status.secondsLeft > 0 && previous?.phase !== 'waiting') return progressText(status);
+  const newCopy = previous?.phase !== 'showing' || previous.copy !== status.copy;
+  if (status.phase === 'showing' && status.line === 1 && newCopy) return progressText(status);
+  return null;
+}
+
+/** Whether back and forward can act: only on a line on screen, never during a delay or a read. */
+export const canStep = (status: { phase: string }): boolean => status.phase === 'showing';

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createBrowserToastService } from './browserToastService';
 import type { Bubble } from '../contracts/bubble';
+import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
 
 const bubble = (text: string, extra: Partial<Bubble> = {}): Bubble => ({
   text,
@@ -29,7 +30,8 @@ describe('browser bubble service', () => {
   });
 
   test.each([
-    { position: 'Top', check: (s: CSSStyleDeclaration) => s.top === '64px' && s.bottom === '' },
+    // 64 px down, less the controls' band the layer already starts under (a real browser resolves it).
+    { position: 'Top', check: (s: CSSStyleDeclaration) => s.top.includes('64px') && s.top.includes(CONTROLS_BAND_VAR) && s.bottom === '' },
     { position: 'Center', check: (s: CSSStyleDeclaration) => s.top === '50%' && s.transform === 'translateY(-50%)' },
     { position: 'Bottom', check: (s: CSSStyleDeclaration) => s.bottom === '64px' && s.top === '' },
   ] as const)('places a bubble at the $position', ({ position, check }) => {

@@ -2,24 +2,33 @@ import { argbToCss } from '../../shared/colors';
 import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
 import type { ToastService } from '../contracts/toastService';
+import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
 import type { PromptWindow } from './browserPromptWindow';
 
-// In the page: clear of a title bar at the top and of the browser's own bars at the bottom.
-const PAGE_EDGE = '64px';
-// In the prompt window, which is only a strip.
-const PROMPT_EDGE = '8px';
+/** How far a bubble at the top or the bottom stands from its layer's edge. */
+interface Edges {
+  top: string;
+  bottom: string;
+}
 
-function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], edge: string): void {
+// In the page: clear of the browser's own bars at the bottom; at the top, where a bubble would
+// stand under a title bar, 64 px down, or 8 px under the playback controls' band where that is
+// taller (the layer starts under the band).
+const PAGE_EDGES: Edges = { top: `max(8px, calc(64px - var(${CONTROLS_BAND_VAR}, 0px)))`, bottom: '64px' };
+// In the prompt window, which is only a strip.
+const PROMPT_EDGES: Edges = { top: '8px', bottom: '8px' };
+
+function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], edges: Edges): void {
   switch (position) {
     case 'Top':
-      style.top = edge;
+      style.top = edges.top;
       break;
     case 'Center':
       style.top = '50%';
       style.transform = 'translateY(-50%)';
       break;
     case 'Bottom':
-      style.bottom = edge;
+      style.bottom = edges.bottom;
       break;
   }
 }
@@ -82,17 +91,17 @@ function fitBubble(el: HTMLElement, textSize: number): void {
   el.style.fontSize = `${fits}px`;
 }
 
-function renderBubble(doc: Document, bubble: Bubble, edge: string): HTMLElement {
+function renderBubble(doc: Document, bubble: Bubble, edges: Edges): HTMLElement {
   const el = doc.createElement('div');
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.dataset.position = bubble.position;
-  layOutBubble(el, bubble, edge);
+  layOutBubble(el, bubble, edges);
   return el;
 }
 
 /** Styles `el` afresh for the size of its window now, then makes its text fit. */
-function layOutBubble(el: HTMLElement, bubble: Bubble, edge: string): void {
+function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
   const view = el.ownerDocument.defaultView;
   const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
@@ -107,10 +116,11 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edge: string): void {
   s.right = '0';
   s.marginInline = 'auto';
   s.width = 'fit-content';
-  placeBubble(s, bubble.position, edge);
+  placeBubble(s, bubble.position, edges);
   s.boxSizing = 'border-box';
   s.maxWidth = 'calc(100% - 32px)';
   // Wholly on screen: from its edge to 8 px short of the other side, or 8 px clear of both in the middle.
+  const edge = bubble.position === 'Top' ? edges.top : edges.bottom;
   s.maxHeight = bubble.position === 'Center' ? 'calc(100% - 16px)' : `calc(100% - ${edge} - 8px)`;
   s.overflow = 'hidden';
   s.padding = '8px 16px';
@@ -138,7 +148,8 @@ export function bubbleLayerIn(doc: Document): HTMLElement {
   layer.dataset.bubbleLayer = '';
   const s = layer.style;
   s.position = 'fixed';
-  s.inset = '0';
+  // Under the playback controls, which a bubble must never cover.
+  s.inset = `var(${CONTROLS_BAND_VAR}, 0px) 0 0 0`;
   s.pointerEvents = 'none';
   // Above every layer of the app, notices and dialogs included.
   s.zIndex = '2147483647';
@@ -160,7 +171,7 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     if (bubble === null) return;
     const open = prompt?.current();
     const target = open ? open.document : doc;
-    el = renderBubble(target, bubble, open ? PROMPT_EDGE : PAGE_EDGE);
+    el = renderBubble(target, bubble, open ? PROMPT_EDGES : PAGE_EDGES);
     bubbleLayerIn(target).append(el);
     fitBubble(el, bubble.textSize);
   };
@@ -168,7 +179,7 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
   // A window that changes size fits the bubble on screen to it at once, in place.
   const refit = (win: Window): void => {
     if (bubble === null || el?.ownerDocument.defaultView !== win) return;
-    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGE : PROMPT_EDGE);
+    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGES : PROMPT_EDGES);
     fitBubble(el, bubble.textSize);
   };
   const followSize = (win: Window): void => {

@@ -1,6 +1,13 @@
 import { FONT_STACK } from '../../shared/fontStack';
-import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressText, type PlaybackAction } from '../../shared/playbackIcons';
-import type { Prompter } from '../contracts/prompter';
+import {
+  canStep,
+  PLAYBACK_ICONS,
+  PLAYBACK_LABELS,
+  progressAnnouncement,
+  progressText,
+  type PlaybackAction,
+} from '../../shared/playbackIcons';
+import type { Prompter, PrompterStatus } from '../contracts/prompter';
 import { CONTROL_BAR_PX } from './browserPromptWindow';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -117,33 +124,50 @@ export function furnishPromptControls(win: Window, prompter: Prompter): PromptWi
     fontSize: '14px',
   });
   const progress = doc.createElement('span');
-  // Polite and not a status: the bubbles are the only status regions.
-  progress.setAttribute('aria-live', 'polite');
   progress.dataset.progress = '';
   Object.assign(progress.style, { minWidth: '72px', textAlign: 'center', fontVariantNumeric: 'tabular-nums' });
+  // The countdown as it starts and each copy's first line, never each tick. Polite and not a
+  // status: the bubbles are the only status regions.
+  const announcer = doc.createElement('span');
+  announcer.setAttribute('aria-live', 'polite');
+  announcer.dataset.progressAnnouncer = '';
+  Object.assign(announcer.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' });
   const toggle = iconButton(doc, 'pause', () => {
     prompter.togglePause();
   });
+  const back = iconButton(doc, 'back', () => {
+    prompter.back();
+  });
+  const forward = iconButton(doc, 'forward', () => {
+    prompter.forward();
+  });
   bar.append(
+    announcer,
     progress,
-    iconButton(doc, 'back', () => {
-      prompter.back();
-    }),
+    back,
     toggle,
-    iconButton(doc, 'forward', () => {
-      prompter.forward();
-    }),
+    forward,
     iconButton(doc, 'stop', () => {
       prompter.stop();
     }),
   );
   doc.body.append(bar);
 
+  let previous: PrompterStatus | null = null;
   const render = (): void => {
     const status = prompter.status();
     progress.textContent = progressText(status);
+    const said = progressAnnouncement(previous, status);
+    previous = status;
+    if (said !== null) announcer.textContent = said;
     setIcon(toggle, status.paused ? 'resume' : 'pause');
-    countdown.style.display = status.phase === 'waiting' ? 'flex' : 'none';
+    // Back and forward wait for a line on screen; a delay of 0 shows no "0".
+    for (const step of [back, forward]) {
+      step.disabled = !canStep(status);
+      step.style.opacity = step.disabled ? '0.5' : '1';
+      step.style.cursor = step.disabled ? 'default' : 'pointer';
+    }
+    countdown.style.display = status.phase === 'waiting' && status.secondsLeft > 0 ? 'flex' : 'none';
     countdown.textContent = String(status.secondsLeft);
   };
   render();

@@ -139,12 +139,17 @@ describe('the floating prompt window', () => {
     start(['A', 'B', 'C']);
     await run(0);
     const progress = prompt$()?.querySelector('[data-progress]');
-    expect(progress?.getAttribute('aria-live')).toBe('polite');
-    expect(progress?.getAttribute('role')).toBeNull();
+    const announcer = prompt$()?.querySelector('[data-progress-announcer]');
+    expect(announcer?.getAttribute('aria-live')).toBe('polite');
+    expect(announcer?.getAttribute('role')).toBeNull();
+    expect(progress?.getAttribute('aria-live')).toBeNull();
     expect(progress?.textContent).toBe('1 / 3');
+    expect(announcer?.textContent).toBe('1 / 3');
     press('下一句');
     expect(inPrompt()).toEqual(['B']);
     expect(progress?.textContent).toBe('2 / 3');
+    // Each line's bubble speaks for itself.
+    expect(announcer?.textContent).toBe('1 / 3');
     press('上一句');
     expect(inPrompt()).toEqual(['A']);
     press('暂停');
@@ -214,6 +219,41 @@ describe('the floating prompt window', () => {
     start([], { script: null, delaySeconds: 1 });
     await run(2000 + 10);
     expect(prompt$()?.querySelector<HTMLElement>('[data-ended]')?.style.display).toBe('flex');
+  });
+
+  test('during the delay back and forward are disabled, the countdown is said once, and a delay of 0 shows no "0"', async () => {
+    const { start, prompt$ } = setUp();
+    start(['A'], { delaySeconds: 5 });
+    await run(0);
+    const button = (label: string) => prompt$()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+    const announcer = prompt$()?.querySelector('[data-progress-announcer]');
+    expect([button('上一句')?.disabled, button('下一句')?.disabled, button('暂停')?.disabled, button('停止')?.disabled]).toEqual([true, true, false, false]);
+    expect(announcer?.textContent).toBe('5秒后开始');
+    await run(2000);
+    expect(prompt$()?.querySelector('[data-progress]')?.textContent).toBe('3秒后开始');
+    expect(announcer?.textContent).toBe('5秒后开始');
+    await run(3000);
+    expect([button('上一句')?.disabled, button('下一句')?.disabled]).toEqual([false, false]);
+    expect(announcer?.textContent).toBe('1 / 1');
+
+    start(['B'], { delaySeconds: 0 });
+    const countdown = prompt$()?.querySelector<HTMLElement>('[data-countdown]');
+    expect(countdown?.style.display).toBe('none');
+  });
+
+  test('with copies queued it says which copy of how many is on screen', async () => {
+    const { start, prompt$ } = setUp();
+    start(['A', 'B']);
+    start(['C']);
+    start(['D']);
+    await run(0);
+    const progress = () => prompt$()?.querySelector('[data-progress]')?.textContent;
+    expect(progress()).toBe('第1/3遍 · 1 / 2');
+    await run(4000);
+    expect(progress()).toBe('第2/3遍 · 1 / 1');
+    expect(prompt$()?.querySelector('[data-progress-announcer]')?.textContent).toBe('第2/3遍 · 1 / 1');
+    await run(2000);
+    expect(progress()).toBe('第3/3遍 · 1 / 1');
   });
 
   test('a playback started before it closes itself keeps it open', async () => {

@@ -30,7 +30,7 @@ export type PlaybackOutcome =
   | 'tooLarge'
   /** Android only: the user did not allow bubbles over other apps. */
   | 'noOverlayPermission'
-  /** Android only: the native prompter turned the playback down (its call failed, or Android refused its service), so nothing could show. */
+  /** The prompter could not start the playback (Android: its call failed, or Android refused its service; the browser: its video could not be readied), so nothing could show. */
   | 'rejected';
 
 /** One tap's playback, from the tap to its outcome. */
@@ -68,13 +68,29 @@ export interface PrompterStatus {
   line: number;
   total: number;
   /**
+   * While showing: which playback is on screen, from 1, counting those shown since the prompter
+   * was last idle, and how many there are with those still to come. Otherwise 0; 0 as well
+   * where the prompter does not count them.
+   */
+  copy: number;
+  copies: number;
+  /**
    * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
    * the user; `openFloating` may bring it back), or `none` where they always show elsewhere.
    */
   floating: 'open' | 'closed' | 'none';
 }
 
-export const IDLE_STATUS: PrompterStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0, floating: 'none' };
+export const IDLE_STATUS: PrompterStatus = {
+  phase: 'idle',
+  paused: false,
+  secondsLeft: 0,
+  line: 0,
+  total: 0,
+  copy: 0,
+  copies: 0,
+  floating: 'none',
+};
 
 /**
  * Receives each playback whole at the tap on Start and paces it itself: the delay, the read,

@@ -23,7 +23,7 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     store.publish(
       native.phase === 'idle' && awaitingPermission.size > 0
         ? { ...IDLE_STATUS, phase: 'permission', floating: 'open' }
-        : { ...native, floating: 'open' },
+        : { ...IDLE_STATUS, ...native, floating: 'open' },
     );
   };
 

@@ -49,6 +49,9 @@ test.each(timelineCases.cases)('$name', async ({ starts, actions, bubbles, statu
   };
   prompter.subscribe(() => {
     const { phase, paused, secondsLeft, line, total } = prompter.status();
+    const last = published.at(-1);
+    // The cases follow these fields only; a change of another (the copies' count) is not one of theirs.
+    if (last?.phase === phase && last.paused === paused && last.secondsLeft === secondsLeft && last.line === line && last.total === total) return;
     published.push({ at: at(), phase, paused, secondsLeft, line, total });
   });
   const completions: (() => void)[] = [];

@@ -103,6 +103,29 @@ describe('timeline', () => {
   });
 });
 
+describe('copies', () => {
+  test('count the playbacks shown since idle and those still to come; one that shows nothing drops out', async () => {
+    const { start, prompter } = setUp();
+    const copies = () => [prompter.status().copy, prompter.status().copies];
+    start(lines('A', 'B'));
+    start(null, { delaySeconds: 1 });
+    start(lines('C'), { delaySeconds: 10 });
+    await run(0);
+    expect(copies()).toEqual([1, 3]);
+    await run(2000);
+    // The second had no script when its delay ended.
+    expect(copies()).toEqual([1, 2]);
+    await run(8000);
+    expect(prompter.status()).toMatchObject({ line: 1, total: 1, copy: 2, copies: 2 });
+    await run(2000);
+    expect(copies()).toEqual([0, 0]);
+    // From idle the count starts afresh.
+    start(lines('D'));
+    await run(0);
+    expect(copies()).toEqual([1, 1]);
+  });
+});
+
 describe('pause and resume', () => {
   test('hold the bubble on screen and give it exactly the time it had left', async () => {
     const { start, onScreen, prompter } = setUp();
@@ -289,5 +312,75 @@ describe('late values', () => {
     handle.update({ script: null, style: { ...SHORT, position: 'Center' } });
     await run(5000);
     expect(toast.shown).toEqual([{ ...SHORT, position: 'Top', textSize: 25, text: 'A' }]);
+  });
+});
+
+describe('what a playback readies', () => {
+  const readied = (prepare: () => Promise<unknown>) => {
+    const toast = new FakeToastService();
+    const released: unknown[] = [];
+    const prompter = createTimelinePrompter({
+      clock: timerClock,
+      toast,
+      prepare,
+      release: (prepared) => released.push(prepared),
+    });
+    const outcomes: PlaybackOutcome[] = [];
+    const start = () => {
+      void prompter.start({ delaySeconds: 0, script: lines('A', 'B'), style: SHORT }).outcome.then((o) => outcomes.push(o));
+    };
+    return { toast, prompter, released, outcomes, start };
+  };
+
+  test('a prepare that fails ends its playback as turned down, and the screen is free for the next', async () => {
+    let fail = true;
+    const { prompter, outcomes, start, toast } = readied(() => (fail ? Promise.reject(new Error('no encoder')) : Promise.resolve('video')));
+    start();
+    await run(0);
+    expect(outcomes).toEqual(['rejected']);
+    expect(prompter.status().phase).toBe('idle');
+    fail = false;
+    start();
+    await run(0);
+    expect(toast.current?.text).toBe('A');
+  });
+
+  test.each([
+    { how: 'done', end: async (p: { forward(): void }) => { p.forward(); p.forward(); await run(0); } },
+    { how: 'stopped', end: async (p: { stop(): void }) => { p.stop(); await run(0); } },
+  ])('once $how, what it readied is released, once', async ({ end }) => {
+    const { prompter, released, start } = readied(() => Promise.resolve('video'));
+    start();
+    await run(0);
+    expect(prompter.playhead()).toMatchObject({ prepared: 'video', index: 0 });
+    expect(released).toEqual([]);
+    await end(prompter);
+    expect(released).toEqual(['video']);
+    expect(prompter.playhead()).toBeNull();
+  });
+
+  test('stopped while it readies, what it readied is released when it comes', async () => {
+    let answer: (value: string) => void = () => undefined;
+    const { prompter, released, outcomes, start } = readied(() => new Promise((resolve) => { answer = resolve; }));
+    start();
+    await run(0);
+    expect(prompter.status().phase).toBe('reading');
+    prompter.stop();
+    await run(0);
+    expect(outcomes).toEqual(['stopped']);
+    answer('late video');
+    await run(0);
+    expect(released).toEqual(['late video']);
+  });
+
+  test('the playhead says how far into its line the playback is, held by pause', async () => {
+    const { prompter, start } = readied(() => Promise.resolve('video'));
+    start();
+    await run(0);
+    await run(2500);
+    expect(prompter.playhead()).toMatchObject({ index: 1, elapsedMs: 500 });
+    prompter.pause();
+    await run(1000);
+    expect(prompter.playhead()).toMatchObject({ index: 1, elapsedMs: 500 });
   });
 });

@@ -27,12 +27,23 @@ export interface TimelineOptions {
   prepare?: (lines: readonly string[], style: BubbleStyle) => Promise<unknown>;
   /** With each line drawn: what `prepare` gave, the line's index, and how far into its time it is. */
   onShow?: (prepared: unknown, index: number, elapsedMs: number) => void;
+  /** Once a playback whose `prepare` answered is over (or was over before it answered): what it gave. */
+  release?: (prepared: unknown) => void;
+}
+
+/** Where the playback on screen is: what `prepare` gave it, its line, and how far into its time. */
+export interface Playhead {
+  prepared: unknown;
+  index: number;
+  elapsedMs: number;
 }
 
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
 export interface TimelinePrompter extends Prompter {
   /** Recomputes the status after something outside changed it (the floating window). */
   refresh(): void;
+  /** Where the playback on screen is now; null when none shows. */
+  playhead(): Playhead | null;
 }
 
 interface Session {
@@ -50,7 +61,7 @@ interface Session {
 }
 
 /** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
-async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
   let bytes: Uint8Array;
   try {
     if (script.readBytes === undefined) return 'gone';
@@ -75,12 +86,15 @@ export function createTimelinePrompter({
   floats = false,
   prepare = () => Promise.resolve(null),
   onShow = () => undefined,
+  release = () => undefined,
 }: TimelineOptions): TimelinePrompter {
   const sessions: Session[] = [];
   const ready: Session[] = [];
   let current: Session | null = null;
   /** When the screen became free, in playback time: the next playback starts no earlier. */
   let freeAt = -Infinity;
+  /** Playbacks that reached the screen since the prompter was last idle. */
+  let shownCopies = 0;
   let paused = false;
   let pausedAt = 0;
   let pausedTotal = 0;
@@ -99,6 +113,7 @@ export function createTimelinePrompter({
     sessions.splice(sessions.indexOf(session), 1);
     const queued = ready.indexOf(session);
     if (queued >= 0) ready.splice(queued, 1);
+    if (session.prepared !== null) release(session.prepared);
     session.settle(outcome);
   };
 
@@ -117,16 +132,27 @@ export function createTimelinePrompter({
         return;
       }
       const style = session.values.style;
-      void prepare(lines, style).then((prepared) => {
-        if (session.stage !== 'reading') return;
-        session.lines = lines;
-        session.style = style;
-        session.prepared = prepared;
-        session.stage = 'ready';
-        session.readyAt = playbackNow();
-        ready.push(session);
-        run();
-      });
+      prepare(lines, style).then(
+        (prepared) => {
+          if (session.stage !== 'reading') {
+            if (prepared !== null) release(prepared);
+            return;
+          }
+          session.lines = lines;
+          session.style = style;
+          session.prepared = prepared;
+          session.stage = 'ready';
+          session.readyAt = playbackNow();
+          ready.push(session);
+          run();
+        },
+        () => {
+          // Never left reading: the playback ends, and says so.
+          if (session.stage !== 'reading') return;
+          end(session, 'rejected');
+          run();
+        },
+      );
     });
   };
 
@@ -140,6 +166,7 @@ export function createTimelinePrompter({
         const next = ready.shift();
         if (next === undefined) return;
         next.stage = 'showing';
+        shownCopies++;
         next.index = 0;
         next.lineStart = Math.max(next.readyAt, freeAt);
         current = next;
@@ -173,7 +200,16 @@ export function createTimelinePrompter({
   const computeStatus = (now: number): PrompterStatus => {
     const where = floating();
     if (current !== null) {
-      return { phase: 'showing', paused, secondsLeft: 0, line: current.index + 1, total: current.lines.length, floating: where };
+      return {
+        phase: 'showing',
+        paused,
+        secondsLeft: 0,
+        line: current.index + 1,
+        total: current.lines.length,
+        copy: shownCopies,
+        copies: shownCopies + sessions.length - 1,
+        floating: where,
+      };
     }
     if (sessions.some((s) => s.stage === 'reading' || s.stage === 'ready')) {
       return { ...IDLE_STATUS, phase: 'reading', paused, floating: where };
@@ -214,6 +250,7 @@ export function createTimelinePrompter({
 
   function run(): void {
     if (!paused) advance(playbackNow());
+    if (sessions.length === 0) shownCopies = 0;
     if (sessions.length === 0 && paused) {
       // Nothing is left to hold: the next playback starts running.
       pausedTotal += clock.now() - pausedAt;
@@ -310,6 +347,7 @@ export function createTimelinePrompter({
     status: store.status,
     subscribe: store.subscribe,
     refresh: publish,
+    playhead: () => (current === null ? null : { prepared: current.prepared, index: current.index, elapsedMs: playbackNow() - current.lineStart }),
   };
   return prompter;
 }

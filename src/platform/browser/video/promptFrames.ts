@@ -13,14 +13,15 @@ const PAD_X = 16;
 const PAD_Y = 8;
 const LINE_HEIGHT = 1.4;
 
-/** The text broken into lines that fit `width`, character by character (Chinese has no spaces). */
-function wrap(ctx: Context2D, text: string, width: number): string[] {
+/** The text broken into lines that fit `width`, character by character (Chinese has no spaces); no more than one past `maxRows`. */
+function wrap(ctx: Context2D, text: string, width: number, maxRows = Infinity): string[] {
   const lines: string[] = [];
   let line = '';
   for (const char of text) {
     if (char === '\n') continue;
     if (line !== '' && ctx.measureText(line + char).width > width) {
       lines.push(line);
+      if (lines.length > maxRows) return lines;
       line = char;
     } else {
       line += char;
@@ -30,19 +31,39 @@ function wrap(ctx: Context2D, text: string, width: number): string[] {
   return lines;
 }
 
+// No glyph a script holds is narrower than this, in ems (a space, an "i"): a row holds no more characters than its width allows.
+const NARROWEST_EM = 0.2;
+
+/** The first `count` characters of `text`, and whether there were more; a huge line is never walked whole. */
+function head(text: string, count: number): { text: string; cut: boolean } {
+  let kept = '';
+  let n = 0;
+  for (const char of text) {
+    if (n === count) return { text: kept, cut: true };
+    kept += char;
+    n++;
+  }
+  return { text: kept, cut: false };
+}
+
 /** The text's lines at the largest size from the chosen one down to `MIN_FIT` of it that fits; cut with an ellipsis past that. */
-function fit(ctx: Context2D, text: string, textSize: number, width: number, height: number): { size: number; lines: string[] } {
+function fit(ctx: Context2D, whole: string, textSize: number, width: number, height: number): { size: number; lines: string[] } {
   const font = (size: number) => `${size}px ${FONT_STACK}`;
-  for (let size = textSize; size >= textSize * MIN_FIT; size -= 0.5) {
+  // Only what the frame can show at the smallest size is drawn: a line of megabytes costs what a full frame does.
+  const smallest = textSize * MIN_FIT;
+  const shown = head(whole, Math.max(1, Math.floor(height / (smallest * LINE_HEIGHT))) * Math.ceil(width / (smallest * NARROWEST_EM)) + 1);
+  const text = shown.text;
+  for (let size = textSize; !shown.cut && size >= textSize * MIN_FIT; size -= 0.5) {
     ctx.font = font(size);
-    const lines = wrap(ctx, text, width);
-    if (lines.length * size * LINE_HEIGHT <= height) return { size, lines };
+    const rows = Math.floor(height / (size * LINE_HEIGHT));
+    const lines = wrap(ctx, text, width, rows);
+    if (lines.length <= rows) return { size, lines };
   }
   const size = textSize * MIN_FIT;
   ctx.font = font(size);
   const fits = Math.max(1, Math.floor(height / (size * LINE_HEIGHT)));
-  const lines = wrap(ctx, text, width);
-  if (lines.length <= fits) return { size, lines };
+  const lines = wrap(ctx, text, width, fits);
+  if (lines.length <= fits && !shown.cut) return { size, lines };
   const kept = lines.slice(0, fits);
   let last = kept[fits - 1] ?? '';
   while (last !== '' && ctx.measureText(`${last}…`).width > width) last = Array.from(last).slice(0, -1).join('');

@@ -1,5 +1,5 @@
-import { BUBBLE_MS, type Bubble } from '../../contracts/bubble';
-import type { Prompter } from '../../contracts/prompter';
+import type { Bubble, BubbleStyle } from '../../contracts/bubble';
+import type { PlaybackRequest, Prompter } from '../../contracts/prompter';
 import type { ToastService } from '../../contracts/toastService';
 import { ENDED_WINDOW_MS } from '../browserPrompter';
 import { createBrowserToastService } from '../browserToastService';
@@ -9,18 +9,24 @@ import { createPacedClock } from '../pacedClock';
 import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import type { Clock } from '../../contracts/clock';
-import { createTimelinePrompter } from '../../timeline/timelinePrompter';
+import { createTimelinePrompter, readScriptLines, type Playhead } from '../../timeline/timelinePrompter';
 import type * as PromptFrames from './promptFrames';
+import type { PromptStream } from './promptStream';
+import type { PromptFormat } from './videoFormat';
 import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
-/** A playback rendered ahead: its video, and how long each of its lines lasts. */
-interface Rendered {
-  url: string;
-  lineMs: number;
-}
+type Renderer = typeof import('./promptStream') & typeof import('./videoFormat');
 
-// Further apart than this, the video is sought to where the timeline is.
-const SEEK_TOLERANCE_S = 0.25;
+// The video runs one frame behind the timeline: the browser puts a frame up as much as a display refresh
+// before its time, and the page's timer that moves the strip on may fire a few milliseconds late.
+const LAG_S = 1 / 30;
+// Further from that than this (ahead, behind), the video is sought to where the timeline is.
+const AHEAD_TOLERANCE_S = 0.005;
+const BEHIND_TOLERANCE_S = 1 / 60;
+// Nearer a line's change than this, the video is left to change lines on its own.
+const EDGE_S = 0.1;
+// The longest the first line waits for its frame while the video floats; past it, it shows regardless.
+const FIRST_FRAME_WAIT_MS = 1500;
 
 export interface VideoPrompterOptions {
   page?: Window;
@@ -28,13 +34,25 @@ export interface VideoPrompterOptions {
   awake?: ScreenAwake;
 }
 
+const sameStyle = (a: BubbleStyle, b: BubbleStyle): boolean =>
+  a.displayLength === b.displayLength && a.position === b.position && a.textSize === b.textSize && a.backgroundColor === b.backgroundColor;
+
+const sameLines = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((line, i) => line === b[i]);
+
+/** A render begun at the tap, on the values the tap had; used if the playback keeps them. */
+interface Guess {
+  lines: readonly string[];
+  style: BubbleStyle;
+  stream: PromptStream;
+}
+
 /**
  * Where there is no floating document window but a video may float (Chrome for Android, Safari,
  * Firefox): the prompt is a video in picture-in-picture. During the delay it shows a canvas's
- * stream (the countdown); once the lines are known each playback is rendered ahead into a real
- * video, which the media player paces on its own clock, also while the page is hidden. The
- * timeline stays the page's, and every control maps onto the video: pause is the video's, back
- * and forward seek to the line's start.
+ * stream (the countdown); each playback is rendered as it plays and streamed into the video,
+ * which the media player paces on its own clock, also while the page is hidden. The timeline
+ * stays the page's, and every control maps onto the video: pause is the video's, back and
+ * forward seek to the line's start.
  */
 export function createVideoPrompter({
   page = window,
@@ -44,6 +62,14 @@ export function createVideoPrompter({
   const doc = page.document;
   // The renderer is not part of the first load: it comes with the first tap that needs it.
   let frames: Promise<typeof PromptFrames> | null = null;
+  let renderer: Promise<Renderer> | null = null;
+  let format: Promise<PromptFormat | null> | null = null;
+  const loadRenderer = (): Promise<Renderer> => (renderer ??= Promise.all([import('./promptStream'), import('./videoFormat')]).then(([s, f]) => ({ ...s, ...f })));
+  const formatHere = (): Promise<PromptFormat | null> =>
+    (format ??= loadRenderer()
+      .then((r) => r.choosePromptFormat(page))
+      .catch(() => null));
+
   const inPage = createBrowserToastService(doc, null);
   const canvas = doc.createElement('canvas');
   canvas.width = VIDEO_WIDTH;
@@ -59,12 +85,16 @@ export function createVideoPrompter({
 
   let stream: MediaStream | null = null;
   let floating = false;
+  let opening: Promise<void> | null = null;
   let closedByUser = false;
   let leavingOurselves = false;
   let shown: Bubble | null = null;
-  let playing: Rendered | null = null;
+  /** The stream on the video now; null while the video shows the canvas. */
+  let playing: PromptStream | null = null;
   let wantPlaying = false;
   let closeLater = 0;
+  const guesses: Promise<Guess | null>[] = [];
+  const streams = new Set<PromptStream>();
 
   const play = (): void => {
     wantPlaying = true;
@@ -91,6 +121,15 @@ export function createVideoPrompter({
     }
   };
 
+  /** The bubble on screen, drawn live: where there is no stream, or its render failed. */
+  const drawShown = (): void => {
+    const bubble = shown;
+    drawLive((c, f) => {
+      if (bubble === null) f.drawMessage(c, '');
+      else f.drawBubble(c, bubble);
+    });
+  };
+
   const toast: ToastService = {
     show: (bubble) => {
       shown = bubble;
@@ -105,43 +144,102 @@ export function createVideoPrompter({
     },
   };
 
-  const onShow = (prepared: unknown, index: number, elapsedMs: number): void => {
+  /**
+   * Where the video should be for the timeline's `head`: one frame behind it, and where it is to be
+   * sought, never before the line's start, so a seek never shows the line before.
+   */
+  const targetOf = (head: Playhead, s: PromptStream): { at: number; seekTo: number } => {
+    const start = head.index * s.lineS;
+    const at = start + head.elapsedMs / 1000 - LAG_S;
+    return { at, seekTo: Math.max(start, at) };
+  };
+  const offTarget = (at: number): boolean => {
+    const off = video.currentTime - at;
+    return off > AHEAD_TOLERANCE_S || off < -BEHIND_TOLERANCE_S;
+  };
+
+  /** Brings the video to where the timeline is: its stream, its moment, playing or paused. */
+  const follow = (): void => {
     if (!floating) return;
-    const rendered = prepared as Rendered | null;
-    if (rendered === null) {
-      // Not rendered (no encoder here): drawn live, on the page's clock.
-      const bubble = shown;
-      if (bubble !== null) drawLive((c, f) => {
-        f.drawBubble(c, bubble);
-      });
+    const head = timeline.playhead();
+    if (head === null) return;
+    const prepared = head.prepared as PromptStream | null;
+    if (prepared === null || prepared.failed()) {
+      drawShown();
       return;
     }
-    const at = (index * rendered.lineMs + elapsedMs) / 1000;
-    if (playing !== rendered) {
-      playing = rendered;
-      video.srcObject = null;
-      video.src = rendered.url;
+    const { at, seekTo } = targetOf(head, prepared);
+    if (playing !== prepared || !prepared.attachedTo(video) || offTarget(at)) {
+      playing = prepared;
+      prepared.show(video, seekTo);
     }
-    if (Math.abs(video.currentTime - at) > SEEK_TOLERANCE_S) video.currentTime = at;
     if (timeline.status().paused) pause();
     else play();
   };
 
+  /**
+   * Checks each presented frame against the timeline, and mends the video where they differ: the
+   * wrong line, or drifted off its frame's lag. Mended only well inside a line, where a seek shows
+   * the same line.
+   */
+  const watchFrames = (): void => {
+    video.requestVideoFrameCallback((_now, meta) => {
+      watchFrames();
+      const head = timeline.playhead();
+      if (!floating || head === null || playing === null || head.prepared !== playing || video.seeking) return;
+      const within = head.elapsedMs / 1000;
+      if (within < EDGE_S || within > playing.lineS - EDGE_S) return;
+      const line = Math.floor(meta.mediaTime / playing.lineS + 1e-6);
+      const { at, seekTo } = targetOf(head, playing);
+      if (line !== head.index || (!video.paused && offTarget(at))) playing.show(video, seekTo);
+    });
+  };
+  if ('requestVideoFrameCallback' in video) watchFrames();
+
   const openVideoWindow = async (): Promise<void> => {
     if (floating) return;
-    try {
-      drawLive((c, f) => {
-        f.drawMessage(c, '');
-      });
-      if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
-        await new Promise((resolve) => {
-          video.addEventListener('loadedmetadata', resolve, { once: true });
-        });
+    if (opening !== null) return opening;
+    opening = (async () => {
+      try {
+        // A video that shows a line keeps it; otherwise the canvas, with the line on screen if any.
+        if (!(playing?.attachedTo(video) ?? false)) drawShown();
+        if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
+          await new Promise((resolve) => {
+            video.addEventListener('loadedmetadata', resolve, { once: true });
+          });
+        }
+        await video.requestPictureInPicture();
+      } catch {
+        // Refused (no activation, or the user's setting): bubbles stay in the page.
+      } finally {
+        opening = null;
       }
-      await video.requestPictureInPicture();
-    } catch {
-      // Refused (no activation, or the user's setting): bubbles stay in the page.
+    })();
+    return opening;
+  };
+
+  const begin = (lines: readonly string[], style: BubbleStyle, r: Renderer, f: PromptFormat): PromptStream => {
+    const made = r.createPromptStream(lines, style, f, page);
+    streams.add(made);
+    return made;
+  };
+
+  const release = (prepared: unknown): void => {
+    const done = prepared as PromptStream;
+    done.close();
+    streams.delete(done);
+    if (playing === done) playing = null;
+  };
+
+  /** The render begun at the tap for these values, if there is one; the others stay for their own playbacks. */
+  const takeGuess = async (lines: readonly string[], style: BubbleStyle): Promise<PromptStream | null> => {
+    for (const pending of [...guesses]) {
+      const guess = await pending;
+      if (guess === null || !sameLines(guess.lines, lines) || !sameStyle(guess.style, style)) continue;
+      void guesses.splice(guesses.indexOf(pending), 1);
+      return guess.stream;
     }
+    return null;
   };
 
   const timeline = createTimelinePrompter({
@@ -151,24 +249,60 @@ export function createVideoPrompter({
     floating: () => (floating ? 'open' : closedByUser ? 'closed' : 'none'),
     openFloating: openVideoWindow,
     prepare: async (lines, style) => {
+      const [r, f] = await Promise.all([loadRenderer(), formatHere()]);
+      // No encoder here: the video shows each line drawn live, on the page's clock.
+      if (f === null) return null;
+      const made = (await takeGuess(lines, style)) ?? begin(lines, style, r, f);
+      if (opening !== null) await opening;
+      // The page's bubbles never wait for the video: only a floating video holds the first line for its frame.
+      if (floating && timeline.playhead() === null) {
+        playing = made;
+        made.show(video, 0);
+        pause();
+        await Promise.race([made.whenBuffered(), new Promise((resolve) => page.setTimeout(resolve, FIRST_FRAME_WAIT_MS))]);
+      }
+      return made;
+    },
+    onShow: () => {
+      follow();
+    },
+    release,
+  });
+
+  /** At the tap: the render begins on the values the tap has, so the countdown hides it. */
+  const guess = ({ script, style }: PlaybackRequest): void => {
+    // A few ahead are enough: quick taps beyond them render when their turn comes.
+    if (script === null || guesses.length >= 2) return;
+    const pending = (async (): Promise<Guess | null> => {
       try {
-        const { canEncodePromptVideo, renderPromptVideo } = await import('./promptVideo');
-        if (!(await canEncodePromptVideo())) return null;
-        const blob = await renderPromptVideo(lines, style);
-        const rendered: Rendered = { url: URL.createObjectURL(blob), lineMs: BUBBLE_MS[style.displayLength] };
-        return rendered;
+        const [r, f] = await Promise.all([loadRenderer(), formatHere()]);
+        if (f === null) return null;
+        const lines = await readScriptLines(script);
+        if (typeof lines === 'string' || lines.length === 0) return null;
+        return { lines, style, stream: begin(lines, style, r, f) };
       } catch {
         return null;
       }
-    },
-    onShow,
-  });
+    })();
+    guesses.push(pending);
+  };
+
+  /** Nothing plays: every render still held ends, and with it its encoder and source. */
+  const releaseAll = (): void => {
+    for (const pending of guesses.splice(0)) {
+      void pending.then((g) => {
+        if (g !== null) release(g.stream);
+      });
+    }
+    for (const held of [...streams]) release(held);
+  };
 
   video.addEventListener('enterpictureinpicture', () => {
     floating = true;
     closedByUser = false;
     inPage.clear();
     timeline.refresh();
+    follow();
   });
   video.addEventListener('leavepictureinpicture', () => {
     floating = false;
@@ -180,12 +314,17 @@ export function createVideoPrompter({
     pause();
     timeline.refresh();
   });
-  // The picture-in-picture window's own play and pause buttons steer the playback.
+  // The floating window's own play and pause buttons steer the playback, as the page's do.
   video.addEventListener('pause', () => {
-    if (wantPlaying && floating && playing !== null) timeline.pause();
+    if (!wantPlaying || !floating || playing === null) return;
+    wantPlaying = false;
+    timeline.pause();
   });
   video.addEventListener('play', () => {
-    if (!wantPlaying) timeline.resume();
+    if (wantPlaying) return;
+    wantPlaying = true;
+    if (timeline.status().paused) timeline.resume();
+    else follow();
   });
 
   bindPlaybackKeys(page, timeline);
@@ -195,10 +334,7 @@ export function createVideoPrompter({
     if (status.phase === 'waiting' && floating) drawLive((c, f) => {
       f.drawMessage(c, String(status.secondsLeft));
     });
-    if (playing !== null) {
-      if (status.paused && !video.paused) pause();
-      if (!status.paused && video.paused && status.phase === 'showing') play();
-    }
+    if (status.phase === 'showing' && playing !== null) follow();
   });
   onActivityChange(timeline, (active) => {
     page.clearTimeout(closeLater);
@@ -207,6 +343,7 @@ export function createVideoPrompter({
       return;
     }
     awake.release();
+    releaseAll();
     if (!floating) return;
     drawLive((c, f) => {
       f.drawMessage(c, '播放结束');
@@ -222,7 +359,10 @@ export function createVideoPrompter({
     ...timeline,
     start: (request) => {
       // Inside the tap: the video's window may open only from a user's gesture.
-      if (request.inPage !== true) void openVideoWindow();
+      if (request.inPage !== true) {
+        void openVideoWindow();
+        guess(request);
+      }
       return timeline.start(request);
     },
   };

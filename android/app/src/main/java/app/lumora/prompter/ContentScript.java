@@ -1,9 +1,11 @@
 package app.lumora.prompter;
 
 import android.content.ContentResolver;
+import android.database.Cursor;
 import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
+import android.provider.OpenableColumns;
 
 import java.io.FileNotFoundException;
 import java.io.IOException;
@@ -38,7 +40,7 @@ public final class ContentScript implements ScriptSource {
                 List<String> read = readNow();
                 main.post(() -> lines.accept(read));
             } catch (IOException | RuntimeException error) {
-                // Gone, its permission lost (SecurityException), or not UTF-8 (CharacterCodingException).
+                // Gone, its permission lost (SecurityException), not UTF-8 (CharacterCodingException) or too large.
                 main.post(() -> failed.accept(error));
             }
         });
@@ -47,7 +49,17 @@ public final class ContentScript implements ScriptSource {
     private List<String> readNow() throws IOException {
         try (InputStream in = resolver.openInputStream(uri)) {
             if (in == null) throw new FileNotFoundException(uri.toString());
-            return ScriptReader.read(in);
+            return ScriptReader.read(in, size());
         }
+    }
+
+    /** The document's size as its provider tells it, or -1 when it does not. */
+    private long size() {
+        try (Cursor cursor = resolver.query(uri, new String[] {OpenableColumns.SIZE}, null, null, null)) {
+            if (cursor != null && cursor.moveToFirst() && !cursor.isNull(0)) return cursor.getLong(0);
+        } catch (RuntimeException unknown) {
+            // Some providers answer no columns: the read then finds the size itself.
+        }
+        return -1;
     }
 }

@@ -39,10 +39,6 @@ public final class Timeline {
         public void update(LateValues next) {
             if (stage == Stage.WAITING || stage == Stage.READING) values = next;
         }
-
-        public boolean ended() {
-            return stage == Stage.ENDED;
-        }
     }
 
     private enum Stage { WAITING, READING, READY, SHOWING, ENDED }
@@ -119,13 +115,6 @@ public final class Timeline {
         run();
     }
 
-    /** Ends one playback that has not started to show, with this outcome. */
-    public void abandon(Playback playback, Outcome outcome) {
-        if (playback == current) return;
-        end(playback, outcome);
-        run();
-    }
-
     public Status status() {
         return status;
     }
@@ -167,7 +156,7 @@ public final class Timeline {
             if (lines.isEmpty()) {
                 end(playback, Outcome.DONE);
             } else {
-                playback.lines = Collections.unmodifiableList(new ArrayList<>(lines));
+                playback.lines = lines;
                 playback.style = playback.values.style();
                 playback.stage = Stage.READY;
                 playback.readyAt = playbackNow();
@@ -176,8 +165,10 @@ public final class Timeline {
             run();
         }, error -> {
             if (playback.stage != Stage.READING) return;
-            // Bytes that are not UTF-8, or a document that can no longer be read: two different notices.
-            end(playback, error instanceof CharacterCodingException ? Outcome.UNREADABLE : Outcome.GONE);
+            // Bytes that are not UTF-8, a script too large to hold, a document that can no longer be read: three notices.
+            Outcome outcome = error instanceof CharacterCodingException ? Outcome.UNREADABLE
+                    : error instanceof ScriptTooLargeException ? Outcome.TOO_LARGE : Outcome.GONE;
+            end(playback, outcome);
             run();
         });
     }

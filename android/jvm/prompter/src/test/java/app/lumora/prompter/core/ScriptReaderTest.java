@@ -2,8 +2,11 @@ package app.lumora.prompter.core;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertThrows;
+import static org.junit.Assert.assertTrue;
 
 import java.io.ByteArrayInputStream;
+import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
 import java.nio.charset.CharacterCodingException;
 import java.util.ArrayList;
 import java.util.HexFormat;
@@ -34,6 +37,47 @@ public class ScriptReaderTest {
             for (int j = 0; j < lines.length(); j++) expected.add(lines.getString(j));
             assertEquals(name, expected, ScriptReader.decode(bytes));
             assertEquals(name, expected, ScriptReader.read(new ByteArrayInputStream(bytes)));
+            assertEquals(name, expected, ScriptReader.read(new ByteArrayInputStream(bytes), bytes.length));
         }
+    }
+
+    @Test
+    public void aStreamLongerOrShorterThanItsProviderSaidIsReadWhole() throws Exception {
+        byte[] bytes = "一\n二\n三".getBytes(StandardCharsets.UTF_8);
+        assertEquals(List.of("一", "二", "三"), ScriptReader.read(new ByteArrayInputStream(bytes), 2));
+        assertEquals(List.of("一", "二", "三"), ScriptReader.read(new ByteArrayInputStream(bytes), 100));
+    }
+
+    @Test
+    public void aMillionShortLinesAreEachThereInOrder() throws Exception {
+        StringBuilder text = new StringBuilder();
+        for (int i = 0; i < 1_000_000; i++) text.append(i).append(i % 3 == 0 ? "\r\n" : "\n");
+        List<String> lines = ScriptReader.read(new ByteArrayInputStream(text.toString().getBytes(StandardCharsets.UTF_8)));
+        assertEquals(1_000_000, lines.size());
+        assertEquals("0", lines.get(0));
+        assertEquals("500001", lines.get(500_001));
+        assertEquals("999999", lines.get(999_999));
+    }
+
+    @Test
+    public void aScriptMoreThanTheMemoryCanHoldIsTooLargeBeforeAnyByteIsRead() {
+        InputStream never = new InputStream() {
+            @Override
+            public int read() {
+                throw new AssertionError("read");
+            }
+        };
+        assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(never, Runtime.getRuntime().maxMemory()));
+    }
+
+    @Test
+    public void aLineLongerThanAnyScreenIsCutAtACharactersStart() throws Exception {
+        String line = "a" + "长".repeat(ScriptLines.MAX_LINE_BYTES);
+        List<String> lines = ScriptReader.decode((line + "\nB").getBytes(StandardCharsets.UTF_8));
+        String shown = lines.get(0);
+        assertTrue(line.startsWith(shown));
+        assertTrue(shown.getBytes(StandardCharsets.UTF_8).length <= ScriptLines.MAX_LINE_BYTES);
+        assertTrue(shown.length() > ScriptLines.MAX_LINE_BYTES / 3 - 2);
+        assertEquals("B", lines.get(1));
     }
 }

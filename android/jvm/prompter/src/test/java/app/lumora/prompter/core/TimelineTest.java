@@ -201,8 +201,9 @@ public class TimelineTest {
         start(0, lines(), SHORT);
         start(0, (done, failed) -> failed.accept(new java.io.FileNotFoundException("gone")), SHORT);
         start(0, (done, failed) -> failed.accept(new java.nio.charset.MalformedInputException(1)), SHORT);
+        start(0, (done, failed) -> failed.accept(new ScriptTooLargeException(1L << 40)), SHORT);
         clock.advance(10_000);
         assertEquals(List.of(), shown);
-        assertEquals(List.of(Outcome.NO_SCRIPT, Outcome.DONE, Outcome.GONE, Outcome.UNREADABLE), outcomes);
+        assertEquals(List.of(Outcome.NO_SCRIPT, Outcome.DONE, Outcome.GONE, Outcome.UNREADABLE, Outcome.TOO_LARGE), outcomes);
     }
 }

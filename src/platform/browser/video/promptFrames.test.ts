@@ -1,0 +1,57 @@
+import { describe, expect, test } from 'vitest';
+import type { Bubble } from '../../contracts/bubble';
+import { drawBubble } from './promptFrames';
+
+/** A 2D context that measures every character as one em of the current font, and counts its work. */
+function countingContext() {
+  const drawn: string[] = [];
+  let measured = 0;
+  let font = '10px sans-serif';
+  const ctx = {
+    get font() {
+      return font;
+    },
+    set font(value: string) {
+      font = value;
+    },
+    measureText: (text: string) => {
+      measured++;
+      return { width: Array.from(text).length * Number.parseFloat(font) };
+    },
+    fillText: (text: string) => drawn.push(text),
+    fillRect: () => undefined,
+    beginPath: () => undefined,
+    moveTo: () => undefined,
+    arcTo: () => undefined,
+    closePath: () => undefined,
+    fill: () => undefined,
+    fillStyle: '',
+    textAlign: '',
+    textBaseline: '',
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, measured: () => measured };
+}
+
+const bubble = (text: string): Bubble => ({ text, displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 });
+
+describe('a prompt video frame', () => {
+  test('a short line is drawn whole, at its size', () => {
+    const { ctx, drawn } = countingContext();
+    drawBubble(ctx, bubble('第一句提词'));
+    expect(drawn).toEqual(['第一句提词']);
+  });
+
+  test.each([
+    { size: '100 KB', chars: 100_000 },
+    { size: '1 MB', chars: 1_000_000 },
+    { size: '20 MB', chars: 20_000_000 },
+  ])('a line of $size costs what a full frame does, cut with an ellipsis', ({ chars }) => {
+    const { ctx, drawn, measured } = countingContext();
+    drawBubble(ctx, bubble('长'.repeat(chars)));
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.at(-1)).toMatch(/…$/);
+    expect(drawn.every((row) => Array.from(row).length < 100)).toBe(true);
+    // The same work at any length: bounded by what the frame can hold, not by the line.
+    expect(measured()).toBeLessThan(20_000);
+  });
+});
