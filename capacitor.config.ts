@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   android: {
     // The app loads nothing from a network; its pages come from the APK itself.
     allowMixedContent: false,
+    // Android 15 draws every app under the status and navigation bars: Capacitor then insets the
+    // web view by the bars and the camera cutout, so the screens stay inside them. Earlier
+    // releases are not drawn under the bars, and get no margins.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 

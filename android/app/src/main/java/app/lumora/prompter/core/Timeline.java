@@ -39,10 +39,6 @@ public final class Timeline {
         public void update(LateValues next) {
             if (stage == Stage.WAITING || stage == Stage.READING) values = next;
         }
-
-        public boolean ended() {
-            return stage == Stage.ENDED;
-        }
     }
 
     private enum Stage { WAITING, READING, READY, SHOWING, ENDED }
@@ -116,13 +112,6 @@ public final class Timeline {
         for (Playback playback : new ArrayList<>(playbacks)) end(playback, Outcome.STOPPED);
         current = null;
         freeAt = playbackNow();
-        run();
-    }
-
-    /** Ends one playback that has not started to show, with this outcome. */
-    public void abandon(Playback playback, Outcome outcome) {
-        if (playback == current) return;
-        end(playback, outcome);
         run();
     }
 

@@ -51,4 +51,10 @@ public class ManifestTest {
         assertEquals("android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE", property.getAttributeNS(ANDROID, "name"));
         assertTrue(property.getAttributeNS(ANDROID, "value").contains("teleprompter"));
     }
+
+    @Test
+    public void sharesNoFilesThroughAProvider() throws Exception {
+        // The template's FileProvider exposed the whole external storage; nothing of the app uses one.
+        assertEquals(0, manifest().getElementsByTagName("provider").getLength());
+    }
 }
