@@ -110,6 +110,9 @@ test('the strip\'s controls show a white ring on its blue', async ({ page }) => 
   await start.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status')).toHaveText('一');
+  // Past the camera's entry, the one control below Start.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: '相机拍摄' })).toBeFocused();
   await page.keyboard.press('Tab');
   const ring = await focusRing(page);
   expect(ring?.name).toBe('上一句');

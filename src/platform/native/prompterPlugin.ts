@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PlaybackOutcome } from '../contracts/prompter';
 
 /** The style of a playback's bubbles, as the app stores it. */
 export interface NativeBubbleStyle {
@@ -39,17 +40,8 @@ export interface NativeStatus {
   total: number;
 }
 
-export type NativeOutcome =
-  | 'done'
-  | 'stopped'
-  | 'noScript'
-  | 'unreadable'
-  | 'gone'
-  /** The script is more than the app's memory can hold. */
-  | 'tooLarge'
-  | 'noOverlayPermission'
-  /** Android refused the foreground service that keeps a playback going. */
-  | 'rejected';
+/** The native side ends a playback with the app's own outcomes, by the same names. */
+export type NativeOutcome = PlaybackOutcome;
 
 /**
  * The native prompter of the Android app: a foreground service that paces each playback on the
