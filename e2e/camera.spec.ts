@@ -102,14 +102,27 @@ async function instrument(page: Page): Promise<void> {
       const bytes = new Uint8Array(await blob.arrayBuffer());
       const video = document.createElement('video');
       video.muted = true;
+      const until = (event: string) =>
+        new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            reject(new Error(`no ${event}: ready ${video.readyState}, at ${video.currentTime} of ${video.duration}`));
+          }, 20_000);
+          video.addEventListener(event, () => {
+            clearTimeout(timer);
+            resolve();
+          }, { once: true });
+        });
+      const loaded = until('loadedmetadata');
       video.src = createObjectURL(blob);
-      await new Promise((resolve) => { video.addEventListener('loadedmetadata', resolve, { once: true }); });
+      await loaded;
       // A recorder's WebM names no duration: the player learns it by going to the end.
       if (!Number.isFinite(video.duration)) {
+        const atEnd = until('seeked');
         video.currentTime = 1e9;
-        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+        await atEnd;
+        const atStart = until('seeked');
         video.currentTime = 0;
-        await new Promise((resolve) => { video.addEventListener('seeked', resolve, { once: true }); });
+        await atStart;
       }
       const canvas = document.createElement('canvas');
       // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
@@ -124,15 +137,14 @@ async function instrument(page: Page): Promise<void> {
         bubblePixels += window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
         framesRead++;
       };
-      await new Promise<void>((resolve) => {
-        const onFrame = () => {
-          read();
-          if (!video.ended) video.requestVideoFrameCallback(onFrame);
-        };
-        video.requestVideoFrameCallback(onFrame);
-        video.addEventListener('ended', () => { resolve(); }, { once: true });
-        void video.play();
-      });
+      const ended = until('ended');
+      const onFrame = () => {
+        read();
+        if (!video.ended) video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      await video.play();
+      await ended;
       const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
       return {
         size: blob.size,
@@ -160,6 +172,9 @@ async function handedOver(page: Page): Promise<FileReport> {
     return window.__readFile(file);
   });
 }
+
+// One take at a time: each encodes 1080p video in software, and the machine is shared.
+test.describe.configure({ mode: 'default' });
 
 test.beforeEach(async ({ page }) => {
   await recordBubbles(page);
@@ -270,11 +285,20 @@ test('a reload in the middle of a take: the next visit offers it, at most a seco
 });
 
 test('the file is in the container and codecs the browser reported', async ({ page }) => {
+  test.slow();
   await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
   await expect(page.getByRole('timer')).toHaveText('0:01', { timeout: 5000 });
   await page.getByRole('button', { name: '停止录制' }).click();
-  await page.getByRole('button', { name: '保存' }).click();
+  // With no script chosen the playback says so; the notice covers neither the controls nor the take.
+  const notice = page.getByRole('alert').filter({ hasText: '未选择文件' });
+  await expect(notice).toBeVisible();
+  const save = page.getByRole('button', { name: '保存' });
+  await expect(save).toBeVisible();
+  const [noticeBox, saveBox] = await Promise.all([notice.boundingBox(), save.boundingBox()]);
+  if (noticeBox === null || saveBox === null) throw new Error('no notice or no 保存');
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(saveBox.y);
+  await save.click();
   const file = await handedOver(page);
   const [log] = await recordersOf(page);
   const reported = log?.mimeType ?? '';

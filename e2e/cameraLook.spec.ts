@@ -4,6 +4,9 @@ import { chooseScript, recordBubbles } from './helpers';
 
 useFakeCamera();
 
+// One take at a time: each encodes 1080p video in software, and the machine is shared.
+test.describe.configure({ mode: 'default' });
+
 test.beforeEach(async ({ page }) => {
   await recordBubbles(page);
 });

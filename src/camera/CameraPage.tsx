@@ -1,5 +1,5 @@
 import { Alert, Box, IconButton, SvgIcon, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { useBuildContext } from '../frame/buildContext';
 import { usePlatform } from '../frame/platformContext';
 import type { PictureShape } from '../platform/contracts/recorder';
@@ -77,9 +77,6 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
     session.reshape(shape);
   }, [session, shape]);
 
-  const context = useBuildContext();
-  useEffect(() => context.keepNoticesAbove(landscape ? 0 : CONTROLS_PX), [context, landscape]);
-
   useEffect(() => {
     heading.current?.focus();
     const previous = document.title;
@@ -146,9 +143,17 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
 
 function Overlays({ status, session, landscape }: { status: FilmingStatus; session: FilmingSession; landscape: boolean }): ReactElement {
   const { pageHistory } = usePlatform();
+  const context = useBuildContext();
+  const offers = useRef<HTMLDivElement>(null);
+  
   const idle = status.recorder === 'idle';
   const running = !idle;
   const preview = { top: 0, left: 0, right: landscape ? CONTROLS_PX : 0, bottom: landscape ? 0 : CONTROLS_PX };
+  const offered = idle && status.takes.length > 0;
+  const offersHeight = useHeight(offers, offered);
+  // Notices stand above what the page has along the bottom: the controls, the takes offered.
+  const bottomTaken = preview.bottom + (offered ? offersHeight : 0);
+  useEffect(() => context.keepNoticesAbove(bottomTaken), [context, bottomTaken]);
   return (
     <>
       <Box sx={{ position: 'absolute', ...preview, top: 72, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, zIndex: 3, pointerEvents: 'none' }}>
@@ -175,8 +180,8 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
           <TakeClock status={status} />
         </Box>
       )}
-      {idle && status.takes.length > 0 && (
-        <Box sx={{ position: 'absolute', left: preview.left, right: preview.right, bottom: preview.bottom, zIndex: 4 }}>
+      {offered && (
+        <Box ref={offers} sx={{ position: 'absolute', left: preview.left, right: preview.right, bottom: preview.bottom, zIndex: 4 }}>
           <TakeOffers takes={status.takes} session={session} />
         </Box>
       )}
@@ -234,6 +239,24 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
       </Box>
     </>
   );
+}
+
+/** The element's height as laid out, followed as it changes; 0 while it is not there. */
+function useHeight(ref: RefObject<HTMLElement | null>, shown: boolean): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      setHeight(element.offsetHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      setHeight(0);
+    };
+  }, [ref, shown]);
+  return height;
 }
 
 function CameraControl({ label, icon, disabled = false, onPress }: { label: string; icon: string; disabled?: boolean; onPress: () => void }): ReactElement {

@@ -118,8 +118,9 @@ public class PrompterPluginTest {
     private static final class TestPlugin extends PrompterPlugin {
         Context context;
         PermissionState notifications = PermissionState.GRANTED;
-        boolean settingsPageExists = true;
+        boolean screenExists = true;
         final List<Intent> opened = new ArrayList<>();
+        final List<String> callbacks = new ArrayList<>();
         final List<PluginCall> askedNotifications = new ArrayList<>();
         final List<PluginCall> released = new ArrayList<>();
 
@@ -153,8 +154,9 @@ public class PrompterPluginTest {
 
         @Override
         public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
-            if (!settingsPageExists) throw new ActivityNotFoundException("No Activity found to handle " + intent);
+            if (!screenExists) throw new ActivityNotFoundException("No Activity found to handle " + intent);
             opened.add(intent);
+            callbacks.add(callbackName);
         }
 
         @Override
@@ -370,7 +372,7 @@ public class PrompterPluginTest {
     @Test
     public void withoutASettingsPageTheTapEndsWithNoOverlayPermissionInsteadOfACrash() throws Exception {
         allowOverlays(false);
-        plugin.settingsPageExists = false;
+        plugin.screenExists = false;
         Call call = start(0, "一");
         assertTrue(call.only().getBool("needsOverlayPermission"));
         assertEquals(List.of("noOverlayPermission"), outcomeNames());
@@ -458,5 +460,43 @@ public class PrompterPluginTest {
         run(10_000);
         assertEquals(Status.Phase.IDLE, status().phase());
         assertEquals(1, outcomes.size());
+    }
+
+    @Test
+    public void theDocumentPickerAnswersThroughItsActivityCallback() throws Exception {
+        Call choose = new Call("chooseScript", new JSObject());
+        plugin.chooseScript(choose);
+        run(0);
+        assertEquals(List.of("scriptChosen"), plugin.callbacks);
+        Intent picker = plugin.opened.get(0);
+        assertEquals(Intent.ACTION_OPEN_DOCUMENT, picker.getAction());
+        assertEquals("text/plain", picker.getType());
+        assertTrue(choose.answers.isEmpty());
+
+        Uri uri = Uri.parse("content://documents/%E6%98%9F.txt");
+        plugin.callBack("scriptChosen", choose, new ActivityResult(Activity.RESULT_OK, new Intent().setData(uri)));
+        run(0);
+        JSObject chosen = choose.only();
+        assertFalse(chosen.getBool("cancelled"));
+        assertEquals(uri.toString(), chosen.getString("uri"));
+        assertEquals("星.txt", chosen.getString("name"));
+
+        Call cancel = new Call("chooseScript", new JSObject());
+        plugin.chooseScript(cancel);
+        run(0);
+        plugin.callBack("scriptChosen", cancel, new ActivityResult(Activity.RESULT_CANCELED, null));
+        run(0);
+        assertTrue(cancel.only().getBool("cancelled"));
+    }
+
+    @Test
+    public void withoutADocumentPickerTheChoiceIsRejected() {
+        plugin.screenExists = false;
+        Call choose = new Call("chooseScript", new JSObject());
+        plugin.chooseScript(choose);
+        run(0);
+        assertEquals(1, choose.errors.size());
+        assertTrue(choose.answers.isEmpty());
+        assertEquals(List.of(choose), plugin.released);
     }
 }
