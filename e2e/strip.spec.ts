@@ -59,6 +59,36 @@ test.describe('the strip is whole and no bubble covers it', () => {
   }
 });
 
+test('zoomed in mid-line (a 412 px phone to 200 %), the bubble refits at once under the strip, which wraps', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.pauseAt(Date.now() + 1000);
+  await chooseScript(page, 'long.txt', `${LONG_LINE}\n`);
+  await page.getByRole('radio', { name: '居中' }).check();
+  await textSize30(page);
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await page.clock.runFor(10);
+  const bubble = page.getByRole('status');
+  await expect(bubble).toBeVisible();
+  const fit = () =>
+    page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[role="status"]');
+      const bar = document.querySelector('[data-playback-strip]')?.getBoundingClientRect();
+      if (el === null || bar === undefined) return null;
+      const box = el.getBoundingClientRect();
+      return {
+        fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
+        clear: box.top >= bar.bottom && box.bottom <= innerHeight,
+        rowsWhole: el.dataset.cut !== undefined || el.scrollHeight <= el.clientHeight + 1,
+      };
+    });
+  const before = await fit();
+  await page.setViewportSize({ width: 206, height: 457 });
+  await expect.poll(async () => (await fit())?.fontSize).toBeLessThan(before?.fontSize ?? 0);
+  expect(await fit()).toMatchObject({ clear: true, rowsWhole: true });
+});
+
 test.describe('on the page clock', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
