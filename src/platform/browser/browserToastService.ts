@@ -165,23 +165,6 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
   let bubble: Bubble | null = null;
   let el: HTMLElement | null = null;
 
-  // The layer changes size with its window, and in the page with the playback controls' band:
-  // the bubble on screen is fitted to it again at once, in place.
-  const refit = (layer: HTMLElement): void => {
-    if (bubble === null || el?.parentElement !== layer) return;
-    layOutBubble(el, bubble, layer.ownerDocument === doc ? PAGE_EDGES : PROMPT_EDGES);
-    fitBubble(el, bubble.textSize);
-  };
-  const followed = new WeakSet<HTMLElement>();
-  const follow = (layer: HTMLElement): void => {
-    const Observer = layer.ownerDocument.defaultView?.ResizeObserver;
-    if (followed.has(layer) || Observer === undefined) return;
-    followed.add(layer);
-    new Observer(() => {
-      refit(layer);
-    }).observe(layer);
-  };
-
   const present = (): void => {
     el?.remove();
     el = null;
@@ -189,16 +172,30 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     const open = prompt?.current();
     const target = open ? open.document : doc;
     el = renderBubble(target, bubble, open ? PROMPT_EDGES : PAGE_EDGES);
-    const layer = bubbleLayerIn(target);
-    layer.append(el);
+    bubbleLayerIn(target).append(el);
     fitBubble(el, bubble.textSize);
-    follow(layer);
   };
+
+  // A window that changes size fits the bubble on screen to it at once, in place.
+  const refit = (win: Window): void => {
+    if (bubble === null || el?.ownerDocument.defaultView !== win) return;
+    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGES : PROMPT_EDGES);
+    fitBubble(el, bubble.textSize);
+  };
+  const followSize = (win: Window): void => {
+    win.addEventListener('resize', () => {
+      refit(win);
+    });
+  };
+  if (doc.defaultView !== null) followSize(doc.defaultView);
 
   // A bubble on screen when the window closes carries on in the page for the rest of its time,
   // and one on screen when it opens moves into it.
   prompt?.onClose(present);
-  prompt?.onOpen(present);
+  prompt?.onOpen((opened) => {
+    followSize(opened);
+    present();
+  });
 
   return {
     show: (next) => {
