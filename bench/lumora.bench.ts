@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
 import type {} from './benchApi';
+import { keptTake, launchWithFakeCamera, logTakes, openCameraPage, treeMemory } from './camera';
 
 interface Row {
   figure: string;
@@ -363,4 +364,59 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
   }
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
   record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 120 KB', met: gz < 120 });
+});
+
+test('camera: memory during a 60 s take against a 5 s one, and from the tap on record to the first recorded frame', async ({ playwright, baseURL }) => {
+  test.setTimeout(5 * 60_000);
+  const { browser, pid: browserPid, close } = await launchWithFakeCamera(playwright.chromium);
+  try {
+    const take = async (seconds: number) => {
+      const context = await browser.newContext({ baseURL, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await logTakes(page);
+      await page.goto('/');
+      await chooseScript(page, 'vlog.txt', scriptOf(4096));
+      await openCameraPage(page);
+      const cdp = await context.newCDPSession(page);
+      const heapUsed = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await page.getByRole('button', { name: '开始录制' }).click();
+      await page.waitForTimeout(seconds * 1000);
+      // While the take still runs: what it holds is what a half-hour take would hold.
+      const heap = await heapUsed();
+      const memory = browserPid === undefined ? NaN : treeMemory(browserPid);
+      await page.getByRole('button', { name: '停止录制' }).click();
+      await page.getByRole('button', { name: '保存' }).waitFor();
+      const [log] = await page.evaluate(() => window.__takes);
+      const kept = await keptTake(page);
+      await page.getByRole('button', { name: '丢弃' }).click();
+      await context.close();
+      if (log === undefined) throw new Error('no take logged');
+      // The file begins with the first frame recorded; its end is the stop. What the file lacks
+      // of the time from the tap to the stop is the wait for that first frame.
+      return { heap, memory, size: kept.size, started: log.started - log.tap, firstFrame: (log.stopCalled - log.tap) / 1000 - kept.duration };
+    };
+
+    const short = await take(5);
+    const long = await take(60);
+    const mb = (bytes: number) => bytes / 2 ** 20;
+    record({ figure: 'JS heap during a 60 s take vs a 5 s take', unit: 'MB', median: mb(long.heap), min: mb(long.heap), max: mb(long.heap), baseline: mb(short.heap), ratio: long.heap / short.heap, aim: 'flat: ratio ≤ 1.2', met: long.heap / short.heap <= 1.2 });
+    // Held in memory, the 60 s take's slices would add their size; on disk, next to nothing.
+    const growth = long.memory - short.memory;
+    record({ figure: "browser's memory, 60 s take less 5 s take", unit: 'MB', median: mb(growth), min: mb(growth), max: mb(growth), baseline: mb(long.size), ratio: growth / long.size, aim: '≤ 0.25 of the 60 s file', met: growth / long.size <= 0.25 });
+
+    const firstFrames: number[] = [];
+    const started: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { firstFrame, started: s } = await take(3);
+      firstFrames.push(firstFrame * 1000);
+      started.push(s);
+    }
+    record({ figure: 'tap on record to the first recorded frame', unit: 'ms', ...summary(firstFrames), aim: '< 300 ms', met: median(firstFrames) < 300 });
+    record({ figure: 'tap on record to the recorder saying it started', unit: 'ms', ...summary(started), aim: '', met: null });
+  } finally {
+    await close();
+  }
 });
