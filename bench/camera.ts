@@ -45,51 +45,6 @@ export function treeMemory(rootPid: number): number {
   return total;
 }
 
-export interface TakeLog {
-  tap: number;
-  called: number;
-  started: number;
-  stopCalled: number;
-}
-
-declare global {
-  interface Window {
-    __takes: TakeLog[];
-  }
-}
-
-/** Logs, on the page's clock, the tap on 开始录制, the recorder's start() and its start event, and stop(). */
-export async function logTakes(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__takes = [];
-    let tap = 0;
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) tap = performance.now();
-      },
-      true,
-    );
-    const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
-    const stop = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'stop')?.value as (this: MediaRecorder) => void;
-    const logs = new WeakMap<MediaRecorder, TakeLog>();
-    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
-      const log: TakeLog = { tap, called: performance.now(), started: NaN, stopCalled: NaN };
-      logs.set(this, log);
-      window.__takes.push(log);
-      this.addEventListener('start', () => {
-        log.started = performance.now();
-      });
-      start.call(this, slice);
-    };
-    MediaRecorder.prototype.stop = function (this: MediaRecorder) {
-      const log = logs.get(this);
-      if (log !== undefined) log.stopCalled = performance.now();
-      stop.call(this);
-    };
-  });
-}
-
 /** The take kept in the private file system: its size, and its duration as a video element finds it. */
 export function keptTake(page: Page): Promise<{ size: number; duration: number }> {
   return page.evaluate(async () => {

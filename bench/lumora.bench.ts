@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
 import type {} from './benchApi';
-import { keptTake, launchWithFakeCamera, logTakes, openCameraPage, treeMemory } from './camera';
+import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
+import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
 
 interface Row {
   figure: string;
@@ -373,7 +374,7 @@ test('camera: memory during a 60 s take against a 5 s one, and from the tap on r
     const take = async (seconds: number) => {
       const context = await browser.newContext({ baseURL, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
-      await logTakes(page);
+      await logRecorders(page);
       await page.goto('/');
       await chooseScript(page, 'vlog.txt', scriptOf(4096));
       await openCameraPage(page);
@@ -389,7 +390,7 @@ test('camera: memory during a 60 s take against a 5 s one, and from the tap on r
       const memory = browserPid === undefined ? NaN : treeMemory(browserPid);
       await page.getByRole('button', { name: '停止录制' }).click();
       await page.getByRole('button', { name: '保存' }).waitFor();
-      const [log] = await page.evaluate(() => window.__takes);
+      const [log] = await recordersOf(page);
       const kept = await keptTake(page);
       await page.getByRole('button', { name: '丢弃' }).click();
       await context.close();
