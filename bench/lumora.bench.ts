@@ -383,11 +383,15 @@ test('camera: memory during a 60 s take against a 5 s one, and from the tap on r
         await cdp.send('HeapProfiler.collectGarbage');
         return (await cdp.send('Runtime.getHeapUsage')).usedSize;
       };
+      const memoryNow = () => (browserPid === undefined ? NaN : treeMemory(browserPid));
       await page.getByRole('button', { name: '开始录制' }).click();
-      await page.waitForTimeout(seconds * 1000);
+      const early = Math.min(seconds, 10);
+      await page.waitForTimeout(early * 1000);
+      const memoryEarly = memoryNow();
+      await page.waitForTimeout((seconds - early) * 1000);
       // While the take still runs: what it holds is what a half-hour take would hold.
       const heap = await heapUsed();
-      const memory = browserPid === undefined ? NaN : treeMemory(browserPid);
+      const memory = memoryNow();
       await page.getByRole('button', { name: '停止录制' }).click();
       await page.getByRole('button', { name: '保存' }).waitFor();
       const [log] = await recordersOf(page);
@@ -397,16 +401,17 @@ test('camera: memory during a 60 s take against a 5 s one, and from the tap on r
       if (log === undefined) throw new Error('no take logged');
       // The file begins with the first frame recorded; its end is the stop. What the file lacks
       // of the time from the tap to the stop is the wait for that first frame.
-      return { heap, memory, size: kept.size, started: log.started - log.tap, firstFrame: (log.stopCalled - log.tap) / 1000 - kept.duration };
+      return { heap, memory, growth: memory - memoryEarly, grownFor: seconds - early, size: kept.size, started: log.started - log.tap, firstFrame: (log.stopCalled - log.tap) / 1000 - kept.duration };
     };
 
     const short = await take(5);
     const long = await take(60);
     const mb = (bytes: number) => bytes / 2 ** 20;
     record({ figure: 'JS heap during a 60 s take vs a 5 s take', unit: 'MB', median: mb(long.heap), min: mb(long.heap), max: mb(long.heap), baseline: mb(short.heap), ratio: long.heap / short.heap, aim: 'flat: ratio ≤ 1.2', met: long.heap / short.heap <= 1.2 });
-    // Held in memory, the 60 s take's slices would add their size; on disk, next to nothing.
-    const growth = long.memory - short.memory;
-    record({ figure: "browser's memory, 60 s take less 5 s take", unit: 'MB', median: mb(growth), min: mb(growth), max: mb(growth), baseline: mb(long.size), ratio: growth / long.size, aim: '≤ 0.25 of the 60 s file', met: growth / long.size <= 0.25 });
+    // Held in memory, the slices recorded from 10 s to 60 s would add their size; on disk, next to nothing.
+    const recorded = (long.size * long.grownFor) / 60;
+    record({ figure: "browser's memory growth, 10 s to 60 s of a take", unit: 'MB', median: mb(long.growth), min: mb(long.growth), max: mb(long.growth), baseline: mb(recorded), ratio: long.growth / recorded, aim: '≤ 0.25 of what was recorded', met: long.growth / recorded <= 0.25 });
+    record({ figure: "browser's memory during a 60 s take vs a 5 s take", unit: 'MB', median: mb(long.memory), min: mb(long.memory), max: mb(long.memory), baseline: mb(short.memory), ratio: long.memory / short.memory, aim: '', met: null });
 
     const firstFrames: number[] = [];
     const started: number[] = [];
