@@ -1,17 +1,13 @@
 import type { Prompter } from '../contracts/prompter';
 import { promptWindowSize, type PromptWindow } from './browserPromptWindow';
 import { createBrowserToastService } from './browserToastService';
-import { onActivityChange } from './activity';
-import { bindMediaSession } from './mediaSession';
+import { createFloatingGlue, type FloatingSurface } from './floatingSurface';
 import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
 import { furnishPromptControls, type PromptWindowView } from './promptControls';
 import { createScreenAwake, type ScreenAwake } from './screenAwake';
 import type { Clock } from '../contracts/clock';
 import { createTimelinePrompter } from '../timeline/timelinePrompter';
-
-/** How long the prompt window says "播放结束", or shows the notice of a playback that did not play, before it closes itself. */
-export const ENDED_WINDOW_MS = 4000;
 
 export interface BrowserPrompterOptions {
   page?: Window;
@@ -31,71 +27,45 @@ export function createBrowserPrompter({
   clock = createPacedClock(page, prompt),
   awake = createScreenAwake(page.document),
 }: BrowserPrompterOptions = {}): Prompter {
-  let textSize = 10;
-  let closedByUser = false;
-  let closingOurselves = false;
   let view: PromptWindowView | null = null;
-  let closeLater = 0;
-  const openWindow = async (): Promise<void> => {
-    if (prompt === null) return;
-    await prompt.open(promptWindowSize(textSize));
+  const surface: FloatingSurface = {
+    available: prompt?.available() ?? false,
+    open: async (textSize) => {
+      await prompt?.open(promptWindowSize(textSize));
+    },
+    isOpen: () => (prompt?.current() ?? null) !== null,
+    close: () => {
+      prompt?.current()?.close();
+    },
+    onOpen: (listener) => {
+      prompt?.onOpen(listener);
+    },
+    onClose: (listener) => {
+      prompt?.onClose(listener);
+    },
+    // Where nothing showed, the page's notice (echoed here) says why; "播放结束" would not be true.
+    setEnded: (ended, showed) => {
+      view?.setEnded(ended && showed);
+    },
+    showNotice: (text, ms) => {
+      view?.showNotice(text, ms);
+    },
   };
+  const glue = createFloatingGlue(surface, { page, awake });
   const timeline = createTimelinePrompter({
     clock,
     toast: createBrowserToastService(page.document, prompt),
-    floating: () => {
-      if (prompt?.current()) return 'open';
-      return closedByUser ? 'closed' : 'none';
-    },
-    openFloating: openWindow,
-    floats: prompt?.available() ?? false,
+    floating: glue.floating,
+    openFloating: glue.openFloating,
+    floats: surface.available,
   });
-
+  // Furnished before the glue hears of it, so the window's controls show the status it publishes.
   prompt?.onOpen((win) => {
-    closedByUser = false;
     view = furnishPromptControls(win, timeline);
     bindPlaybackKeys(win, timeline);
-    timeline.refresh();
   });
   prompt?.onClose(() => {
-    closedByUser = !closingOurselves;
-    closingOurselves = false;
     view = null;
-    page.clearTimeout(closeLater);
-    timeline.refresh();
   });
-  bindPlaybackKeys(page, timeline);
-  bindMediaSession(page.navigator, timeline);
-  onActivityChange(timeline, (active, showed) => {
-    page.clearTimeout(closeLater);
-    // Where nothing showed, the page's notice (echoed here) says why; "播放结束" would not be true.
-    view?.setEnded(!active && showed);
-    if (active) {
-      awake.hold();
-      return;
-    }
-    awake.release();
-    // The last playback is over: the window says so, then gets out of the way.
-    if (prompt?.current()) {
-      closeLater = page.setTimeout(() => {
-        const open = prompt.current();
-        if (open === null) return;
-        closingOurselves = true;
-        open.close();
-      }, ENDED_WINDOW_MS);
-    }
-  });
-
-  return {
-    ...timeline,
-    echoNotice: (text, ms) => {
-      view?.showNotice(text, ms);
-    },
-    start: (request) => {
-      textSize = request.style.textSize;
-      // Inside the tap: the window may open only from a user's gesture.
-      if (request.inPage !== true) void openWindow();
-      return timeline.start(request);
-    },
-  };
+  return glue.bind(timeline);
 }

@@ -1,12 +1,10 @@
 import type { Bubble, BubbleStyle } from '../../contracts/bubble';
 import type { PlaybackRequest, Prompter } from '../../contracts/prompter';
 import type { ToastService } from '../../contracts/toastService';
-import { ENDED_WINDOW_MS } from '../browserPrompter';
 import { createBrowserToastService } from '../browserToastService';
 import { onActivityChange } from '../activity';
-import { bindMediaSession } from '../mediaSession';
+import { createFloatingGlue, type FloatingSurface } from '../floatingSurface';
 import { createPacedClock } from '../pacedClock';
-import { bindPlaybackKeys } from '../playbackKeys';
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import type { Clock } from '../../contracts/clock';
 import { createTimelinePrompter, readScriptLines, type Playhead } from '../../timeline/timelinePrompter';
@@ -86,13 +84,10 @@ export function createVideoPrompter({
   let stream: MediaStream | null = null;
   let floating = false;
   let opening: Promise<void> | null = null;
-  let closedByUser = false;
-  let leavingOurselves = false;
   let shown: Bubble | null = null;
   /** The stream on the video now; null while the video shows the canvas. */
   let playing: PromptStream | null = null;
   let wantPlaying = false;
-  let closeLater = 0;
   const guesses: Promise<Guess | null>[] = [];
   const streams = new Set<PromptStream>();
 
@@ -242,12 +237,36 @@ export function createVideoPrompter({
     return null;
   };
 
+  const surface: FloatingSurface = {
+    available: true,
+    open: openVideoWindow,
+    isOpen: () => floating,
+    close: () => {
+      if (doc.pictureInPictureElement === video) void doc.exitPictureInPicture();
+    },
+    onOpen: (listener) => {
+      video.addEventListener('enterpictureinpicture', listener);
+    },
+    onClose: (listener) => {
+      video.addEventListener('leavepictureinpicture', listener);
+    },
+    setEnded: (ended, showed) => {
+      if (!ended || !floating) return;
+      drawLive((c, f) => {
+        f.drawMessage(c, showed ? '播放结束' : '');
+      });
+    },
+    // Too long for the strip's large type: the page's own notice says it.
+    showNotice: () => undefined,
+  };
+  const glue = createFloatingGlue(surface, { page, awake });
+
   const timeline = createTimelinePrompter({
     clock,
     toast,
-    floats: true,
-    floating: () => (floating ? 'open' : closedByUser ? 'closed' : 'none'),
-    openFloating: openVideoWindow,
+    floats: surface.available,
+    floating: glue.floating,
+    openFloating: glue.openFloating,
     prepare: async (lines, style) => {
       const [r, f] = await Promise.all([loadRenderer(), formatHere()]);
       // No encoder here: the video shows each line drawn live, on the page's clock.
@@ -297,22 +316,17 @@ export function createVideoPrompter({
     for (const held of [...streams]) release(held);
   };
 
+  // Heard before the glue's own listeners, so the status it publishes is already true.
   video.addEventListener('enterpictureinpicture', () => {
     floating = true;
-    closedByUser = false;
     inPage.clear();
-    timeline.refresh();
     follow();
   });
   video.addEventListener('leavepictureinpicture', () => {
     floating = false;
-    closedByUser = !leavingOurselves;
-    leavingOurselves = false;
-    page.clearTimeout(closeLater);
     // The bubble on screen carries on in the page for the rest of its time.
     if (shown !== null) inPage.show(shown);
     pause();
-    timeline.refresh();
   });
   // The floating window's own play and pause buttons steer the playback, as the page's do.
   video.addEventListener('pause', () => {
@@ -327,8 +341,7 @@ export function createVideoPrompter({
     else follow();
   });
 
-  bindPlaybackKeys(page, timeline);
-  bindMediaSession(page.navigator, timeline);
+  const prompter = glue.bind(timeline);
   timeline.subscribe(() => {
     const status = timeline.status();
     if (status.phase === 'waiting' && floating) drawLive((c, f) => {
@@ -337,33 +350,14 @@ export function createVideoPrompter({
     if (status.phase === 'showing' && playing !== null) follow();
   });
   onActivityChange(timeline, (active) => {
-    page.clearTimeout(closeLater);
-    if (active) {
-      awake.hold();
-      return;
-    }
-    awake.release();
-    releaseAll();
-    if (!floating) return;
-    drawLive((c, f) => {
-      f.drawMessage(c, '播放结束');
-    });
-    closeLater = page.setTimeout(() => {
-      if (doc.pictureInPictureElement !== video) return;
-      leavingOurselves = true;
-      void doc.exitPictureInPicture();
-    }, ENDED_WINDOW_MS);
+    if (!active) releaseAll();
   });
 
   return {
-    ...timeline,
+    ...prompter,
     start: (request) => {
-      // Inside the tap: the video's window may open only from a user's gesture.
-      if (request.inPage !== true) {
-        void openVideoWindow();
-        guess(request);
-      }
-      return timeline.start(request);
+      if (request.inPage !== true) guess(request);
+      return prompter.start(request);
     },
   };
 }

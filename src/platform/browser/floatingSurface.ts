@@ -1,0 +1,99 @@
+import type { Prompter, PrompterStatus } from '../contracts/prompter';
+import type { TimelinePrompter } from '../timeline/timelinePrompter';
+import { onActivityChange } from './activity';
+import { bindMediaSession } from './mediaSession';
+import { bindPlaybackKeys } from './playbackKeys';
+import type { ScreenAwake } from './screenAwake';
+
+/** How long the floating surface says "播放结束", or shows the notice of a playback that did not play, before it closes itself. */
+export const ENDED_WINDOW_MS = 4000;
+
+/**
+ * Where the bubbles float above other apps: the document window, or the prompt video. Only a
+ * user's tap may open it; the user may close it at any time.
+ */
+export interface FloatingSurface {
+  /** Whether this browser has it at all. */
+  readonly available: boolean;
+  /** Opens it, or keeps it open, sized for bubbles of `textSize`. A refusal leaves the bubbles in the page. */
+  open(textSize: number): Promise<void>;
+  isOpen(): boolean;
+  /** Closes it: our own close, after the end, not the user's. */
+  close(): void;
+  onOpen(listener: () => void): void;
+  onClose(listener: () => void): void;
+  /** Whether the last playback is over; `showed`, whether any of its lines was on screen ("播放结束" only then). */
+  setEnded(ended: boolean, showed: boolean): void;
+  /** One of the app's notices, which the floating surface usually covers. */
+  showNotice(text: string, ms: number): void;
+}
+
+export interface FloatingGlueOptions {
+  page: Window;
+  awake: ScreenAwake;
+}
+
+/** What the timeline asks of a floating surface, and the prompter built from both. */
+export interface FloatingGlue {
+  readonly floating: () => PrompterStatus['floating'];
+  readonly openFloating: () => Promise<void>;
+  /** The prompter: the timeline, steered by the keys and the media keys, the screen kept awake, the surface closed after the end. */
+  readonly bind: (timeline: TimelinePrompter) => Prompter;
+}
+
+/** The one piece of glue between the timeline and either floating surface. */
+export function createFloatingGlue(surface: FloatingSurface, { page, awake }: FloatingGlueOptions): FloatingGlue {
+  let textSize = 10;
+  let closedByUser = false;
+  let closingOurselves = false;
+  let closeLater = 0;
+  return {
+    floating: () => {
+      if (surface.isOpen()) return 'open';
+      return closedByUser ? 'closed' : 'none';
+    },
+    openFloating: () => surface.open(textSize),
+    bind: (timeline) => {
+      surface.onOpen(() => {
+        closedByUser = false;
+        timeline.refresh();
+      });
+      surface.onClose(() => {
+        closedByUser = !closingOurselves;
+        closingOurselves = false;
+        page.clearTimeout(closeLater);
+        timeline.refresh();
+      });
+      bindPlaybackKeys(page, timeline);
+      bindMediaSession(page.navigator, timeline);
+      onActivityChange(timeline, (active, showed) => {
+        page.clearTimeout(closeLater);
+        surface.setEnded(!active, showed);
+        if (active) {
+          awake.hold();
+          return;
+        }
+        awake.release();
+        // The last playback is over: the surface says so, then gets out of the way.
+        if (!surface.isOpen()) return;
+        closeLater = page.setTimeout(() => {
+          if (!surface.isOpen()) return;
+          closingOurselves = true;
+          surface.close();
+        }, ENDED_WINDOW_MS);
+      });
+      return {
+        ...timeline,
+        echoNotice: (text, ms) => {
+          surface.showNotice(text, ms);
+        },
+        start: (request) => {
+          textSize = request.style.textSize;
+          // Inside the tap: a floating surface may open only from a user's gesture.
+          if (request.inPage !== true) void surface.open(textSize);
+          return timeline.start(request);
+        },
+      };
+    },
+  };
+}
