@@ -234,13 +234,15 @@ test.describe('the prompt video', () => {
     expect(offLine(await presented(page))).toEqual([]);
   });
 
-  test('closed and reopened, the video shows the line on screen at once', async ({ page }) => {
+  test('closed, the video stops rendering; reopened, it shows the line on screen at once', async ({ page }) => {
     const long = Array.from({ length: 10 }, (_, i) => `第${i + 1}句提词`);
     await startFloating(page, { lines: long });
     await expect(progress(page, '2 / 10')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => document.exitPictureInPicture());
     // The line on screen carries on in the page.
     await expect(page.getByRole('status')).toHaveText(/第\d+句提词/);
+    // Nothing renders for a window that is gone.
+    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await presented(page);
