@@ -50,13 +50,16 @@ export type NativeOutcome = PlaybackOutcome;
  *
  * Android only. Drawing over other apps needs the user's permission ("display over other
  * apps"); without it `start` opens the system's page for it and the playback waits for the
- * user's return. Notifications (Android 13+) are asked for once and never required.
+ * grant, wherever the user goes from there. Notifications (Android 13+) are asked for once,
+ * before that page, and never required.
  */
 export interface PrompterPlugin {
   /**
-   * Hands a playback over. Resolves at once with its id; `needsOverlayPermission` is true when
-   * the system's settings page was opened instead, and the playback starts (or ends with
-   * `noOverlayPermission`) when the user comes back.
+   * Hands a playback over. Resolves with its id, at once or, the first time on Android 13+, once
+   * the notification question is answered; `needsOverlayPermission` is true when the system's
+   * settings page was opened instead: the playback starts at the grant (`permissionGranted`), or
+   * ends with `noOverlayPermission` when the user comes back without it or the phone has no such
+   * page, or `stopped` at `stop`.
    */
   start(options: NativeStartOptions): Promise<{ id: string; needsOverlayPermission: boolean }>;
   /** The values as they are now; the script counts until the delay ends, the style until the read completes. */
