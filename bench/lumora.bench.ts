@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { writeFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -210,6 +210,131 @@ test('prompt video encoding throughput per codec', async ({ browser }) => {
       await page.close();
     }
     record({ figure: `prompt video encoding, ${codec === 'avc' ? 'H.264 in MP4' : 'VP8 in WebM'}`, unit: 'frames/s', ...summary(rates), aim: '', met: null });
+  }
+});
+
+/** Twenty Chinese characters a line, as the prompt video's figures were first taken. */
+const chineseLines = (count: number) => Array.from({ length: count }, (_, i) => `第${String(i).padStart(6, '0')}句今天我们来聊一聊拍摄灯`).join('\n');
+
+/** The peak resident memory of the renderer processes started since `before`, in MB. */
+function peakRendererMb(before: Set<number>): number {
+  let peak = 0;
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || before.has(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      peak = Math.max(peak, Number(hwm ?? 0) / 1024);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return peak;
+}
+
+const rendererPids = () => new Set(readdirSync('/proc').map(Number).filter((pid) => Number.isInteger(pid)));
+
+interface VideoRun {
+  /** From the tap to the first frame of the streamed video presented. */
+  firstFrameMs: number;
+  /** Each line's first presented frame against the strip's change to it: negative is early. */
+  lineOffsetsMs: number[];
+  peakMb: number;
+  crashed: boolean;
+}
+
+/** Plays `count` Short lines through the app with the prompt video floating, delay 0, until line `until`. */
+async function floatVideo(browser: Browser, count: number, codec: 'avc' | 'vp8', until: number): Promise<VideoRun> {
+  const before = rendererPids();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+  });
+  page.on('filechooser', () => undefined);
+  await page.addInitScript((noH264: boolean) => {
+    Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+    if (noH264) {
+      const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+      VideoEncoder.isConfigSupported = (config) => (config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config));
+    }
+    const w = window as unknown as Window & { __tap?: number; __first?: number; __frames: { line: number; at: number }[]; __strip: { line: number; at: number }[] };
+    w.__frames = [];
+    w.__strip = [];
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('button')?.textContent === '开始播放') w.__tap = performance.now();
+    }, true);
+    let strip = 0;
+    let progress: Element | null = null;
+    new MutationObserver(() => {
+      if (progress?.isConnected !== true) progress = [...document.querySelectorAll('span:not([aria-live])')].find((span) => /^\d+ \/ \d+$/.test(span.textContent)) ?? null;
+      const line = Number(/^(\d+) \//.exec(progress?.textContent ?? '')?.[1] ?? 0);
+      if (line !== strip) w.__strip.push({ line: (strip = line), at: performance.now() });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    let last = -1;
+    const follow = (video: HTMLVideoElement): void => {
+      video.requestVideoFrameCallback((_now, meta) => {
+        follow(video);
+        if (!video.currentSrc.startsWith('blob:') || video.srcObject !== null) return;
+        w.__first ??= meta.presentationTime;
+        const line = Math.floor(meta.mediaTime / 2 + 1e-6) + 1;
+        if (line !== last) w.__frames.push({ line: (last = line), at: meta.presentationTime });
+      });
+    };
+    const look = (): void => {
+      const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
+      if (video === null) requestAnimationFrame(look);
+      else follow(video);
+    };
+    look();
+  }, codec === 'vp8');
+  await page.goto('/');
+  await chooseScript(page, `${count}.txt`, chineseLines(count));
+  await page.getByRole('radio', { name: '短' }).check();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await page.waitForFunction((line) => (window as Window & { __strip: { line: number }[] }).__strip.some((s) => s.line >= line), until, { timeout: 180_000, polling: 200 });
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Window & { __tap?: number; __first?: number; __frames: { line: number; at: number }[]; __strip: { line: number; at: number }[] };
+    return { tap: w.__tap ?? NaN, first: w.__first ?? NaN, frames: w.__frames, strip: w.__strip };
+  });
+  const peakMb = peakRendererMb(before);
+  await context.close();
+  // Line 1 is up before the strip's first line by design (its frame is what the line waits for): from line 2 on.
+  const lineOffsetsMs = seen.frames
+    .filter((f) => f.line >= 2 && f.line < until)
+    .map((f) => f.at - (seen.strip.find((s) => s.line === f.line)?.at ?? NaN));
+  return { firstFrameMs: seen.first - seen.tap, lineOffsetsMs, peakMb, crashed };
+}
+
+const CODEC_NAME = { avc: 'H.264/MP4', vp8: 'VP8/WebM' } as const;
+
+test('the prompt video: first frame, its lines against the strip, memory', async ({ browser }) => {
+  const peaks = new Map<number, number>();
+  for (const codec of ['avc', 'vp8'] as const) {
+    for (const count of [100, 1000, 10_000, 50_000]) {
+      const firsts: number[] = [];
+      const mbs: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const result = await floatVideo(browser, count, codec, 2);
+        expect(result.crashed).toBe(false);
+        firsts.push(result.firstFrameMs);
+        mbs.push(result.peakMb);
+      }
+      record({ figure: `prompt video, tap to first frame, ${count.toLocaleString('en')} lines, ${CODEC_NAME[codec]}`, unit: 'ms', ...summary(firsts), aim: '≤ 150 ms', met: median(firsts) <= 150 });
+      if (codec === 'avc') peaks.set(count, median(mbs));
+    }
+  }
+  const ratio = (peaks.get(50_000) ?? NaN) / (peaks.get(1000) ?? NaN);
+  record({ figure: 'prompt video, peak renderer memory at 50,000 vs 1,000 lines', unit: 'MB', median: peaks.get(50_000) ?? NaN, min: peaks.get(50_000) ?? NaN, max: peaks.get(50_000) ?? NaN, baseline: peaks.get(1000) ?? NaN, ratio, aim: 'ratio ≤ 2', met: ratio <= 2 });
+  const huge = await floatVideo(browser, 200_000, 'avc', 3);
+  record({ figure: 'prompt video, 200,000 lines: peak renderer memory, no crash', unit: 'MB', median: huge.peakMb, min: huge.peakMb, max: huge.peakMb, aim: 'floats, no crash', met: !huge.crashed && Number.isFinite(huge.firstFrameMs) });
+  for (const codec of ['avc', 'vp8'] as const) {
+    const { lineOffsetsMs } = await floatVideo(browser, 40, codec, 32);
+    const early = Math.max(0, ...lineOffsetsMs.map((o) => -o));
+    const late = Math.max(0, ...lineOffsetsMs);
+    record({ figure: `prompt video, each of 30 lines' first frame against the strip, ${CODEC_NAME[codec]}`, unit: 'ms', ...summary(lineOffsetsMs), aim: 'none early, none > 33 ms late', met: early === 0 && late <= 1000 / 30 });
   }
 });
 
