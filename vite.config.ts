@@ -1,3 +1,4 @@
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -24,10 +25,14 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ isPreview, mode }) => ({
   // Relative asset URLs so the same build works from any folder, and later inside the Android shell.
   base: './',
   plugins: [
+    // `npm run start:phone`: served to the local network over HTTPS with a self-signed
+    // certificate, since a phone's browser installs, works offline and opens the camera only
+    // on a secure origin. Plain `npm start` and the tests stay on local HTTP.
+    ...(isPreview === true && mode === 'phone' ? [basicSsl({ name: 'lumora' })] : []),
     react(),
     contentSecurityPolicy(),
     prerenderMainScreen(define),
@@ -66,4 +71,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
     setupFiles: ['./src/testSetup.ts'],
   },
-});
+}));

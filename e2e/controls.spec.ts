@@ -86,7 +86,11 @@ test.describe('in the page, on the page clock', () => {
     // Space on the focused button is the button's own: a second copy, as a keyboard user asked.
     await page.keyboard.press('Space');
     await expect(start).toBeFocused();
-    await page.clock.runFor(10 * 2000);
+    await page.clock.runFor(SCRIPT.length * 2000);
+    // The second copy's read ends in real time: its first line shows once it has.
+    await expect(bubble(page)).toHaveText('一');
+    await expect(strip(page)).toContainText('第2/2遍 · 1 / 5');
+    await page.clock.runFor(SCRIPT.length * 2000);
     expect(await shownCount(page)).toBe(3 * SCRIPT.length);
   });
 

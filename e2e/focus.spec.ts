@@ -31,7 +31,7 @@ async function labelContrast(page: Page, control: Locator): Promise<number> {
 function focusRing(page: Page) {
   return page.evaluate(() => {
     const focused = document.activeElement;
-    if (!(focused instanceof HTMLElement)) return null;
+    if (!(focused instanceof HTMLElement) || focused === document.body) return null;
     const parent = focused.parentElement;
     const labelledBy = focused.getAttribute('aria-labelledby');
     const name = focused.getAttribute('aria-label') ?? (labelledBy === null ? focused.textContent : document.getElementById(labelledBy)?.textContent);
@@ -64,10 +64,11 @@ for (const size of SIZES) {
     await page.setViewportSize(size);
     await page.goto('/');
     const reached: string[] = [];
-    for (let i = 0; i < 6; i++) {
+    // Every stop of the keyboard, until it leaves the page's controls.
+    for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       const ring = await focusRing(page);
-      if (ring === null) throw new Error('nothing focused');
+      if (ring === null || reached.includes(ring.name ?? '')) break;
       expect(ring.style, `${ring.name}: ring style`).toBe('solid');
       expect(ring.width, `${ring.name}: ring width`).toBeGreaterThanOrEqual(2);
       if (ring.outside !== null) {
@@ -75,10 +76,9 @@ for (const size of SIZES) {
         expect(contrastRatio(rgbOf(ring.color), most), `${ring.name}: ring against its surround`).toBeGreaterThanOrEqual(3);
       }
       reached.push(ring.name ?? '');
+      if (ring.name === '开始播放') await page.screenshot({ path: `test-results/focus-start-${size.width}x${size.height}.png` });
     }
-    expect(reached[0]).toBe('选择文件');
-    expect(reached.at(-1)).toBe('开始播放');
-    if (size.width === 412) await page.screenshot({ path: 'test-results/focus-start-412.png' });
+    expect(reached.slice(0, 6)).toEqual(['选择文件', '长', '0秒', '底部', '文字大小：', '开始播放']);
   });
 }
 
@@ -110,11 +110,11 @@ test('the strip\'s controls show a white ring on its blue', async ({ page }) => 
   await start.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status')).toHaveText('一');
-  // Past the camera's entry, the one control below Start.
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: '相机拍摄' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  const ring = await focusRing(page);
+  let ring = await focusRing(page);
+  for (let i = 0; i < 6 && ring?.name !== '上一句'; i++) {
+    await page.keyboard.press('Tab');
+    ring = await focusRing(page);
+  }
   expect(ring?.name).toBe('上一句');
   expect(ring?.style).toBe('solid');
   expect(ring?.color).toBe('rgb(255, 255, 255)');

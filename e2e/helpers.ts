@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Taps "选择文件" and answers the browser's chooser with a file made here, or with a file on disk
@@ -130,4 +130,12 @@ export async function drawnColours(page: Page, clip: { x: number; y: number; wid
   } finally {
     await blank.close();
   }
+}
+
+/** Drives the text-size slider to its largest size, 30, with the keyboard. */
+export async function textSize30(page: Page): Promise<void> {
+  const slider = page.getByRole('slider', { name: '文字大小：' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseScript } from './helpers';
+import { chooseScript, textSize30 } from './helpers';
 
 test.describe('with picture-in-picture', () => {
   test.use({ pictureInPicture: true });
@@ -47,9 +47,7 @@ test.describe('the prompt window, resized', () => {
     await page.goto('/');
     test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
     await chooseScript(page, 'long.txt', `${'一句很长的提词，看它在窄窗里怎样排'.repeat(4)}\n`);
-    const slider = page.getByRole('slider', { name: '文字大小：' });
-    await slider.focus();
-    await page.keyboard.press('End');
+    await textSize30(page);
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: '开始播放' }).click();
     const prompt = await opened;

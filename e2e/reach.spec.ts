@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { bubblesOf, chooseScript, recordBubbles } from './helpers';
+import { bubblesOf, chooseScript, recordBubbles, textSize30 } from './helpers';
 
 const LONG_LINE = '这是一句很长很长的提词，用来看看气泡在小屏幕上会不会跑出屏幕之外'.repeat(6);
 const start = (page: Page) => page.getByRole('button', { name: '开始播放' });
-
-async function textSize30(page: Page): Promise<void> {
-  const slider = page.getByRole('slider', { name: '文字大小：' });
-  await slider.focus();
-  await page.keyboard.press('End');
-  await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
-}
 
 test.describe('a bubble always lies wholly on screen', () => {
   for (const size of [

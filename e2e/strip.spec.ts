@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseScript } from './helpers';
+import { chooseScript, textSize30 } from './helpers';
 
 const strip = (page: Page) => page.locator('[data-playback-strip]');
-const progress = (page: Page) => strip(page).locator('> span');
+const progress = (page: Page) => strip(page).locator('[data-progress]');
 const announcer = (page: Page) => page.locator('[data-progress-announcer]');
 const LONG_LINE = '这是一句很长很长的提词，放在屏幕中间，看它会不会盖住上面的控制条'.repeat(12);
-
-async function textSize30(page: Page): Promise<void> {
-  const slider = page.getByRole('slider', { name: '文字大小：' });
-  await slider.focus();
-  await page.keyboard.press('End');
-  await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
-}
 
 test.describe('the strip is whole and no bubble covers it', () => {
   for (const size of [
@@ -48,7 +41,7 @@ test.describe('the strip is whole and no bubble covers it', () => {
         return {
           viewport: innerWidth,
           strip: box(bar),
-          parts: [...(bar?.querySelectorAll(':scope > span, button') ?? [])].map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, ...box(el) })),
+          parts: [...(bar?.querySelectorAll('[data-progress], button') ?? [])].map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, ...box(el) })),
           bubble: box(document.querySelector('[role="status"]')),
         };
       });
@@ -73,7 +66,7 @@ test.describe('on the page clock', () => {
       const seen: string[] = [];
       (window as Window & { __progress?: string[] }).__progress = seen;
       new MutationObserver(() => {
-        const text = document.querySelector('[data-playback-strip] > span')?.textContent;
+        const text = document.querySelector('[data-playback-strip] [data-progress]')?.textContent;
         if (text !== undefined && seen.at(-1) !== text) seen.push(text);
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
@@ -93,20 +86,20 @@ test.describe('on the page clock', () => {
     await expect(page.getByRole('button', { name: '下一句' })).toBeDisabled();
     await expect(page.getByRole('button', { name: '暂停' })).toBeEnabled();
     await expect(page.getByRole('button', { name: '停止' })).toBeEnabled();
-    await expect(announcer(page)).toHaveText('5秒后开始');
+    await expect(announcer(page)).toHaveText('倒计时5秒');
     await expect(announcer(page)).toHaveAttribute('aria-live', 'polite');
     await expect(progress(page)).not.toHaveAttribute('aria-live');
     await page.screenshot({ path: 'test-results/strip-countdown-412.png' });
     await page.clock.runFor(2000);
     await expect(progress(page)).toHaveText('3秒后开始');
-    await expect(announcer(page)).toHaveText('5秒后开始');
+    await expect(announcer(page)).toHaveText('倒计时5秒');
     await page.clock.runFor(3000);
     await expect(page.getByRole('status')).toHaveText('一');
     await expect(page.getByRole('button', { name: '下一句' })).toBeEnabled();
-    await expect(announcer(page)).toHaveText('1 / 3');
+    await expect(announcer(page)).toHaveText('开始播放，共3句');
     await page.getByRole('button', { name: '下一句' }).click();
     await expect(progress(page)).toHaveText('2 / 3');
-    await expect(announcer(page)).toHaveText('1 / 3');
+    await expect(announcer(page)).toHaveText('开始播放，共3句');
   });
 
   test('a delay of 0 shows no "0秒后开始"; copies queued say which of how many is on screen', async ({ page }) => {
@@ -119,7 +112,7 @@ test.describe('on the page clock', () => {
     await page.screenshot({ path: 'test-results/strip-copies-412.png' });
     await page.clock.runFor(3 * 2000);
     await expect(progress(page)).toHaveText('第2/3遍 · 1 / 3');
-    await expect(announcer(page)).toHaveText('第2/3遍 · 1 / 3');
+    await expect(announcer(page)).toHaveText('第2/3遍开始播放，共3句');
     await page.clock.runFor(3 * 2000);
     await expect(progress(page)).toHaveText('第3/3遍 · 1 / 3');
     await page.clock.runFor(3 * 2000);

@@ -54,7 +54,11 @@ function useStatus<T>(prompter: Prompter, select: (status: PrompterStatus) => T)
 
 function Progress({ prompter }: { prompter: Prompter }): ReactElement {
   const text = useStatus(prompter, progressText);
-  return <span style={PROGRESS_STYLE}>{text}</span>;
+  return (
+    <span data-progress="" style={PROGRESS_STYLE}>
+      {text}
+    </span>
+  );
 }
 
 const PROGRESS_STYLE = { minWidth: 76, fontSize: 14, textAlign: 'center', fontVariantNumeric: 'tabular-nums' } as const;

@@ -11,7 +11,7 @@ export const HELP_GREY = grey[500];
 
 export const titleTextStyle = { fontSize: 24, fontWeight: 800 } as const;
 
-/** The keyboard focus ring on the page's white: blue 900, 9.9:1 against it. */
+/** The keyboard focus ring on the page's white: blue 900, 8.6:1 against it. */
 export const FOCUS_RING = blue[900];
 
 /**

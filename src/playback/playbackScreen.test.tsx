@@ -88,23 +88,24 @@ describe('the control strip', () => {
     fireEvent.click(screen.getByRole('radio', { name: '5秒' }));
     fireEvent.click(screen.getByRole('button', { name: '开始播放' }));
     // Shown in the strip, and told once to a screen reader, politely.
-    const [told, shown] = screen.getAllByText('5秒后开始');
-    expect(shown).not.toHaveAttribute('aria-live');
+    expect(screen.getByText('5秒后开始')).not.toHaveAttribute('aria-live');
+    const told = screen.getByText('倒计时5秒');
     expect(told).toHaveAttribute('aria-live', 'polite');
     expect(screen.getByRole('button', { name: '上一句' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '下一句' })).toBeDisabled();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getByText('3秒后开始')).toBeInTheDocument();
-    expect(told).toHaveTextContent('5秒后开始');
+    expect(told).toHaveTextContent('倒计时5秒');
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(screen.getAllByText('1 / 3')).toHaveLength(2);
+    expect(screen.getByText('1 / 3')).toBeInTheDocument();
+    expect(told).toHaveTextContent('开始播放，共3句');
     expect(platform.toast.current?.text).toBe('A');
     expect(screen.getByRole('button', { name: '下一句' })).toBeEnabled();
 
     fireEvent.click(screen.getByRole('button', { name: '下一句' }), { detail: 1 });
     expect(platform.toast.current?.text).toBe('B');
     expect(screen.getByText('2 / 3')).toBeInTheDocument();
-    expect(told).toHaveTextContent('1 / 3');
+    expect(told).toHaveTextContent('开始播放，共3句');
     fireEvent.click(screen.getByRole('button', { name: '上一句' }), { detail: 1 });
     expect(platform.toast.current?.text).toBe('A');
     const pause = screen.getByRole('button', { name: '暂停' });

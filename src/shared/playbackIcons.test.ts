@@ -20,13 +20,13 @@ describe('what a screen reader is told', () => {
   const waiting5 = status({ phase: 'waiting', secondsLeft: 5 });
   const line = (n: number, copy = 1, copies = 1) => status({ phase: 'showing', line: n, total: 3, copy, copies });
   test.each([
-    { name: 'the countdown starts', previous: null, next: waiting5, said: '5秒后开始' },
+    { name: 'the countdown starts', previous: null, next: waiting5, said: '倒计时5秒' },
     { name: 'the countdown ticks', previous: waiting5, next: status({ phase: 'waiting', secondsLeft: 4 }), said: null },
     { name: 'a delay of 0', previous: null, next: status({ phase: 'waiting', secondsLeft: 0 }), said: null },
-    { name: 'the first line', previous: status({ phase: 'reading' }), next: line(1), said: '1 / 3' },
+    { name: 'the first line', previous: status({ phase: 'reading' }), next: line(1), said: '开始播放，共3句' },
     { name: 'a later line', previous: line(1), next: line(2), said: null },
     { name: 'back to the first line', previous: line(2), next: line(1), said: null },
-    { name: 'the next copy', previous: line(3, 1, 2), next: line(1, 2, 2), said: '第2/2遍 · 1 / 3' },
+    { name: 'the next copy', previous: line(3, 1, 2), next: line(1, 2, 2), said: '第2/2遍开始播放，共3句' },
     { name: 'pause', previous: line(2), next: { ...line(2), paused: true }, said: null },
   ])('$name: $said', ({ previous, next, said }) => {
     expect(progressAnnouncement(previous, next)).toBe(said);

@@ -55,13 +55,15 @@ export function progressText(status: ProgressStatus): string {
 /**
  * What a screen reader is told as the status goes from `previous` to `status`: the countdown as
  * it starts and each copy's first line, never each tick or each later line (the bubbles speak for
- * themselves). Null when there is nothing new to say.
+ * themselves). Worded apart from the progress on screen, which it does not repeat. Null when
+ * there is nothing new to say.
  */
 export function progressAnnouncement(previous: ProgressStatus | null, status: ProgressStatus): string | null {
-  if (status.phase === 'waiting' && status.secondsLeft > 0 && previous?.phase !== 'waiting') return progressText(status);
+  if (status.phase === 'waiting' && status.secondsLeft > 0 && previous?.phase !== 'waiting') return `倒计时${status.secondsLeft}秒`;
   const newCopy = previous?.phase !== 'showing' || previous.copy !== status.copy;
-  if (status.phase === 'showing' && status.line === 1 && newCopy) return progressText(status);
-  return null;
+  if (status.phase !== 'showing' || status.line !== 1 || !newCopy) return null;
+  const copy = status.copies > 1 ? `第${status.copy}/${status.copies}遍` : '';
+  return `${copy}开始播放，共${status.total}句`;
 }
 
 /** Whether back and forward can act: only on a line on screen, never during a delay or a read. */

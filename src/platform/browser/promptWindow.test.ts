@@ -144,12 +144,12 @@ describe('the floating prompt window', () => {
     expect(announcer?.getAttribute('role')).toBeNull();
     expect(progress?.getAttribute('aria-live')).toBeNull();
     expect(progress?.textContent).toBe('1 / 3');
-    expect(announcer?.textContent).toBe('1 / 3');
+    expect(announcer?.textContent).toBe('开始播放，共3句');
     press('下一句');
     expect(inPrompt()).toEqual(['B']);
     expect(progress?.textContent).toBe('2 / 3');
     // Each line's bubble speaks for itself.
-    expect(announcer?.textContent).toBe('1 / 3');
+    expect(announcer?.textContent).toBe('开始播放，共3句');
     press('上一句');
     expect(inPrompt()).toEqual(['A']);
     press('暂停');
@@ -228,13 +228,13 @@ describe('the floating prompt window', () => {
     const button = (label: string) => prompt$()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
     const announcer = prompt$()?.querySelector('[data-progress-announcer]');
     expect([button('上一句')?.disabled, button('下一句')?.disabled, button('暂停')?.disabled, button('停止')?.disabled]).toEqual([true, true, false, false]);
-    expect(announcer?.textContent).toBe('5秒后开始');
+    expect(announcer?.textContent).toBe('倒计时5秒');
     await run(2000);
     expect(prompt$()?.querySelector('[data-progress]')?.textContent).toBe('3秒后开始');
-    expect(announcer?.textContent).toBe('5秒后开始');
+    expect(announcer?.textContent).toBe('倒计时5秒');
     await run(3000);
     expect([button('上一句')?.disabled, button('下一句')?.disabled]).toEqual([false, false]);
-    expect(announcer?.textContent).toBe('1 / 1');
+    expect(announcer?.textContent).toBe('开始播放，共1句');
 
     start(['B'], { delaySeconds: 0 });
     const countdown = prompt$()?.querySelector<HTMLElement>('[data-countdown]');
@@ -251,7 +251,7 @@ describe('the floating prompt window', () => {
     expect(progress()).toBe('第1/3遍 · 1 / 2');
     await run(4000);
     expect(progress()).toBe('第2/3遍 · 1 / 1');
-    expect(prompt$()?.querySelector('[data-progress-announcer]')?.textContent).toBe('第2/3遍 · 1 / 1');
+    expect(prompt$()?.querySelector('[data-progress-announcer]')?.textContent).toBe('第2/3遍开始播放，共1句');
     await run(2000);
     expect(progress()).toBe('第3/3遍 · 1 / 1');
   });
