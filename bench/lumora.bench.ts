@@ -1,10 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { writeFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir, cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
 import type {} from './benchApi';
+import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
+import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
 
 interface Row {
   figure: string;
@@ -211,6 +213,131 @@ test('prompt video encoding throughput per codec', async ({ browser }) => {
   }
 });
 
+/** Twenty Chinese characters a line, as the prompt video's figures were first taken. */
+const chineseLines = (count: number) => Array.from({ length: count }, (_, i) => `第${String(i).padStart(6, '0')}句今天我们来聊一聊拍摄灯`).join('\n');
+
+/** The peak resident memory of the renderer processes started since `before`, in MB. */
+function peakRendererMb(before: Set<number>): number {
+  let peak = 0;
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || before.has(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      peak = Math.max(peak, Number(hwm ?? 0) / 1024);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return peak;
+}
+
+const rendererPids = () => new Set(readdirSync('/proc').map(Number).filter((pid) => Number.isInteger(pid)));
+
+interface VideoRun {
+  /** From the tap to the first frame of the streamed video presented. */
+  firstFrameMs: number;
+  /** Each line's first presented frame against the strip's change to it: negative is early. */
+  lineOffsetsMs: number[];
+  peakMb: number;
+  crashed: boolean;
+}
+
+/** Plays `count` Short lines through the app with the prompt video floating, delay 0, until line `until`. */
+async function floatVideo(browser: Browser, count: number, codec: 'avc' | 'vp8', until: number): Promise<VideoRun> {
+  const before = rendererPids();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  let crashed = false;
+  page.on('crash', () => {
+    crashed = true;
+  });
+  page.on('filechooser', () => undefined);
+  await page.addInitScript((noH264: boolean) => {
+    Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+    if (noH264) {
+      const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+      VideoEncoder.isConfigSupported = (config) => (config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config));
+    }
+    const w = window as unknown as Window & { __tap?: number; __first?: number; __frames: { line: number; at: number }[]; __strip: { line: number; at: number }[] };
+    w.__frames = [];
+    w.__strip = [];
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('button')?.textContent === '开始播放') w.__tap = performance.now();
+    }, true);
+    let strip = 0;
+    let progress: Element | null = null;
+    new MutationObserver(() => {
+      if (progress?.isConnected !== true) progress = [...document.querySelectorAll('span:not([aria-live])')].find((span) => /^\d+ \/ \d+$/.test(span.textContent)) ?? null;
+      const line = Number(/^(\d+) \//.exec(progress?.textContent ?? '')?.[1] ?? 0);
+      if (line !== strip) w.__strip.push({ line: (strip = line), at: performance.now() });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    let last = -1;
+    const follow = (video: HTMLVideoElement): void => {
+      video.requestVideoFrameCallback((_now, meta) => {
+        follow(video);
+        if (!video.currentSrc.startsWith('blob:') || video.srcObject !== null) return;
+        w.__first ??= meta.presentationTime;
+        const line = Math.floor(meta.mediaTime / 2 + 1e-6) + 1;
+        if (line !== last) w.__frames.push({ line: (last = line), at: meta.presentationTime });
+      });
+    };
+    const look = (): void => {
+      const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
+      if (video === null) requestAnimationFrame(look);
+      else follow(video);
+    };
+    look();
+  }, codec === 'vp8');
+  await page.goto('/');
+  await chooseScript(page, `${count}.txt`, chineseLines(count));
+  await page.getByRole('radio', { name: '短' }).check();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await page.waitForFunction((line) => (window as Window & { __strip: { line: number }[] }).__strip.some((s) => s.line >= line), until, { timeout: 180_000, polling: 200 });
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as Window & { __tap?: number; __first?: number; __frames: { line: number; at: number }[]; __strip: { line: number; at: number }[] };
+    return { tap: w.__tap ?? NaN, first: w.__first ?? NaN, frames: w.__frames, strip: w.__strip };
+  });
+  const peakMb = peakRendererMb(before);
+  await context.close();
+  // Line 1 is up before the strip's first line by design (its frame is what the line waits for): from line 2 on.
+  const lineOffsetsMs = seen.frames
+    .filter((f) => f.line >= 2 && f.line < until)
+    .map((f) => f.at - (seen.strip.find((s) => s.line === f.line)?.at ?? NaN));
+  return { firstFrameMs: seen.first - seen.tap, lineOffsetsMs, peakMb, crashed };
+}
+
+const CODEC_NAME = { avc: 'H.264/MP4', vp8: 'VP8/WebM' } as const;
+
+test('the prompt video: first frame, its lines against the strip, memory', async ({ browser }) => {
+  const peaks = new Map<number, number>();
+  for (const codec of ['avc', 'vp8'] as const) {
+    for (const count of [100, 1000, 10_000, 50_000]) {
+      const firsts: number[] = [];
+      const mbs: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const result = await floatVideo(browser, count, codec, 2);
+        expect(result.crashed).toBe(false);
+        firsts.push(result.firstFrameMs);
+        mbs.push(result.peakMb);
+      }
+      record({ figure: `prompt video, tap to first frame, ${count.toLocaleString('en')} lines, ${CODEC_NAME[codec]}`, unit: 'ms', ...summary(firsts), aim: '≤ 150 ms', met: median(firsts) <= 150 });
+      if (codec === 'avc') peaks.set(count, median(mbs));
+    }
+  }
+  const ratio = (peaks.get(50_000) ?? NaN) / (peaks.get(1000) ?? NaN);
+  record({ figure: 'prompt video, peak renderer memory at 50,000 vs 1,000 lines', unit: 'MB', median: peaks.get(50_000) ?? NaN, min: peaks.get(50_000) ?? NaN, max: peaks.get(50_000) ?? NaN, baseline: peaks.get(1000) ?? NaN, ratio, aim: 'ratio ≤ 2', met: ratio <= 2 });
+  const huge = await floatVideo(browser, 200_000, 'avc', 3);
+  record({ figure: 'prompt video, 200,000 lines: peak renderer memory, no crash', unit: 'MB', median: huge.peakMb, min: huge.peakMb, max: huge.peakMb, aim: 'floats, no crash', met: !huge.crashed && Number.isFinite(huge.firstFrameMs) });
+  for (const codec of ['avc', 'vp8'] as const) {
+    const { lineOffsetsMs } = await floatVideo(browser, 40, codec, 32);
+    const early = Math.max(0, ...lineOffsetsMs.map((o) => -o));
+    const late = Math.max(0, ...lineOffsetsMs);
+    record({ figure: `prompt video, each of 30 lines' first frame against the strip, ${CODEC_NAME[codec]}`, unit: 'ms', ...summary(lineOffsetsMs), aim: 'none early, none > 33 ms late', met: early === 0 && late <= 1000 / 30 });
+  }
+});
+
 test('bubble timing in the page', async ({ browser }) => {
   const lines = Array.from({ length: 20 }, (_, i) => `第${i + 1}句`).join('\n');
   const run = async (caption: '短' | '长') => {
@@ -363,4 +490,64 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
   }
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
   record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 120 KB', met: gz < 120 });
+});
+
+test('camera: memory during a 60 s take against a 5 s one, and from the tap on record to the first recorded frame', async ({ playwright, baseURL }) => {
+  test.setTimeout(5 * 60_000);
+  const { browser, pid: browserPid, close } = await launchWithFakeCamera(playwright.chromium);
+  try {
+    const take = async (seconds: number) => {
+      const context = await browser.newContext({ baseURL, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await logRecorders(page);
+      await page.goto('/');
+      await chooseScript(page, 'vlog.txt', scriptOf(4096));
+      await openCameraPage(page);
+      const cdp = await context.newCDPSession(page);
+      const heapUsed = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      const memoryNow = () => (browserPid === undefined ? NaN : treeMemory(browserPid));
+      await page.getByRole('button', { name: '开始录制' }).click();
+      const early = Math.min(seconds, 10);
+      await page.waitForTimeout(early * 1000);
+      const memoryEarly = memoryNow();
+      await page.waitForTimeout((seconds - early) * 1000);
+      // While the take still runs: what it holds is what a half-hour take would hold.
+      const heap = await heapUsed();
+      const memory = memoryNow();
+      await page.getByRole('button', { name: '停止录制' }).click();
+      await page.getByRole('button', { name: '保存' }).waitFor();
+      const [log] = await recordersOf(page);
+      const kept = await keptTake(page);
+      await page.getByRole('button', { name: '丢弃' }).click();
+      await context.close();
+      if (log === undefined) throw new Error('no take logged');
+      // The file begins with the first frame recorded; its end is the stop. What the file lacks
+      // of the time from the tap to the stop is the wait for that first frame.
+      return { heap, memory, growth: memory - memoryEarly, grownFor: seconds - early, size: kept.size, started: log.started - log.tap, firstFrame: (log.stopCalled - log.tap) / 1000 - kept.duration };
+    };
+
+    const short = await take(5);
+    const long = await take(60);
+    const mb = (bytes: number) => bytes / 2 ** 20;
+    record({ figure: 'JS heap during a 60 s take vs a 5 s take', unit: 'MB', median: mb(long.heap), min: mb(long.heap), max: mb(long.heap), baseline: mb(short.heap), ratio: long.heap / short.heap, aim: 'flat: ratio ≤ 1.2', met: long.heap / short.heap <= 1.2 });
+    // Held in memory, the slices recorded from 10 s to 60 s would add their size; on disk, next to nothing.
+    const recorded = (long.size * long.grownFor) / 60;
+    record({ figure: "browser's memory growth, 10 s to 60 s of a take", unit: 'MB', median: mb(long.growth), min: mb(long.growth), max: mb(long.growth), baseline: mb(recorded), ratio: long.growth / recorded, aim: '≤ 0.25 of what was recorded', met: long.growth / recorded <= 0.25 });
+    record({ figure: "browser's memory during a 60 s take vs a 5 s take", unit: 'MB', median: mb(long.memory), min: mb(long.memory), max: mb(long.memory), baseline: mb(short.memory), ratio: long.memory / short.memory, aim: '', met: null });
+
+    const firstFrames: number[] = [];
+    const started: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { firstFrame, started: s } = await take(3);
+      firstFrames.push(firstFrame * 1000);
+      started.push(s);
+    }
+    record({ figure: 'tap on record to the first recorded frame', unit: 'ms', ...summary(firstFrames), aim: '< 300 ms', met: median(firstFrames) < 300 });
+    record({ figure: 'tap on record to the recorder saying it started', unit: 'ms', ...summary(started), aim: '', met: null });
+  } finally {
+    await close();
+  }
 });

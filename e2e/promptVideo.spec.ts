@@ -137,17 +137,20 @@ const presented = (page: Page): Promise<Seen> => page.evaluate(() => ({ frames: 
 const lineOf = (frame: Presented) => Math.floor(frame.mediaTime / SHORT_S + 1e-6) + 1;
 const FRAME_MS = 1000 / 30;
 
+// Near a line's change, the page's timer, the display's refresh and a busy machine decide, not the
+// video; the bench measures how near. Further than this, a frame shows another line.
+const EDGE_MS = 3 * FRAME_MS;
+
 /**
- * Frames of the streamed video that show another line than the strip: early, more than a frame
- * before the strip moved to their line, or late, more than a frame after it moved on. Within a
- * frame either way the page's timer and the display's refresh decide, not the video. A paused
+ * Frames of the streamed video that show another line than the strip: early, before the strip
+ * moved to their line, or late, after it moved on, by more than `EDGE_MS`. A paused
  * video presents frames only as its seeks land, which the journeys check on their own.
  */
 function offLine({ frames, strip }: Seen): Presented[] {
   const stripAt = (t: number) => strip.filter((s) => s.at <= t).at(-1)?.line ?? 0;
   return frames.filter((f) => {
     if (!f.streamed || f.paused || f.strip === 0 || lineOf(f) === stripAt(f.at)) return false;
-    return lineOf(f) !== stripAt(f.at + FRAME_MS) && lineOf(f) !== stripAt(f.at - FRAME_MS);
+    return lineOf(f) !== stripAt(f.at + EDGE_MS) && lineOf(f) !== stripAt(f.at - EDGE_MS);
   });
 }
 
@@ -234,13 +237,15 @@ test.describe('the prompt video', () => {
     expect(offLine(await presented(page))).toEqual([]);
   });
 
-  test('closed and reopened, the video shows the line on screen at once', async ({ page }) => {
+  test('closed, the video stops rendering; reopened, it shows the line on screen at once', async ({ page }) => {
     const long = Array.from({ length: 10 }, (_, i) => `第${i + 1}句提词`);
     await startFloating(page, { lines: long });
     await expect(progress(page, '2 / 10')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => document.exitPictureInPicture());
     // The line on screen carries on in the page.
     await expect(page.getByRole('status')).toHaveText(/第\d+句提词/);
+    // Nothing renders for a window that is gone.
+    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await presented(page);

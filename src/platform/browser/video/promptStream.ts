@@ -51,6 +51,8 @@ export interface PromptStream {
   made(): number;
   /** Whether the render failed: the playback goes on without this stream. */
   failed(): boolean;
+  /** Stops the render, closes its encoder and its source, until the next `show` renders again. */
+  suspend(): void;
   /** Stops the render, closes the encoder and the source, lets go of every URL. */
   close(): void;
 }
@@ -142,7 +144,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       fullCodecString: format.codecString,
       // Flat colour and text keep sharp at a low rate, and an unchanged frame costs a few bytes.
       quality: new Quality({ bitrate: 150_000 }),
-      latencyMode: 'quality',
+      // libvpx holds frames back to look ahead in its quality mode, which would hold the first segment too.
+      latencyMode: format.container === 'webm' ? 'realtime' : 'quality',
     });
     output.addVideoTrack(source, { frameRate: FRAME_RATE });
     await output.start();
@@ -260,6 +263,10 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
     attachedTo: (video) => run?.video === video && video.src === run.url && run.source?.readyState !== 'closed',
     made: () => run?.madeS ?? 0,
     failed: () => broken,
+    suspend: () => {
+      if (run !== null) stopRun(run);
+      run = null;
+    },
     close: () => {
       closed = true;
       if (run !== null) stopRun(run);

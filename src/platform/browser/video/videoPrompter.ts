@@ -327,6 +327,8 @@ export function createVideoPrompter({
     // The bubble on screen carries on in the page for the rest of its time.
     if (shown !== null) inPage.show(shown);
     pause();
+    // Nothing renders for a window that is gone; opened again, each stream renders from where it is due.
+    for (const held of streams) held.suspend();
   });
   // The floating window's own play and pause buttons steer the playback, as the page's do.
   video.addEventListener('pause', () => {
