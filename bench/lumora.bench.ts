@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
 import type {} from './benchApi';
+import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
+import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
 
 interface Row {
   figure: string;
@@ -488,4 +490,64 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
   }
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
   record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 120 KB', met: gz < 120 });
+});
+
+test('camera: memory during a 60 s take against a 5 s one, and from the tap on record to the first recorded frame', async ({ playwright, baseURL }) => {
+  test.setTimeout(5 * 60_000);
+  const { browser, pid: browserPid, close } = await launchWithFakeCamera(playwright.chromium);
+  try {
+    const take = async (seconds: number) => {
+      const context = await browser.newContext({ baseURL, permissions: ['camera', 'microphone'], viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await logRecorders(page);
+      await page.goto('/');
+      await chooseScript(page, 'vlog.txt', scriptOf(4096));
+      await openCameraPage(page);
+      const cdp = await context.newCDPSession(page);
+      const heapUsed = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      const memoryNow = () => (browserPid === undefined ? NaN : treeMemory(browserPid));
+      await page.getByRole('button', { name: '开始录制' }).click();
+      const early = Math.min(seconds, 10);
+      await page.waitForTimeout(early * 1000);
+      const memoryEarly = memoryNow();
+      await page.waitForTimeout((seconds - early) * 1000);
+      // While the take still runs: what it holds is what a half-hour take would hold.
+      const heap = await heapUsed();
+      const memory = memoryNow();
+      await page.getByRole('button', { name: '停止录制' }).click();
+      await page.getByRole('button', { name: '保存' }).waitFor();
+      const [log] = await recordersOf(page);
+      const kept = await keptTake(page);
+      await page.getByRole('button', { name: '丢弃' }).click();
+      await context.close();
+      if (log === undefined) throw new Error('no take logged');
+      // The file begins with the first frame recorded; its end is the stop. What the file lacks
+      // of the time from the tap to the stop is the wait for that first frame.
+      return { heap, memory, growth: memory - memoryEarly, grownFor: seconds - early, size: kept.size, started: log.started - log.tap, firstFrame: (log.stopCalled - log.tap) / 1000 - kept.duration };
+    };
+
+    const short = await take(5);
+    const long = await take(60);
+    const mb = (bytes: number) => bytes / 2 ** 20;
+    record({ figure: 'JS heap during a 60 s take vs a 5 s take', unit: 'MB', median: mb(long.heap), min: mb(long.heap), max: mb(long.heap), baseline: mb(short.heap), ratio: long.heap / short.heap, aim: 'flat: ratio ≤ 1.2', met: long.heap / short.heap <= 1.2 });
+    // Held in memory, the slices recorded from 10 s to 60 s would add their size; on disk, next to nothing.
+    const recorded = (long.size * long.grownFor) / 60;
+    record({ figure: "browser's memory growth, 10 s to 60 s of a take", unit: 'MB', median: mb(long.growth), min: mb(long.growth), max: mb(long.growth), baseline: mb(recorded), ratio: long.growth / recorded, aim: '≤ 0.25 of what was recorded', met: long.growth / recorded <= 0.25 });
+    record({ figure: "browser's memory during a 60 s take vs a 5 s take", unit: 'MB', median: mb(long.memory), min: mb(long.memory), max: mb(long.memory), baseline: mb(short.memory), ratio: long.memory / short.memory, aim: '', met: null });
+
+    const firstFrames: number[] = [];
+    const started: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { firstFrame, started: s } = await take(3);
+      firstFrames.push(firstFrame * 1000);
+      started.push(s);
+    }
+    record({ figure: 'tap on record to the first recorded frame', unit: 'ms', ...summary(firstFrames), aim: '< 300 ms', met: median(firstFrames) < 300 });
+    record({ figure: 'tap on record to the recorder saying it started', unit: 'ms', ...summary(started), aim: '', met: null });
+  } finally {
+    await close();
+  }
 });

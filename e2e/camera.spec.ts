@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openCamera, useFakeCamera } from './cameraHelpers';
+import { logRecorders, openCamera, recordersOf, useFakeCamera } from './cameraHelpers';
 import { bubblesOf, chooseScript, recordBubbles } from './helpers';
 
 useFakeCamera();
-
-interface RecorderLog {
-  mimeType: string;
-  tap: number;
-  /** When start() and stop() were called, and when the recorder said it started and stopped. */
-  called: number;
-  stopCalled: number;
-  start: number;
-  stop: number | null;
-  pausedMs: number;
-}
 
 interface FileReport {
   size: number;
@@ -31,54 +20,16 @@ interface FileReport {
 
 declare global {
   interface Window {
-    __recorders: RecorderLog[];
     __handed: Blob[];
     __readFile: (blob: Blob) => Promise<FileReport>;
     __bubblePixels: (image: ImageData) => number;
   }
 }
 
-/**
- * Logs, on the page's clock, each recorder's start, pauses and stop as the browser reports them,
- * and keeps every file the app hands over as a download.
- */
+/** Keeps every file the app hands over as a download, and the means to read one back. */
 async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    window.__recorders = [];
     window.__handed = [];
-    let lastTap = 0;
-    document.addEventListener(
-      'click',
-      (event) => {
-        if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) lastTap = performance.now();
-      },
-      true,
-    );
-    const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
-    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
-      const log: RecorderLog = { mimeType: '', tap: lastTap, called: performance.now(), stopCalled: NaN, start: NaN, stop: null, pausedMs: 0 };
-      const stop = this.stop.bind(this);
-      this.stop = () => {
-        log.stopCalled = performance.now();
-        stop();
-      };
-      let pausedAt = 0;
-      window.__recorders.push(log);
-      this.addEventListener('start', () => {
-        log.start = performance.now();
-        log.mimeType = this.mimeType;
-      });
-      this.addEventListener('pause', () => {
-        pausedAt = performance.now();
-      });
-      this.addEventListener('resume', () => {
-        log.pausedMs += performance.now() - pausedAt;
-      });
-      this.addEventListener('stop', () => {
-        log.stop = performance.now();
-      });
-      start.call(this, slice);
-    };
     const createObjectURL = URL.createObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
       if (object instanceof File) window.__handed.push(object);
@@ -162,7 +113,6 @@ async function instrument(page: Page): Promise<void> {
   });
 }
 
-const recordersOf = (page: Page) => page.evaluate(() => window.__recorders);
 
 async function handedOver(page: Page): Promise<FileReport> {
   await page.waitForFunction(() => window.__handed.length > 0);
@@ -178,6 +128,7 @@ test.describe.configure({ mode: 'default' });
 
 test.beforeEach(async ({ page }) => {
   await recordBubbles(page);
+  await logRecorders(page);
   await instrument(page);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
@@ -199,7 +150,7 @@ test('a take of three lines: the bubbles over the preview in order and on time; 
 
   const [log] = await recordersOf(page);
   const shown = await bubblesOf(page);
-  if (log === undefined || log.stop === null) throw new Error('no recording logged');
+  if (log === undefined || log.stopped === null) throw new Error('no recording logged');
   expect(shown.map((b) => b.text)).toEqual(['A', 'B', 'C']);
   // Wide margins: the order and the pace on a shared machine, not their precision.
   expect(shown[0]?.shownAt ?? 0).toBeLessThan(log.tap + 800);

@@ -22,6 +22,7 @@ test.describe('the camera page at phone sizes', () => {
       await page.goto('/');
       await page.screenshot({ path: `test-results/camera-entry-${size.name}.png`, fullPage: true });
       await chooseScript(page, 'vlog.txt', '大家好，欢迎回来\n今天聊聊灯光\n');
+      await page.getByRole('radio', { name: '顶部' }).check();
       await openCamera(page);
       await page.screenshot({ path: `test-results/camera-idle-${size.name}.png` });
       await page.getByRole('button', { name: '开始录制' }).click();
@@ -32,6 +33,10 @@ test.describe('the camera page at phone sizes', () => {
       if (bubble === null || controls === null) throw new Error('no bubble or no controls');
       const overlaps = bubble.x < controls.x + controls.width && controls.x < bubble.x + bubble.width && bubble.y < controls.y + controls.height && controls.y < bubble.y + bubble.height;
       expect(overlaps).toBe(false);
+      // At the top, under the playback strip rather than behind it.
+      const strip = await page.locator('[data-playback-strip]').boundingBox();
+      if (strip === null) throw new Error('no strip');
+      expect(bubble.y).toBeGreaterThanOrEqual(strip.y + strip.height);
       await page.getByRole('button', { name: '停止录制' }).click();
       await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
       await page.screenshot({ path: `test-results/camera-offer-${size.name}.png` });

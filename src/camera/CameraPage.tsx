@@ -5,6 +5,7 @@ import { usePlatform } from '../frame/platformContext';
 import type { PictureShape } from '../platform/contracts/recorder';
 import type { Filming } from '../platform/contracts/filming';
 import type { PlaybackHandle, Prompter } from '../platform/contracts/prompter';
+import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
 import { NOTICE_IN_MEMORY, FilmingSession, type FilmingStatus } from './filmingSession';
 import { RecordButton } from './RecordButton';
 import { TakeOffers } from './TakeOffers';
@@ -13,8 +14,6 @@ import { CAMERA_ICONS } from './cameraIcons';
 
 /** The controls' band: along the bottom in portrait, down the right side in landscape. */
 export const CONTROLS_PX = 112;
-/** The playback strip's height at its tallest. */
-const STRIP_PX = 64;
 
 const landscapeQuery = '(orientation: landscape)';
 
@@ -120,7 +119,8 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
         data-bubble-layer=""
         sx={{
           position: 'absolute',
-          top: 0,
+          // Under the playback strip, as the page's own layer is.
+          top: `var(${CONTROLS_BAND_VAR}, 0px)`,
           left: 0,
           right: landscape ? `${CONTROLS_PX}px` : 0,
           bottom: landscape ? 0 : `${CONTROLS_PX}px`,
@@ -197,7 +197,7 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
           bgcolor: 'rgba(0, 0, 0, 0.55)',
           ...(landscape
             ? // Clear of the playback strip, which lies along the top while a playback runs.
-              { top: STRIP_PX, bottom: 0, right: 0, width: CONTROLS_PX, flexDirection: 'column-reverse' }
+              { top: `var(${CONTROLS_BAND_VAR}, 0px)`, bottom: 0, right: 0, width: CONTROLS_PX, flexDirection: 'column-reverse' }
             : { left: 0, right: 0, bottom: 0, height: CONTROLS_PX, flexDirection: 'row' }),
         }}
       >

@@ -9,6 +9,7 @@ import {
   type RecordingFormat,
   type RecordingSink,
 } from '../../contracts/recorder';
+import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import { chooseRecordingFormat } from './recordingFormat';
 
 const SLICE_MS = 1000;
@@ -43,7 +44,7 @@ function pictureConstraints(shape: PictureShape): MediaTrackConstraints {
     : { width: { ideal: long, max: long }, height: { ideal: short, max: short }, aspectRatio: { ideal: long / short } };
 }
 
-function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSink): Recording {
+function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSink, awake: ScreenAwake): Recording {
   const recorder = new MediaRecorder(stream, {
     mimeType: format.mimeType,
     videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
@@ -66,6 +67,7 @@ function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSin
     if (event.data.size > 0) sink.slice(event.data);
   });
   recorder.addEventListener('stop', () => {
+    awake.release();
     ended();
     if (!stopping) sink.failed();
   });
@@ -77,6 +79,8 @@ function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSin
   }
   try {
     recorder.start(SLICE_MS);
+    // The take goes on after its script's last line: the screen stays on while it records.
+    awake.hold();
   } catch (error) {
     const refused = Promise.reject(new CameraError('failed', { cause: error }));
     return { mimeType: format.mimeType, started: refused, pause: () => undefined, resume: () => undefined, stop: () => Promise.resolve() };
@@ -101,6 +105,7 @@ function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSin
 export function createBrowserCamera(win: Window = window): Camera {
   const media = win.navigator.mediaDevices as MediaDevices | undefined;
   const recorderType = (win as Window & { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
+  const awake = createScreenAwake(win.document);
   return {
     format: () => (recorderType === undefined ? null : chooseRecordingFormat((type) => recorderType.isTypeSupported(type))),
     open: async (facing: CameraFacing, shape: PictureShape): Promise<CameraFeed> => {
@@ -126,7 +131,7 @@ export function createBrowserCamera(win: Window = window): Camera {
         },
         record: (format, sink) => {
           recording = true;
-          const made = record(stream, format, sink);
+          const made = record(stream, format, sink, awake);
           return {
             ...made,
             stop: async () => {

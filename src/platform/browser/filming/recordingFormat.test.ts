@@ -8,6 +8,7 @@ describe('the recording format', () => {
     { browser: 'one that takes only the short codec names', supported: ['video/mp4;codecs=avc1,mp4a.40.2', 'video/webm;codecs=vp9,opus'], chosen: 'video/mp4;codecs=avc1,mp4a.40.2' },
     { browser: 'Chrome with no AAC encoder', supported: ['video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus'], chosen: 'video/webm;codecs=vp9,opus' },
     { browser: 'Firefox', supported: ['video/webm;codecs=vp8,opus', 'video/webm'], chosen: 'video/webm;codecs=vp8,opus' },
+    { browser: 'one that names no codecs', supported: ['video/mp4'], chosen: 'video/mp4' },
     { browser: 'one that records nothing', supported: [], chosen: null },
   ])('$browser: $chosen', ({ supported, chosen }) => {
     const format = chooseRecordingFormat((type) => supported.includes(type));

@@ -10,6 +10,8 @@ export const RECORDING_FORMATS: readonly RecordingFormat[] = [
   { mimeType: 'video/webm;codecs=vp9,opus', extension: 'webm' },
   { mimeType: 'video/webm;codecs=vp8,opus', extension: 'webm' },
   { mimeType: 'video/webm', extension: 'webm' },
+  // A browser that names no codecs but records MP4 records it in its own.
+  { mimeType: 'video/mp4', extension: 'mp4' },
 ];
 
 export function chooseRecordingFormat(isTypeSupported: (type: string) => boolean): RecordingFormat | null {
