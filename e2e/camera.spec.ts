@@ -205,6 +205,7 @@ test('a reload in the middle of a take: the next visit offers it, at most a seco
   const take = (await page.evaluate(() => performance.now()) - log.called) / 1000;
   await page.reload();
 
+  await expect(page.getByRole('note')).toHaveText('有未保存的录像，请打开相机拍摄保存或丢弃');
   await openCamera(page);
   const offer = page.getByRole('group', { name: /^录像 星句-\d{8}-\d{6}\.webm$/ });
   await expect(offer).toContainText('录像未保存');
@@ -231,6 +232,8 @@ test('a reload in the middle of a take: the next visit offers it, at most a seco
 
   // Handed over, it is not offered again.
   await page.reload();
+  await expect(page.getByRole('button', { name: '相机拍摄' })).toBeVisible();
+  await expect(page.getByRole('note')).toHaveCount(0);
   await openCamera(page);
   await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
 });

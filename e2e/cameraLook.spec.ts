@@ -37,6 +37,13 @@ test.describe('the camera page at phone sizes', () => {
       const strip = await page.locator('[data-playback-strip]').boundingBox();
       if (strip === null) throw new Error('no strip');
       expect(bubble.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+      // The playback keys steer the take too: Space pauses the bubbles and the recording.
+      await expect(page.getByRole('button', { name: '暂停录制' })).toBeEnabled();
+      await page.keyboard.press('Space');
+      await expect(page.getByRole('button', { name: '继续录制' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '停止录制' })).toBeVisible();
+      await page.keyboard.press('Space');
+      await expect(page.getByRole('button', { name: '暂停录制' })).toBeVisible();
       await page.getByRole('button', { name: '停止录制' }).click();
       await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
       await page.screenshot({ path: `test-results/camera-offer-${size.name}.png` });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FakeFilming } from '../platform/testing/fakeFilming';
+import { createFakeFilming, type FakeFilming } from '../platform/testing/fakeFilming';
 import { fakeScriptFile } from '../platform/testing/fakePlatform';
 import { pagesLoaded, renderApp } from '../testing/renderApp';
 
@@ -111,5 +111,28 @@ describe('the entry', () => {
     const entry = screen.queryByRole('button', { name: '相机拍摄' });
     expect(entry !== null).toBe(offered);
     if (entry !== null) expect(button('开始播放').compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('a take left from an earlier visit', () => {
+  test('the main screen says so; the camera page offers it; discarded, the main screen says no more', async () => {
+    // Left by the visit before: the same storage, a new start of the app.
+    const filming = createFakeFilming();
+    const writer = await filming.takes.begin('星句-20261219-090000.webm', 'video/webm');
+    await writer.append(new Blob(['earlier']));
+    const { platform } = renderApp({ filming });
+    await settle();
+    expect(screen.getByRole('note')).toHaveTextContent('有未保存的录像');
+    fireEvent.click(button('相机拍摄'));
+    await pagesLoaded();
+    await settle();
+    expect(screen.getByRole('group', { name: '录像 星句-20261219-090000.webm' })).toBeVisible();
+    fireEvent.click(button('丢弃'));
+    await settle();
+    act(() => {
+      platform.pageHistory.back();
+    });
+    await settle();
+    expect(screen.queryByRole('note')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { PictureShape } from '../platform/contracts/recorder';
 import type { Filming } from '../platform/contracts/filming';
 import type { PlaybackHandle, Prompter } from '../platform/contracts/prompter';
 import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
+import { pressed } from './pressed';
 import { NOTICE_IN_MEMORY, FilmingSession, type FilmingStatus } from './filmingSession';
 import { RecordButton } from './RecordButton';
 import { TakeOffers } from './TakeOffers';
@@ -265,7 +266,7 @@ function CameraControl({ label, icon, disabled = false, onPress }: { label: stri
       aria-label={label}
       title={label}
       disabled={disabled}
-      onClick={onPress}
+      onClick={pressed(onPress)}
       sx={{ color: '#fff', width: 56, height: 56, bgcolor: 'rgba(255,255,255,0.12)', '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } }}
     >
       <SvgIcon sx={{ fontSize: 30 }}>

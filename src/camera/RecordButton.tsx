@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactElement } from 'react';
+import { pressed } from './pressed';
 
 const RECORD_RED = '#e53935';
 
@@ -11,7 +12,7 @@ export function RecordButton({ recording, disabled, onPress }: { recording: bool
       aria-label={label}
       title={label}
       disabled={disabled}
-      onClick={onPress}
+      onClick={pressed(onPress)}
       focusRipple
       sx={{
         width: 76,

@@ -1,5 +1,6 @@
 import { Box, Button, Slider, SvgIcon, Typography } from '@mui/material';
-import { useId, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { usePlatform } from '../frame/platformContext';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
@@ -58,21 +59,56 @@ const noChanges = () => () => undefined;
  */
 function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
   const offered = useSyncExternalStore(noChanges, () => onCamera !== null, () => true);
+  const unsaved = useUnsavedTakes();
   if (!offered || onCamera === null) return null;
   return (
-    <Button
-      variant="outlined"
-      sx={cameraEntrySx}
-      startIcon={
-        <SvgIcon>
-          <path d={VIDEOCAM_ICON} />
-        </SvgIcon>
-      }
-      onClick={onCamera}
-    >
-      相机拍摄
-    </Button>
+    <>
+      <Button
+        variant="outlined"
+        sx={cameraEntrySx}
+        startIcon={
+          <SvgIcon>
+            <path d={VIDEOCAM_ICON} />
+          </SvgIcon>
+        }
+        onClick={onCamera}
+      >
+        相机拍摄
+      </Button>
+      {unsaved > 0 && (
+        <Typography role="note" sx={{ ...helpSx, mt: '6px' }}>
+          有未保存的录像，请打开相机拍摄保存或丢弃
+        </Typography>
+      )}
+    </>
   );
+}
+
+/** How many takes wait to be saved or discarded; looked at when the main screen shows. */
+function useUnsavedTakes(): number {
+  const { filming, pageHistory } = usePlatform();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (filming === null) return;
+    let live = true;
+    const look = () => {
+      filming.takes.unsaved().then(
+        (takes) => {
+          if (live) setCount(takes.length);
+        },
+        () => undefined,
+      );
+    };
+    look();
+    const unlisten = pageHistory.listen((depth) => {
+      if (depth === 0) look();
+    });
+    return () => {
+      live = false;
+      unlisten();
+    };
+  }, [filming, pageHistory]);
+  return count;
 }
 
 /** The settings form: one column; rows narrower than it stand centred. */

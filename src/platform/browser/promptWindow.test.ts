@@ -95,6 +95,15 @@ describe('the floating prompt window', () => {
     expect(pip.timersIn(pip.current())).toBeGreaterThanOrEqual(2);
   });
 
+  test('a playback for the camera page opens no window: its bubbles stay in the page, over the preview', async () => {
+    const { pip, start, inPage, inPrompt } = setUp();
+    start(['A'], { inPage: true });
+    await run(0);
+    expect(pip.requests).toEqual([]);
+    expect(inPage()).toContain('A');
+    expect(inPrompt()).toEqual([]);
+  });
+
   test('a large text size asks for a taller first window', () => {
     const { pip, start } = setUp();
     start(['A'], { style: { ...STYLE, textSize: 60 } });

@@ -150,7 +150,7 @@ export interface FakePlatform extends Platform {
  * Fakes for every service but the prompter's timeline, which is the real one drawing into a fake
  * bubble service on the real timers: tests drive them with fake timers.
  */
-export function createFakePlatform(options: { android?: boolean; floats?: boolean; filming?: boolean } = {}): FakePlatform {
+export function createFakePlatform(options: { android?: boolean; floats?: boolean; filming?: boolean | FakeFilming } = {}): FakePlatform {
   const toast = new FakeToastService();
   return {
     statusBar: new FakeStatusBar(options.android),
@@ -158,6 +158,6 @@ export function createFakePlatform(options: { android?: boolean; floats?: boolea
     toast,
     fileChooser: new FakeFileChooser(),
     pageHistory: new FakePageHistory(),
-    filming: (options.filming ?? options.android !== true) ? createFakeFilming() : null,
+    filming: typeof options.filming === 'object' ? options.filming : (options.filming ?? options.android !== true) ? createFakeFilming() : null,
   };
 }

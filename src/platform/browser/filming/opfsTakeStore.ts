@@ -64,7 +64,7 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window
         return new File(slices, meta.name, { type: meta.mimeType });
       },
       handedOver: async () => {
-        await writeWhole(folder, HANDED, '').catch(() => undefined);
+        await writeWhole(folder, HANDED, String(Date.now())).catch(() => undefined);
         win.setTimeout(() => void remove(), HANDED_OVER_KEEP_MS);
       },
       discard: remove,
@@ -102,9 +102,14 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window
         if (handle.kind !== 'directory') continue;
         const folder = handle as FileSystemDirectoryHandle;
         const names = (await entriesOf(folder)).map((entry) => entry.name);
+        if (names.includes(HANDED)) {
+          // Handed over: not offered again, and gone once a download can no longer be reading it.
+          if (Date.now() - (await handedAt(folder)) > HANDED_OVER_KEEP_MS) await dir.removeEntry(folder.name, { recursive: true }).catch(() => undefined);
+          continue;
+        }
         const meta = await readMeta(folder);
-        // Handed over before the page went, or nothing recorded: nothing to offer.
-        if (meta === null || names.includes(HANDED) || !names.some(isSlice)) {
+        // Nothing recorded, or not ours: nothing to offer.
+        if (meta === null || !names.some(isSlice)) {
           await dir.removeEntry(folder.name, { recursive: true }).catch(() => undefined);
           continue;
         }
@@ -122,5 +127,14 @@ async function readMeta(folder: FileSystemDirectoryHandle): Promise<TakeMeta | n
     return typeof meta.name === 'string' && typeof meta.mimeType === 'string' ? { name: meta.name, mimeType: meta.mimeType } : null;
   } catch {
     return null;
+  }
+}
+
+async function handedAt(folder: FileSystemDirectoryHandle): Promise<number> {
+  try {
+    const at = Number(await (await (await folder.getFileHandle(HANDED)).getFile()).text());
+    return Number.isFinite(at) ? at : 0;
+  } catch {
+    return 0;
   }
 }

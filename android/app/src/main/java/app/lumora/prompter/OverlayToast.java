@@ -61,7 +61,7 @@ public final class OverlayToast implements BubbleSurface {
         // Only what the window could ever show is laid out: a line of megabytes is cut, not measured.
         text.setText(visible(bubble.text(), visibleCharacters(maxWidth, maxHeight, text.getTextSize())));
         ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
-        WindowManager.LayoutParams params = OverlayWindow.params(bubble.style().position(), margin, maximumObscuringOpacity());
+        WindowManager.LayoutParams params = OverlayWindow.params(context.getString(R.string.app_name), bubble.style().position(), margin, maximumObscuringOpacity());
         if (view == null) {
             try {
                 windows.addView(text, params);

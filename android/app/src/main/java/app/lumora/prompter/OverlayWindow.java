@@ -25,7 +25,7 @@ public final class OverlayWindow {
      * the window inside the bars itself (on Android 11 and later by its fit-insets types), so
      * the margin is counted from their edge, not from the screen's.
      */
-    public static WindowManager.LayoutParams params(BubblePosition position, int marginPx, float alpha) {
+    public static WindowManager.LayoutParams params(CharSequence title, BubblePosition position, int marginPx, float alpha) {
         WindowManager.LayoutParams params = new WindowManager.LayoutParams(
                 WindowManager.LayoutParams.WRAP_CONTENT,
                 WindowManager.LayoutParams.WRAP_CONTENT,
@@ -33,7 +33,7 @@ public final class OverlayWindow {
                 WindowManager.LayoutParams.FLAG_NOT_TOUCHABLE | WindowManager.LayoutParams.FLAG_NOT_FOCUSABLE,
                 PixelFormat.TRANSLUCENT);
         params.alpha = Math.min(PASS_THROUGH_ALPHA, alpha);
-        params.setTitle("星句");
+        params.setTitle(title);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) fitBarsAndCutout(params);
         switch (position) {
             case TOP -> {

@@ -7,6 +7,7 @@ import android.app.PendingIntent;
 import android.app.Service;
 import android.content.Intent;
 import android.content.pm.ServiceInfo;
+import android.content.res.Resources;
 import android.graphics.drawable.Icon;
 import android.media.MediaMetadata;
 import android.media.session.MediaSession;
@@ -29,7 +30,6 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     static final String ACTION_BACK = "app.lumora.prompter.BACK";
     static final String ACTION_FORWARD = "app.lumora.prompter.FORWARD";
     static final String ACTION_STOP = "app.lumora.prompter.STOP";
-    static final String SMALL_ICON = "ic_stat_prompter";
 
     private PrompterHub hub;
     private MediaSession media;
@@ -81,8 +81,8 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         super.onCreate();
         hub = PrompterHub.get(this);
         getSystemService(NotificationManager.class).createNotificationChannel(
-                new NotificationChannel(CHANNEL, "提词", NotificationManager.IMPORTANCE_LOW));
-        media = new MediaSession(this, "星句");
+                new NotificationChannel(CHANNEL, getString(R.string.notification_channel), NotificationManager.IMPORTANCE_LOW));
+        media = new MediaSession(this, getString(R.string.app_name));
         media.setCallback(new Controls(hub.timeline()));
         media.setActive(true);
         claim = new MediaButtonClaim();
@@ -136,8 +136,8 @@ public final class PrompterService extends Service implements PrompterHub.Listen
 
     private void show(Status status) {
         getSystemService(NotificationManager.class).notify(NOTIFICATION_ID, notification(status));
-        media.setPlaybackState(playbackState(status));
-        media.setMetadata(metadata(status, hub.timeline().lineOnScreen()));
+        media.setPlaybackState(playbackState(getResources(), status));
+        media.setMetadata(metadata(getResources(), status, hub.timeline().lineOnScreen()));
     }
 
     private void goForeground(Status status) {
@@ -154,41 +154,33 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     }
 
     /** What the notification says: the seconds left of the delay, then the line on screen. */
-    static String progressText(Status status) {
+    static String progressText(Resources res, Status status) {
         // With a default of its own: an enum switch without one needs Java 21's MatchException.
         return switch (status.phase()) {
-            case WAITING -> status.secondsLeft() + "秒后开始";
-            case READING -> "正在读取发言稿";
+            case WAITING -> res.getString(R.string.countdown, status.secondsLeft());
+            case READING -> res.getString(R.string.reading);
             case SHOWING -> status.line() + " / " + status.total();
             default -> "";
         };
     }
 
-    /**
-     * The status bar's icon: our monochrome vector, never the adaptive launcher icon, which
-     * crashes the system UI on Android 8.0 and is a white blob later.
-     */
-    int smallIcon() {
-        int ours = getResources().getIdentifier(SMALL_ICON, "drawable", getPackageName());
-        // Only a build without the app's resources (the JVM tests) lacks it: a monochrome glyph of the system's.
-        return ours != 0 ? ours : android.R.drawable.ic_media_play;
-    }
-
     Notification notification(Status status) {
         Intent open = getPackageManager().getLaunchIntentForPackage(getPackageName());
         Notification.Builder builder = new Notification.Builder(this, CHANNEL)
-                .setSmallIcon(smallIcon())
-                .setContentTitle(status.paused() ? "星句 · 已暂停" : "星句 · 提词中")
-                .setContentText(progressText(status))
+                // Our monochrome vector, never the adaptive launcher icon, which crashes the system
+                // UI on Android 8.0 and is a white blob later.
+                .setSmallIcon(R.drawable.ic_stat_prompter)
+                .setContentTitle(getString(status.paused() ? R.string.notification_paused : R.string.notification_playing))
+                .setContentText(progressText(getResources(), status))
                 .setOngoing(true)
                 .setOnlyAlertOnce(true)
                 .setCategory(Notification.CATEGORY_SERVICE)
-                .addAction(action(android.R.drawable.ic_media_previous, "上一句", ACTION_BACK))
+                .addAction(action(android.R.drawable.ic_media_previous, R.string.action_back, ACTION_BACK))
                 .addAction(status.paused()
-                        ? action(android.R.drawable.ic_media_play, "继续", ACTION_TOGGLE)
-                        : action(android.R.drawable.ic_media_pause, "暂停", ACTION_TOGGLE))
-                .addAction(action(android.R.drawable.ic_media_next, "下一句", ACTION_FORWARD))
-                .addAction(action(android.R.drawable.ic_menu_close_clear_cancel, "停止", ACTION_STOP))
+                        ? action(android.R.drawable.ic_media_play, R.string.action_resume, ACTION_TOGGLE)
+                        : action(android.R.drawable.ic_media_pause, R.string.action_pause, ACTION_TOGGLE))
+                .addAction(action(android.R.drawable.ic_media_next, R.string.action_forward, ACTION_FORWARD))
+                .addAction(action(android.R.drawable.ic_menu_close_clear_cancel, R.string.action_stop, ACTION_STOP))
                 .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(0, 1, 3));
         if (open != null) {
             builder.setContentIntent(PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE));
@@ -196,33 +188,33 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         return builder.build();
     }
 
-    private Notification.Action action(int icon, String title, String action) {
+    private Notification.Action action(int icon, int title, String action) {
         Intent intent = new Intent(this, PrompterService.class).setAction(action);
         PendingIntent pending = PendingIntent.getService(this, action.hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
-        return new Notification.Action.Builder(Icon.createWithResource(this, icon), title, pending).build();
+        return new Notification.Action.Builder(Icon.createWithResource(this, icon), getString(title), pending).build();
     }
 
     /**
      * What the system's media controls read (Android 13 and later draw them from this): play or
      * pause, the line before and after, and Stop, which is not one of their standard buttons.
      */
-    static PlaybackState playbackState(Status status) {
+    static PlaybackState playbackState(Resources res, Status status) {
         int state = status.paused() ? PlaybackState.STATE_PAUSED : PlaybackState.STATE_PLAYING;
         return new PlaybackState.Builder()
                 .setActions(PlaybackState.ACTION_PLAY | PlaybackState.ACTION_PAUSE | PlaybackState.ACTION_PLAY_PAUSE
                         | PlaybackState.ACTION_SKIP_TO_PREVIOUS | PlaybackState.ACTION_SKIP_TO_NEXT | PlaybackState.ACTION_STOP)
                 .addCustomAction(new PlaybackState.CustomAction.Builder(
-                        ACTION_STOP, "停止", android.R.drawable.ic_menu_close_clear_cancel).build())
+                        ACTION_STOP, res.getString(R.string.action_stop), android.R.drawable.ic_menu_close_clear_cancel).build())
                 .setState(state, PlaybackState.PLAYBACK_POSITION_UNKNOWN, status.paused() ? 0f : 1f)
                 .build();
     }
 
     /** The line on screen as the title, the progress beside it. */
-    static MediaMetadata metadata(Status status, String line) {
-        String progress = progressText(status);
+    static MediaMetadata metadata(Resources res, Status status, String line) {
+        String progress = progressText(res, status);
         return new MediaMetadata.Builder()
                 .putString(MediaMetadata.METADATA_KEY_TITLE, line == null ? progress : line)
-                .putString(MediaMetadata.METADATA_KEY_ARTIST, "星句")
+                .putString(MediaMetadata.METADATA_KEY_ARTIST, res.getString(R.string.app_name))
                 .putString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE, progress)
                 .build();
     }

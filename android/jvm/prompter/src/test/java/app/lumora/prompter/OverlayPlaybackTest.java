@@ -104,6 +104,7 @@ public class OverlayPlaybackTest {
         WindowManager.LayoutParams params = (WindowManager.LayoutParams) bubble.getLayoutParams();
         assertEquals(WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY, params.type);
         assertTrue(params.alpha <= 0.8f);
+        assertEquals("the app's name, from its resources", "星句", params.getTitle().toString());
         float sp = TypedValue.applyDimension(TypedValue.COMPLEX_UNIT_SP, 20, app.getResources().getDisplayMetrics());
         assertEquals(sp, bubble.getTextSize(), 0.01);
         assertEquals(0xFFFFFFFF, bubble.getCurrentTextColor());

@@ -18,7 +18,7 @@ public class OverlayWindowTest {
     @Test
     public void aBubbleWindowWrapsItsTextOverOtherAppsAndLetsEveryTouchThrough() {
         for (BubblePosition position : BubblePosition.values()) {
-            LayoutParams params = OverlayWindow.params(position, 60, 1f);
+            LayoutParams params = OverlayWindow.params("星句", position, 60, 1f);
             assertEquals(LayoutParams.TYPE_APPLICATION_OVERLAY, params.type);
             assertEquals(LayoutParams.WRAP_CONTENT, params.width);
             assertEquals(LayoutParams.WRAP_CONTENT, params.height);
@@ -31,21 +31,21 @@ public class OverlayWindowTest {
 
     @Test
     public void theOpacityIsNeverAboveTheSystemsMaximumForTouchesToPass() {
-        assertEquals(0.5f, OverlayWindow.params(BubblePosition.TOP, 60, 0.5f).alpha, 0);
+        assertEquals(0.5f, OverlayWindow.params("星句", BubblePosition.TOP, 60, 0.5f).alpha, 0);
     }
 
     @Test
     public void theSystemKeepsTheWindowInsideTheBarsSoTheMarginIsCountedOnceFromTheirEdge() {
-        LayoutParams top = OverlayWindow.params(BubblePosition.TOP, 60, 0.8f);
+        LayoutParams top = OverlayWindow.params("星句", BubblePosition.TOP, 60, 0.8f);
         int bars = WindowInsets.Type.systemBars();
         assertEquals(bars, top.getFitInsetsTypes() & bars);
         assertTrue((top.getFitInsetsTypes() & WindowInsets.Type.displayCutout()) != 0);
         assertEquals(Gravity.TOP | Gravity.CENTER_HORIZONTAL, top.gravity);
         assertEquals(60, top.y);
-        LayoutParams centre = OverlayWindow.params(BubblePosition.CENTER, 60, 0.8f);
+        LayoutParams centre = OverlayWindow.params("星句", BubblePosition.CENTER, 60, 0.8f);
         assertEquals(Gravity.CENTER, centre.gravity);
         assertEquals(0, centre.y);
-        LayoutParams bottom = OverlayWindow.params(BubblePosition.BOTTOM, 60, 0.8f);
+        LayoutParams bottom = OverlayWindow.params("星句", BubblePosition.BOTTOM, 60, 0.8f);
         assertEquals(Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL, bottom.gravity);
         assertEquals(60, bottom.y);
     }

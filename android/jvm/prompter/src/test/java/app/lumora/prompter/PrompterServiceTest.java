@@ -11,6 +11,7 @@ import android.app.Application;
 import android.app.Notification;
 import android.app.NotificationManager;
 import android.content.Intent;
+import android.graphics.drawable.VectorDrawable;
 import android.media.MediaMetadata;
 import android.media.session.PlaybackState;
 import android.net.Uri;
@@ -72,6 +73,26 @@ public class PrompterServiceTest {
         return hub.timeline().status();
     }
 
+    private Notification shown() {
+        return shadowOf(app.getSystemService(NotificationManager.class)).getNotification(PrompterService.NOTIFICATION_ID);
+    }
+
+    private static String title(Notification notification) {
+        return notification.extras.getCharSequence(Notification.EXTRA_TITLE).toString();
+    }
+
+    private static String text(Notification notification) {
+        return notification.extras.getCharSequence(Notification.EXTRA_TEXT).toString();
+    }
+
+    private static List<String> actionTitles(Notification notification) {
+        List<String> titles = new ArrayList<>();
+        for (Notification.Action action : notification.actions) titles.add(action.title.toString());
+        return titles;
+    }
+
+    private record Progress(Status status, String text) {}
+
     @Test
     public void aPlaybackThatEndedBeforeTheServiceStartedStillGoesToTheForegroundFirstThenStopsWithItsStartId() {
         hub.start(hub.nextId(), 0, document("empty.txt", ""));
@@ -108,7 +129,7 @@ public class PrompterServiceTest {
         assertEquals("1 / 3", notification.extras.getCharSequence(Notification.EXTRA_TEXT).toString());
         assertTrue((notification.flags & Notification.FLAG_ONGOING_EVENT) != 0);
         assertNotEquals("never the adaptive launcher icon", app.getApplicationInfo().icon, notification.getSmallIcon().getResId());
-        assertEquals(service.smallIcon(), notification.getSmallIcon().getResId());
+        assertEquals(R.drawable.ic_stat_prompter, notification.getSmallIcon().getResId());
 
         List<Intent> sent = new ArrayList<>();
         for (Notification.Action action : notification.actions) {
@@ -136,17 +157,55 @@ public class PrompterServiceTest {
     }
 
     @Test
+    public void theNotificationsTextsAndIconComeFromTheAppsResourcesTheCountdownFirst() {
+        hub.start(hub.nextId(), 3, document("script.txt", "一\n二\n"));
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        assertEquals("提词", app.getSystemService(NotificationManager.class).getNotificationChannel(PrompterService.CHANNEL).getName().toString());
+        Notification waiting = shown();
+        assertEquals("星句 · 提词中", title(waiting));
+        assertEquals("3秒后开始", text(waiting));
+        assertEquals(List.of("上一句", "暂停", "下一句", "停止"), actionTitles(waiting));
+        assertEquals(app.getPackageName(), waiting.getSmallIcon().getResPackage());
+        assertEquals(R.drawable.ic_stat_prompter, waiting.getSmallIcon().getResId());
+        assertEquals("ic_stat_prompter", app.getResources().getResourceEntryName(waiting.getSmallIcon().getResId()));
+        assertTrue("the vector itself, linked into the app", app.getDrawable(R.drawable.ic_stat_prompter) instanceof VectorDrawable);
+        run(1000);
+        assertEquals("2秒后开始", text(shown()));
+
+        controller.get().onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_TOGGLE), 0, 2);
+        Notification paused = shown();
+        assertEquals("星句 · 已暂停", title(paused));
+        assertEquals(List.of("上一句", "继续", "下一句", "停止"), actionTitles(paused));
+    }
+
+    @Test
+    public void theProgressIsTheAppsOwnTextInEveryPhase() {
+        List<Progress> cases = List.of(
+                new Progress(new Status(Status.Phase.WAITING, false, 3, 0, 0), "3秒后开始"),
+                new Progress(new Status(Status.Phase.WAITING, true, 12, 0, 0), "12秒后开始"),
+                new Progress(new Status(Status.Phase.READING, false, 0, 0, 0), "正在读取发言稿"),
+                new Progress(new Status(Status.Phase.SHOWING, false, 0, 2, 5), "2 / 5"),
+                new Progress(Status.IDLE, ""));
+        for (Progress row : cases) {
+            assertEquals(row.status().toString(), row.text(), PrompterService.progressText(app.getResources(), row.status()));
+        }
+    }
+
+    @Test
     public void theSystemsMediaControlsReadThePlaybackAStopOfItsOwnAndTheLine() {
-        PlaybackState state = PrompterService.playbackState(new Status(Status.Phase.SHOWING, false, 0, 1, 2));
+        PlaybackState state = PrompterService.playbackState(app.getResources(), new Status(Status.Phase.SHOWING, false, 0, 1, 2));
         assertEquals(PlaybackState.STATE_PLAYING, state.getState());
         long wanted = PlaybackState.ACTION_PLAY_PAUSE | PlaybackState.ACTION_SKIP_TO_PREVIOUS | PlaybackState.ACTION_SKIP_TO_NEXT;
         assertEquals(wanted, state.getActions() & wanted);
         assertEquals(List.of(PrompterService.ACTION_STOP), state.getCustomActions().stream().map(PlaybackState.CustomAction::getAction).toList());
-        assertEquals(PlaybackState.STATE_PAUSED, PrompterService.playbackState(new Status(Status.Phase.SHOWING, true, 0, 1, 2)).getState());
-        MediaMetadata metadata = PrompterService.metadata(new Status(Status.Phase.SHOWING, false, 0, 1, 2), "第一句");
+        assertEquals("停止", state.getCustomActions().get(0).getName().toString());
+        assertEquals(PlaybackState.STATE_PAUSED, PrompterService.playbackState(app.getResources(), new Status(Status.Phase.SHOWING, true, 0, 1, 2)).getState());
+        MediaMetadata metadata = PrompterService.metadata(app.getResources(), new Status(Status.Phase.SHOWING, false, 0, 1, 2), "第一句");
         assertEquals("第一句", metadata.getString(MediaMetadata.METADATA_KEY_TITLE));
         assertEquals("1 / 2", metadata.getString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE));
-        assertEquals("3秒后开始", PrompterService.metadata(new Status(Status.Phase.WAITING, false, 3, 0, 0), null).getString(MediaMetadata.METADATA_KEY_TITLE));
+        assertEquals("星句", metadata.getString(MediaMetadata.METADATA_KEY_ARTIST));
+        assertEquals("3秒后开始", PrompterService.metadata(app.getResources(), new Status(Status.Phase.WAITING, false, 3, 0, 0), null).getString(MediaMetadata.METADATA_KEY_TITLE));
     }
 
     @Test
@@ -174,7 +233,7 @@ public class PrompterServiceTest {
     public void theSmallIconIsOneSolidColourOnAVector() throws Exception {
         DocumentBuilderFactory factory = DocumentBuilderFactory.newInstance();
         factory.setNamespaceAware(true);
-        String xml = Project.read("android/app/src/main/res/drawable/" + PrompterService.SMALL_ICON + ".xml");
+        String xml = Project.read("android/app/src/main/res/drawable/" + app.getResources().getResourceEntryName(R.drawable.ic_stat_prompter) + ".xml");
         Element root = factory.newDocumentBuilder().parse(new ByteArrayInputStream(xml.getBytes(StandardCharsets.UTF_8))).getDocumentElement();
         assertEquals("vector", root.getTagName());
         NodeList paths = root.getElementsByTagName("path");
