@@ -13,7 +13,20 @@ const KEY_EVERY = FRAME_RATE / 2;
 /** How often a render that is far enough ahead looks again. */
 const WAIT_MS = 200;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Until the video plays on (its `timeupdate`), or a while: a hidden page's timers are held back to
+ * once a minute after a few minutes, its media events are not.
+ */
+const playsOn = (video: HTMLVideoElement | null, ms: number) =>
+  new Promise<void>((resolve) => {
+    const done = (): void => {
+      video?.removeEventListener('timeupdate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    video?.addEventListener('timeupdate', done);
+  });
 
 /** One render from one line on, with the media source it fills. */
 interface Run {
@@ -151,7 +164,7 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
     await output.start();
     let frame = 0;
     const add = async (keyFrame: boolean): Promise<boolean> => {
-      while (!r.stopped && r.fromS + frame / FRAME_RATE > playhead(r) + AHEAD_S) await sleep(WAIT_MS);
+      while (!r.stopped && r.fromS + frame / FRAME_RATE > playhead(r) + AHEAD_S) await playsOn(r.video, WAIT_MS);
       if (r.stopped) return false;
       await source.add(frame / FRAME_RATE, 1 / FRAME_RATE, { keyFrame });
       frame++;
