@@ -90,7 +90,8 @@ for (const { name, content } of CORPUS) {
 }
 
 test('200,000 short lines: every one shown, in order', async ({ page }) => {
-  test.setTimeout(180_000);
+  // The page clock runs every line's timers one by one: about two and a half minutes on a quiet machine.
+  test.setTimeout(420_000);
   const lines = Array.from({ length: 200_000 }, (_, i) => `第${i}句`);
   await chooseScript(page, 'long.txt', utf8(`${lines.join('\n')}\n`));
   await playThrough(page, lines.length);

@@ -107,9 +107,19 @@ describe('the glue of a floating surface', () => {
     expect(told.closed).toBe(0);
   });
 
-  test('a playback kept in the page opens nothing', () => {
-    const { told, start } = setUp();
+  test('a playback kept in the page opens nothing, and closes a surface an earlier playback left open', async () => {
+    const { told, prompter, start } = setUp();
     start(['A'], true);
     expect(told.opened).toEqual([]);
+    expect(told.closed).toBe(0);
+    start(['B']);
+    await vi.advanceTimersByTimeAsync(0);
+    prompter.stop();
+    expect(prompter.status().floating).toBe('open');
+    start(['C'], true);
+    expect(told.closed).toBe(1);
+    expect(told.opened).toEqual([24]);
+    // Our own close, not the user's: nothing offers to reopen it.
+    expect(prompter.status().floating).toBe('none');
   });
 });

@@ -91,6 +91,12 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
           textSize = request.style.textSize;
           // Inside the tap: a floating surface may open only from a user's gesture.
           if (request.inPage !== true) void surface.open(textSize);
+          else if (surface.isOpen()) {
+            // A window left open from an earlier playback would take the bubbles away from what is filmed under them.
+            page.clearTimeout(closeLater);
+            closingOurselves = true;
+            surface.close();
+          }
           return timeline.start(request);
         },
       };
