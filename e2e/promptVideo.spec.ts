@@ -237,6 +237,33 @@ test.describe('the prompt video', () => {
     expect(offLine(await presented(page))).toEqual([]);
   });
 
+  test('forward past what is rendered shows the line at once, drawn live until its frames are made', async ({ page }) => {
+    // Each line a bubble of its own width, so a frame tells which line it shows.
+    const long = Array.from({ length: 40 }, (_, i) => `${i + 1}${'词'.repeat(i % 7)}`);
+    await startFloating(page, { lines: long });
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await expect(progress(page, '2 / 40')).toBeVisible({ timeout: 10_000 });
+    // Paused, the render stays some ten lines ahead of line 2.
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    const before = await presented(page);
+    const widthOfLine2 = before.frames.filter((f) => f.streamed && lineOf(f) === 2).at(-1)?.width ?? 0;
+    for (let i = 0; i < 25; i++) await page.keyboard.press('PageDown');
+    await expect(progress(page, '27 / 40')).toBeVisible();
+    // Its own frames come once rendered: paused on line 27's first.
+    await expect.poll(() => page.evaluate(() => window.__presented.filter((f) => f.streamed).at(-1)?.mediaTime), { timeout: 15_000 }).toBe(26 * SHORT_S);
+    const { frames } = await presented(page);
+    const firstOwn = frames.findIndex((f) => f.streamed && lineOf(f) === 27);
+    const own = frames[firstOwn]?.width ?? 0;
+    expect(own).toBeGreaterThan(0);
+    expect(Math.abs(own - widthOfLine2)).toBeGreaterThan(6);
+    // Meanwhile the video showed line 27 drawn live, and no frame of the line it left.
+    const waiting = frames.slice(0, firstOwn);
+    expect(waiting.filter((f) => !f.streamed && Math.abs(f.width - own) <= 6).length).toBeGreaterThan(0);
+    expect(waiting.filter((f) => f.streamed && lineOf(f) <= 2)).toEqual([]);
+    expect(frames.slice(firstOwn).filter((f) => !f.streamed || lineOf(f) !== 27)).toEqual([]);
+  });
+
   test('closed, the video stops rendering; reopened, it shows the line on screen at once', async ({ page }) => {
     const long = Array.from({ length: 10 }, (_, i) => `第${i + 1}句提词`);
     await startFloating(page, { lines: long });

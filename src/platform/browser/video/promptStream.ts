@@ -34,6 +34,10 @@ interface Run {
   fromS: number;
   /** Where the frames made so far end, in the video's time. */
   madeS: number;
+  /** Unattached, the moment the render keeps ahead of; attached, the video's own time counts. */
+  aimS: number;
+  /** Those waiting for the frames up to a moment to be made. */
+  waiting: { at: number; made: () => void }[];
   /** Bytes made and not yet appended. */
   queue: Uint8Array[];
   /** Everything is made: the source may end once the queue is empty. */
@@ -58,6 +62,13 @@ export interface PromptStream {
   show(video: HTMLVideoElement, at: number): void;
   /** Resolves once the frame at `at` of the attached run is buffered, or the render failed. */
   whenBuffered(): Promise<void>;
+  /** Whether `show(video, at)` plays at once: the frame at `at` is made, and no render begins again. */
+  holds(video: HTMLVideoElement, at: number): boolean;
+  /**
+   * Renders up to `at` without a video, from that line where the render does not reach it; resolves
+   * once its frame is made, or the render stopped. A `show` then plays it at once.
+   */
+  ready(at: number): Promise<void>;
   /** Whether its video holds this stream now. */
   attachedTo(video: HTMLVideoElement): boolean;
   /** Where the frames made so far end, in seconds of the video. */
@@ -78,7 +89,15 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
   let broken = false;
   let closed = false;
 
-  const playhead = (r: Run): number => (r.video?.src === r.url ? r.video.currentTime : r.fromS);
+  const playhead = (r: Run): number => (r.video?.src === r.url ? r.video.currentTime : r.aimS);
+
+  const settleWaiting = (r: Run, all: boolean): void => {
+    r.waiting = r.waiting.filter((w) => {
+      if (!all && w.at >= r.madeS) return true;
+      w.made();
+      return false;
+    });
+  };
 
   const stopRun = (r: Run): void => {
     r.stopped = true;
@@ -95,6 +114,7 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       }
     }
     r.buffered();
+    settleWaiting(r, true);
   };
 
   const fail = (r: Run): void => {
@@ -169,6 +189,7 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       await source.add(frame / FRAME_RATE, 1 / FRAME_RATE, { keyFrame });
       frame++;
       r.madeS = r.fromS + frame / FRAME_RATE;
+      settleWaiting(r, false);
       return !r.stopped;
     };
     for (let i = r.fromLine; i < lines.length; i++) {
@@ -197,6 +218,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       fromLine,
       fromS: fromLine * lineS,
       madeS: fromLine * lineS,
+      aimS: fromLine * lineS,
+      waiting: [],
       queue: [],
       finished: false,
       stopped: false,
@@ -258,6 +281,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
     return at <= r.madeS + AHEAD_S;
   };
 
+  const lineAt = (at: number): number => Math.min(lines.length - 1, Math.max(0, Math.floor(at / lineS + 1e-6)));
+
   run = startRun(0);
 
   return {
@@ -267,12 +292,28 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       let r = run;
       if (r === null || !reaches(r, video, at)) {
         if (r !== null) stopRun(r);
-        r = run = startRun(Math.min(lines.length - 1, Math.max(0, Math.floor(at / lineS + 1e-6))));
+        r = run = startRun(lineAt(at));
       }
       if (r.video === null) attach(r, video, at);
       else if (Math.abs(video.currentTime - at) > 1e-3) video.currentTime = at;
     },
     whenBuffered: () => run?.whenBuffered ?? Promise.resolve(),
+    holds: (video, at) => !closed && !broken && run !== null && reaches(run, video, at) && at < run.madeS,
+    ready: (at) => {
+      if (closed || broken) return Promise.resolve();
+      let r = run;
+      // A run on a video paces itself by the video, which shows something else meanwhile.
+      if (r?.video !== null || r.stopped || at < r.fromS || at > r.madeS + AHEAD_S) {
+        if (r !== null) stopRun(r);
+        r = run = startRun(lineAt(at));
+      }
+      const waiting = r;
+      waiting.aimS = Math.max(waiting.aimS, at);
+      if (at < waiting.madeS) return Promise.resolve();
+      return new Promise<void>((made) => {
+        waiting.waiting.push({ at, made });
+      });
+    },
     attachedTo: (video) => run?.video === video && video.src === run.url && run.source?.readyState !== 'closed',
     made: () => run?.madeS ?? 0,
     failed: () => broken,

@@ -165,6 +165,14 @@ export function createVideoPrompter({
     }
     const { at, seekTo } = targetOf(head, prepared);
     if (playing !== prepared || !prepared.attachedTo(video) || offTarget(at)) {
+      if (!prepared.holds(video, seekTo)) {
+        // Sought past what is rendered: the line shows drawn live until its frames are made, never the line before.
+        drawShown();
+        void prepared.ready(seekTo).then(() => {
+          if (timeline.playhead()?.prepared === prepared) follow();
+        });
+        return;
+      }
       playing = prepared;
       prepared.show(video, seekTo);
     }
