@@ -34,8 +34,8 @@ declare global {
 }
 
 /** Records every frame the prompt video presents, the media source types asked for, and what is held. */
-async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH264?: boolean } = {}): Promise<void> {
-  await page.addInitScript((noH264: boolean) => {
+async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder = false }: { withoutH264?: boolean; slowEncoder?: boolean } = {}): Promise<void> {
+  await page.addInitScript(([noH264, slow]: [boolean, boolean]) => {
     window.__presented = [];
     window.__strip = [];
     window.__sourceTypes = [];
@@ -50,7 +50,13 @@ async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH
     const NativeEncoder = VideoEncoder;
     window.VideoEncoder = class extends NativeEncoder {
       constructor(init: VideoEncoderInit) {
-        super(init);
+        // A slow machine's encoder: each frame is out a while after it went in.
+        const output: EncodedVideoChunkOutputCallback = (chunk, meta) => {
+          setTimeout(() => {
+            if (this.state !== 'closed') init.output(chunk, meta);
+          }, 150);
+        };
+        super(slow ? { ...init, output } : init);
         window.__encoders.push(this);
       }
     };
@@ -125,7 +131,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false }: { withoutH
       else follow(video);
     };
     look();
-  }, withoutH264);
+  }, [withoutH264, slowEncoder] as [boolean, boolean]);
 }
 
 interface Seen {
@@ -160,7 +166,7 @@ const progress = (page: Page, text: string | RegExp) => page.getByText(text, { e
 const inPictureInPicture = (page: Page) =>
   page.evaluate(() => document.pictureInPictureElement === document.querySelector('video[data-prompt-video]'));
 
-async function startFloating(page: Page, options: { withoutH264?: boolean; delay?: '0秒' | '5秒'; lines?: string[] } = {}): Promise<void> {
+async function startFloating(page: Page, options: { withoutH264?: boolean; slowEncoder?: boolean; delay?: '0秒' | '5秒'; lines?: string[] } = {}): Promise<void> {
   await recordPromptVideo(page, options);
   await page.goto('/');
   test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
@@ -240,7 +246,7 @@ test.describe('the prompt video', () => {
   test('forward past what is rendered shows the line at once, drawn live until its frames are made', async ({ page }) => {
     // Each line a bubble of its own width, so a frame tells which line it shows.
     const long = Array.from({ length: 40 }, (_, i) => `${i + 1}${'词'.repeat(i % 7)}`);
-    await startFloating(page, { lines: long });
+    await startFloating(page, { lines: long, slowEncoder: true });
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await expect(progress(page, '2 / 40')).toBeVisible({ timeout: 10_000 });
     // Paused, the render stays some ten lines ahead of line 2.

@@ -36,8 +36,12 @@ interface Run {
   madeS: number;
   /** Unattached, the moment the render keeps ahead of; attached, the video's own time counts. */
   aimS: number;
-  /** Those waiting for the frames up to a moment to be made. */
-  waiting: { at: number; made: () => void }[];
+  /** The latest key frame out of the encoder: the segment before it is complete. */
+  keyS: number;
+  /** Where the bytes written so far end, in the video's time: every frame before it is out. */
+  outS: number;
+  /** Those waiting for a moment's frame to be out. */
+  waiting: { at: number; out: () => void }[];
   /** Bytes made and not yet appended. */
   queue: Uint8Array[];
   /** Everything is made: the source may end once the queue is empty. */
@@ -62,11 +66,11 @@ export interface PromptStream {
   show(video: HTMLVideoElement, at: number): void;
   /** Resolves once the frame at `at` of the attached run is buffered, or the render failed. */
   whenBuffered(): Promise<void>;
-  /** Whether `show(video, at)` plays at once: the frame at `at` is made, and no render begins again. */
+  /** Whether `show(video, at)` plays at once: the frame at `at` is out of the encoder, and no render begins again. */
   holds(video: HTMLVideoElement, at: number): boolean;
   /**
    * Renders up to `at` without a video, from that line where the render does not reach it; resolves
-   * once its frame is made, or the render stopped. A `show` then plays it at once.
+   * once its frame is out of the encoder, or the render stopped. A `show` then plays it at once.
    */
   ready(at: number): Promise<void>;
   /** Whether its video holds this stream now. */
@@ -93,8 +97,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
 
   const settleWaiting = (r: Run, all: boolean): void => {
     r.waiting = r.waiting.filter((w) => {
-      if (!all && w.at >= r.madeS) return true;
-      w.made();
+      if (!all && w.at >= r.outS) return true;
+      w.out();
       return false;
     });
   };
@@ -162,6 +166,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
         write: (chunk) => {
           if (r.stopped) return;
           r.queue.push(chunk.data);
+          r.outS = r.keyS;
+          settleWaiting(r, false);
           pump(r);
         },
       }),
@@ -179,6 +185,9 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       quality: new Quality({ bitrate: 150_000 }),
       // libvpx holds frames back to look ahead in its quality mode, which would hold the first segment too.
       latencyMode: format.container === 'webm' ? 'realtime' : 'quality',
+      onEncodedPacket: (packet) => {
+        if (packet.type === 'key') r.keyS = r.fromS + packet.timestamp;
+      },
     });
     output.addVideoTrack(source, { frameRate: FRAME_RATE });
     await output.start();
@@ -189,7 +198,6 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       await source.add(frame / FRAME_RATE, 1 / FRAME_RATE, { keyFrame });
       frame++;
       r.madeS = r.fromS + frame / FRAME_RATE;
-      settleWaiting(r, false);
       return !r.stopped;
     };
     for (let i = r.fromLine; i < lines.length; i++) {
@@ -206,6 +214,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
     await output.finalize();
     r.output = null;
     r.finished = true;
+    r.outS = Infinity;
+    settleWaiting(r, true);
     pump(r);
   };
 
@@ -219,6 +229,8 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       fromS: fromLine * lineS,
       madeS: fromLine * lineS,
       aimS: fromLine * lineS,
+      keyS: fromLine * lineS,
+      outS: fromLine * lineS,
       waiting: [],
       queue: [],
       finished: false,
@@ -298,7 +310,7 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       else if (Math.abs(video.currentTime - at) > 1e-3) video.currentTime = at;
     },
     whenBuffered: () => run?.whenBuffered ?? Promise.resolve(),
-    holds: (video, at) => !closed && !broken && run !== null && reaches(run, video, at) && at < run.madeS,
+    holds: (video, at) => !closed && !broken && run !== null && reaches(run, video, at) && at < run.outS,
     ready: (at) => {
       if (closed || broken) return Promise.resolve();
       let r = run;
@@ -309,9 +321,9 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
       }
       const waiting = r;
       waiting.aimS = Math.max(waiting.aimS, at);
-      if (at < waiting.madeS) return Promise.resolve();
-      return new Promise<void>((made) => {
-        waiting.waiting.push({ at, made });
+      if (at < waiting.outS) return Promise.resolve();
+      return new Promise<void>((out) => {
+        waiting.waiting.push({ at, out });
       });
     },
     attachedTo: (video) => run?.video === video && video.src === run.url && run.source?.readyState !== 'closed',
