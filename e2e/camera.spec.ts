@@ -94,6 +94,8 @@ async function instrument(page: Page): Promise<void> {
         if (!video.ended) video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
+      // At half speed a busy machine still presents nearly every frame to be read.
+      video.playbackRate = 0.5;
       await video.play();
       await ended;
       const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };

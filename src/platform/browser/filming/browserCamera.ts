@@ -12,7 +12,9 @@ import {
 import { createScreenAwake, type ScreenAwake } from '../screenAwake';
 import { chooseRecordingFormat } from './recordingFormat';
 
-const SLICE_MS = 1000;
+// Half a second: when the page dies, the slice being recorded is lost with the one still being
+// written, and on a busy machine one-second slices lost more than the last second between them.
+const SLICE_MS = 500;
 const VIDEO_BITS_PER_SECOND = 6_000_000;
 const AUDIO_BITS_PER_SECOND = 128_000;
 
