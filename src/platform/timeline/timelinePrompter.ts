@@ -12,7 +12,6 @@ import type { ScriptFile } from '../contracts/scriptFile';
 import type { ToastService } from '../contracts/toastService';
 import { createStatusStore } from '../statusStore';
 
-
 export interface TimelineOptions {
   clock: Clock;
   toast: ToastService;
