@@ -19,6 +19,8 @@ export interface BubbleStyle {
   /** Text size in the service's own unit: CSS pixels in the browser, sp on Android. */
   textSize: number;
   backgroundColor: Argb;
+  /** Flipped left to right, for a teleprompter's glass; absent means as read. */
+  mirrored?: boolean;
 }
 
 /** One bubble: a line of the script in its playback's style. No text colour: the service's own. */

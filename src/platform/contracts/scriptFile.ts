@@ -8,6 +8,11 @@ export interface ScriptFile {
    */
   readonly uri?: string;
   /**
+   * The script itself where it came as text rather than as a file (pasted, or shared into the
+   * app); the native prompter plays it from here.
+   */
+  readonly text?: string;
+  /**
    * Reads the whole file as it is now; rejects if it is gone or no longer readable. Absent where
    * the native prompter reads the file itself, by its `uri`.
    */
