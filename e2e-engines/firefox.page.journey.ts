@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('Firefox', () => {
-  test('the main screen shows its defaults, and the page policy raises nothing in the console', async () => {
+  test('the main screen shows its defaults, with nothing in the console', async () => {
     await mainScreenShowsItsDefaults(page);
     expect(page.consoleErrors()).toEqual([]);
   });

@@ -189,6 +189,8 @@ HTMLElement.prototype.click = function (this: HTMLElement) {
 };
 
 addEventListener('error', (event) => probe.errors.push(event.message));
+// What the page's policy blocked, in any engine (its parse errors reach only the engine's console).
+document.addEventListener('securitypolicyviolation', (event) => probe.errors.push(`policy: ${event.violatedDirective} refused ${event.blockedURI}`));
 addEventListener('unhandledrejection', (event) => probe.errors.push(String(event.reason)));
 const consoleError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
