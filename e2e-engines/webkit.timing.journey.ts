@@ -17,7 +17,17 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('WebKitGTK, where nothing floats', () => {
+describe('WebKitGTK: its media, and where nothing floats', () => {
+  test('the prompt video\'s format, asked as the first use of media in a fresh page, is H.264, and the page lives on', async () => {
+    // Asked of the encoder first, WebKitGTK aborts the page process: the session ends, and no answer is taken for "none".
+    await page.open();
+    await page.run(() => {
+      document.documentElement.dataset.before = 'asked';
+    });
+    expect(await page.run(() => window.__engines.promptFormat())).toBe('avc');
+    expect(await page.run(() => document.documentElement.dataset.before)).toBe('asked');
+  });
+
   test('no picture-in-picture of either kind: the bubbles show in the page, on time, and the first tap says so', async () => {
     await page.open();
     expect(await page.run(() => ({ window: 'documentPictureInPicture' in window, video: 'pictureInPictureEnabled' in document }))).toEqual({ window: false, video: false });

@@ -1,3 +1,5 @@
+import { choosePromptFormat } from '../../src/platform/browser/video/videoFormat';
+
 /**
  * Built into the copy of the app that the cross-engine journeys serve, never into the app itself:
  * WebKit's driver has no way to run a script before the page's own, so what the journeys watch is
@@ -37,6 +39,8 @@ export interface EnginesProbe {
   find(kind: 'button' | 'radio' | 'text', name: string): HTMLElement | null;
   /** The prompt window, while one is open. */
   promptWindow(): Window | null;
+  /** The app's own choice of the prompt video's format here: its codec, or null for none. */
+  promptFormat(): Promise<string | null>;
 }
 
 declare global {
@@ -65,6 +69,7 @@ const probe: EnginesProbe = {
   },
   find: (kind, name) => findIn(document, kind, name) ?? (promptWindowNow === null ? null : findIn(promptWindowNow.document, kind, name)),
   promptWindow: () => (promptWindowNow === null || promptWindowNow.closed ? null : promptWindowNow),
+  promptFormat: async () => (await choosePromptFormat())?.codec ?? null,
 };
 window.__engines = probe;
 
