@@ -171,6 +171,15 @@ if (get !== undefined && set !== undefined) {
   });
 }
 
+/** What each blob: URL the page made holds: the page's policy lets no fetch read it back. */
+const madeUrls = new Map<string, Blob>();
+const createObjectURL = URL.createObjectURL.bind(URL);
+URL.createObjectURL = (made: Blob | MediaSource) => {
+  const url = createObjectURL(made);
+  if (made instanceof Blob) madeUrls.set(url, made);
+  return url;
+};
+
 const { value: click } = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'click') as { value: (this: HTMLElement) => void };
 HTMLElement.prototype.click = function (this: HTMLElement) {
   if (this instanceof HTMLInputElement && this.type === 'file' && pendingFile !== null) {
@@ -183,11 +192,8 @@ HTMLElement.prototype.click = function (this: HTMLElement) {
     return;
   }
   if (this instanceof HTMLAnchorElement && this.download !== '') {
-    const { download, href } = this;
-    // Read before the app lets the URL go; the journey gets the size, the engine no download.
-    void fetch(href)
-      .then((response) => response.blob())
-      .then((blob) => probe.downloads.push({ name: download, size: blob.size }));
+    // The engine saves nothing; the journey gets the name and the size of what it would save.
+    probe.downloads.push({ name: this.download, size: madeUrls.get(this.href)?.size ?? -1 });
     return;
   }
   click.call(this);
