@@ -49,6 +49,12 @@ public final class OverlayToast implements BubbleSurface {
 
     @Override
     public void show(Bubble bubble) {
+        if (!OverlayPermission.granted(context)) {
+            // Taken back in the system's settings: the system hides the window and still takes
+            // its updates, so the run would go on unseen.
+            clear();
+            throw new BubbleSurface.Lost(new SecurityException("overlay permission revoked"));
+        }
         float density = context.getResources().getDisplayMetrics().density;
         int margin = Math.round(MARGIN_DP * density);
         TextView text = view == null ? newBubble(density) : view;
