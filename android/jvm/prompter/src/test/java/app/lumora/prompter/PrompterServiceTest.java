@@ -217,10 +217,10 @@ public class PrompterServiceTest {
         hub.start(hub.nextId(), 0, document("long.txt", line + "\n二"));
         Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
         run(0);
-        assertEquals(line, hub.timeline().lineOnScreen());
+        assertTrue("the whole line shows in the bubble", line.equals(hub.timeline().lineOnScreen()));
         String title = PrompterService.metadata(app.getResources(), status(), hub.timeline().lineOnScreen(), false).getString(MediaMetadata.METADATA_KEY_TITLE);
+        assertTrue(title.length() + " characters", title.length() <= PrompterService.TITLE_CHARS + 1);
         assertEquals("长".repeat(PrompterService.TITLE_CHARS - 1) + "…", title);
-        assertTrue(title.length() <= PrompterService.TITLE_CHARS + 1);
         for (CharSequence shown : List.of(text(shown()), title(shown()))) assertTrue(shown.length() <= PrompterService.TITLE_CHARS + 1);
         assertEquals("a short line goes whole", "二", PrompterService.title("二"));
         assertEquals("长".repeat(PrompterService.TITLE_CHARS), PrompterService.title("长".repeat(PrompterService.TITLE_CHARS)));
