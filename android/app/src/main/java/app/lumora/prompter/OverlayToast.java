@@ -67,6 +67,8 @@ public final class OverlayToast implements BubbleSurface {
         // Only what the window could ever show is laid out: a line of megabytes is cut, not measured.
         text.setText(visible(bubble.text(), visibleCharacters(maxWidth, maxHeight, text.getTextSize())));
         ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
+        // For a teleprompter's glass: the whole bubble flipped about its middle, so it keeps its place.
+        text.setScaleX(bubble.style().mirrored() ? -1f : 1f);
         WindowManager.LayoutParams params = OverlayWindow.params(context.getString(R.string.app_name), bubble.style().position(), margin, maximumObscuringOpacity());
         if (view == null) {
             try {

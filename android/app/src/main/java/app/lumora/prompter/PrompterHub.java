@@ -92,6 +92,11 @@ public final class PrompterHub {
         return new ContentScript(app.getContentResolver(), uri, this::read);
     }
 
+    /** A script that came as text, decoded by the hub's own thread when its delay ends. */
+    public ScriptSource text(String text) {
+        return new TextScript(text, this::read);
+    }
+
     public Timeline timeline() {
         return timeline;
     }

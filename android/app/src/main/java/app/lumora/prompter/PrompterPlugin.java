@@ -15,6 +15,7 @@ import android.provider.Settings;
 
 import androidx.activity.result.ActivityResult;
 
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -28,6 +29,7 @@ import com.getcapacitor.annotation.PermissionCallback;
 import org.json.JSONException;
 
 import java.util.ArrayList;
+import java.util.List;
 import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -53,6 +55,8 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     static final String NOTIFICATIONS = "notifications";
 
     private PrompterHub hub;
+    /** Shared scripts waiting for the web app, which may not have loaded yet. Main thread. */
+    private final List<JSObject> shared = new ArrayList<>();
     /** Calls to document providers, which may be slow cloud services: never on the main thread. */
     private ExecutorService providerCalls;
     private boolean askedNotifications;
@@ -211,6 +215,48 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         onMain(() -> call.resolve(status(hub.timeline().status())));
     }
 
+    /** The scripts shared into the app or opened with it that the web app has not taken yet, each once. */
+    @PluginMethod
+    public void takeSharedScripts(PluginCall call) {
+        onMain(() -> {
+            JSArray scripts = new JSArray();
+            for (JSObject script : shared) scripts.put(script);
+            shared.clear();
+            JSObject answer = new JSObject();
+            answer.put("scripts", scripts);
+            call.resolve(answer);
+        });
+    }
+
+    /** The launch intent (Capacitor hands it here too) and every later one while the app runs. */
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        SharedScript script = SharedScript.from(intent);
+        if (script == null) return;
+        // A recreated activity is handed its launch intent again: each share is taken once.
+        intent.putExtra(SharedScript.TAKEN, true);
+        if (script.text() != null) {
+            arrived(textScript(script.text()));
+            return;
+        }
+        boolean keepOthers = hub.busy() || !shared.isEmpty();
+        providerCalls().execute(() -> {
+            JSObject document = describe(script.uri(), keepOthers);
+            onMain(() -> arrived(document));
+        });
+    }
+
+    private void arrived(JSObject script) {
+        shared.add(script);
+        notifyListeners(PlaybackWire.EVENT_SCRIPT_SHARED, new JSObject());
+    }
+
+    private static JSObject textScript(String text) {
+        JSObject script = new JSObject();
+        script.put(PlaybackWire.SCRIPT_TEXT, text);
+        return script;
+    }
+
     @PluginMethod
     public void chooseScript(PluginCall call) {
         onMain(() -> {
@@ -312,19 +358,32 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     }
 
     private LateValues lateValues(PluginCall call) throws JSONException {
-        JSObject script = call.getObject("script");
-        String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : document(Uri.parse(uri));
-        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
+        return new LateValues(script(call.getObject("script")), PlaybackWire.style(call.getObject("style")));
+    }
+
+    /** The script as the web app sends it: a document's URI, text, or none. */
+    private ScriptSource script(JSObject script) {
+        if (script == null) return null;
+        String text = script.getString(PlaybackWire.SCRIPT_TEXT);
+        if (text != null) return hub.text(text);
+        String uri = script.getString(PlaybackWire.SCRIPT_URI);
+        return uri == null ? null : document(Uri.parse(uri));
     }
 
     /** The picker's answer: the document's URI and name, or cancelled. On the provider calls' thread. */
     private JSObject chosen(Uri uri, boolean keepOthers) {
-        JSObject answer = new JSObject();
         if (uri == null) {
+            JSObject answer = new JSObject();
             answer.put("cancelled", true);
             return answer;
         }
+        JSObject answer = describe(uri, keepOthers);
+        answer.put("cancelled", false);
+        return answer;
+    }
+
+    /** A document the app is to read later: its grant kept where the provider allows, its URI and name. */
+    private JSObject describe(Uri uri, boolean keepOthers) {
         ContentResolver resolver = getContext().getContentResolver();
         try {
             // Kept across the activity's end, so a later read in the background still may.
@@ -333,9 +392,9 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
             // The provider grants only this session's access; reading still works while it lasts.
         }
         if (!keepOthers) releaseGrantsBut(uri);
-        answer.put("cancelled", false);
-        answer.put("uri", uri.toString());
-        answer.put("name", displayName(uri));
+        JSObject answer = new JSObject();
+        answer.put(PlaybackWire.SCRIPT_URI, uri.toString());
+        answer.put(PlaybackWire.SCRIPT_NAME, displayName(uri));
         return answer;
     }
 

@@ -315,6 +315,40 @@ public class PrompterPluginTest {
         assertEquals(List.of("done"), outcomeNames());
     }
 
+    private Call startText(String text) throws Exception {
+        JSObject options = startOptions(0, "");
+        JSObject script = new JSObject();
+        script.put("text", text);
+        script.put("name", "粘贴的文稿");
+        options.put("script", script);
+        Call call = new Call("start", options);
+        plugin.start(call);
+        // The text is decoded on the hub's own thread.
+        for (int i = 0; i < 40; i++) {
+            run(0);
+            Thread.sleep(5);
+        }
+        return call;
+    }
+
+    @Test
+    public void aScriptThatCameAsTextPlaysAsAFileOfItsBytesWould() throws Exception {
+        startText("一\r\n\n三\n");
+        assertEquals(Status.Phase.SHOWING, status().phase());
+        assertEquals("the last line end adds no line", 3, status().total());
+        assertEquals("一", PrompterHub.get(app).timeline().lineOnScreen());
+        run(2000);
+        assertEquals("", PrompterHub.get(app).timeline().lineOnScreen());
+        run(10_000);
+        assertEquals(List.of("done"), outcomeNames());
+    }
+
+    @Test
+    public void textWithAnUnpairedSurrogateIsUnreadable() throws Exception {
+        startText("一\n\uD800");
+        assertEquals(List.of("unreadable"), outcomeNames());
+    }
+
     @Test
     public void withBubblesAllowedAPlaybackStartsAtTheTapWithItsService() throws Exception {
         JSObject answer = start(3, "一").only();
