@@ -1,4 +1,5 @@
 import type { Platform } from '../contracts/platform';
+import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
 import { createBrowserPageHistory } from './browserPageHistory';
@@ -19,5 +20,6 @@ export function createBrowserPlatform(): Platform {
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
     filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
+    scriptInbox: EMPTY_INBOX,
   };
 }
