@@ -65,6 +65,7 @@ export function offsetsOf(shown: readonly SeenBubble[], lengthMs: number, at: (b
  * its time. `where` is where the bubbles are expected: the page, or the prompt window.
  */
 export async function timedPlayback(page: EnginePage, lines: readonly string[], length: keyof typeof LENGTH_MS, where: SeenBubble['where']): Promise<TimedRun> {
+  await installed(page);
   await chooseScript(page, 'timed.txt', `${lines.join('\n')}\n`);
   if (length === '短') await page.tap('radio', '短');
   const before = (await bubbles(page)).length;
@@ -87,12 +88,23 @@ export function expectOnTime(run: TimedRun): void {
   expect(worst, `offsets ${run.offsets.join(', ')} ms`).toBeLessThanOrEqual(LINE_TOLERANCE_MS);
 }
 
+/**
+ * Waits until the service worker has installed and taken over. A first visit's install and
+ * takeover hold the page's thread for 40-100 ms in both engines: a timed run starts after it, as
+ * a user's playback starts on an app already loaded.
+ */
+export async function installed(page: EnginePage): Promise<void> {
+  await waitFor(
+    'the service worker to be active',
+    () => page.run(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    20_000,
+  );
+}
+
 /** The service worker takes the page; with the server gone a reload still starts and plays. */
 export async function reloadsAndPlaysOffline(page: EnginePage, serverGone: () => Promise<void>): Promise<void> {
   await page.open();
-  await page.run(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await installed(page);
   // A load after the worker is active is one it controls, with everything it precached.
   await page.reload();
   expect(await page.run(() => navigator.serviceWorker.controller !== null)).toBe(true);
