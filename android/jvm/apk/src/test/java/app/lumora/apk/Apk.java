@@ -24,6 +24,11 @@ final class Apk {
         return Path.of(System.getProperty("lumora.apk"));
     }
 
+    /** The web build `cap sync` copied into the APK's assets. */
+    static Path web() {
+        return Path.of(System.getProperty("lumora.web")).toAbsolutePath().normalize();
+    }
+
     static Path root() {
         return Path.of(System.getProperty("lumora.root")).toAbsolutePath().normalize();
     }

@@ -102,7 +102,7 @@ public class ApkTest {
     @Test
     public void itsAssetsHoldTheBuiltWebAppAndCapacitorsBridge() throws Exception {
         Map<String, byte[]> entries = Apk.entries();
-        Path dist = Apk.root().resolve("dist");
+        Path dist = Apk.web();
         Set<String> built = new TreeSet<>();
         try (Stream<Path> files = Files.walk(dist)) {
             for (Path file : files.filter(Files::isRegularFile).toList()) {

@@ -80,7 +80,7 @@ public class MainActivityFromTheApkTest {
             ActivityInfo info = activity.getPackageManager().getActivityInfo(activity.getComponentName(), 0);
             assertEquals(activity.getResources().getIdentifier("AppTheme.NoActionBarLaunch", "style", "app.lumora.prompter"), info.theme);
             try (InputStream page = activity.getAssets().open("public/index.html")) {
-                assertArrayEquals(Files.readAllBytes(Apk.root().resolve("dist/index.html")), page.readAllBytes());
+                assertArrayEquals(Files.readAllBytes(Apk.web().resolve("index.html")), page.readAllBytes());
             }
         }
     }
