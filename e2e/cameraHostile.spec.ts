@@ -75,7 +75,18 @@ async function saveEach(page: Page, count: number): Promise<{ name: string; size
   return saved;
 }
 
+for (const { container, only } of [
+  { container: 'MP4, as this Chromium records it', only: null },
+  // Chromium's WebM recorder gives nothing for a take this short: the empty takes, as Firefox records.
+  { container: 'WebM', only: 'video/webm' },
+]) test.describe(container, () => {
 test.beforeEach(async ({ page }) => {
+  if (only !== null) {
+    await page.addInitScript((kept) => {
+      const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+      MediaRecorder.isTypeSupported = (type) => type.startsWith(kept) && supported(type);
+    }, only);
+  }
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
   await chooseScript(page, 'abc.txt', 'A\nB\nC\n');
@@ -86,12 +97,13 @@ test('record and stop tapped 20 times, 300 ms apart: every take offered has byte
   test.slow();
   await tapRecordAt(page, Array.from({ length: 20 }, (_, i) => i * 300));
   const { offered, stored } = await afterTheTaps(page);
-  console.log(`20 taps at 300 ms: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes`);
-  expect(offered.length).toBeGreaterThan(0);
+  console.log(`${container}: 20 taps at 300 ms: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes`);
+  if (offered.length < 10) await expect(page.getByRole('alert').filter({ hasText: '录制失败，请重试' })).toBeVisible();
   expect(new Set(offered).size).toBe(offered.length);
   expect(stored).toHaveLength(offered.length);
   for (const size of stored) expect(size).toBeGreaterThan(0);
   const saved = await saveEach(page, offered.length);
+  console.log(`saved: ${saved.map((file) => `${file.name} ${String(file.size)} B ${file.duration.toFixed(2)} s`).join('; ')}`);
   expect(new Set(saved.map((file) => file.name)).size).toBe(saved.length);
   for (const file of saved) {
     expect(file.size).toBeGreaterThan(0);
@@ -108,9 +120,12 @@ test('a stop within 150 ms of the start: no empty take is offered; a take with n
   }
   const { offered, stored } = await afterTheTaps(page);
   const failed = await page.getByRole('alert').filter({ hasText: '录制失败，请重试' }).count();
-  console.log(`5 stops 100 ms after the start: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes, failure notice shown: ${String(failed > 0)}`);
+  console.log(`${container}: 5 stops 100 ms after the start: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes, failure notice shown: ${String(failed > 0)}`);
   expect(stored).toHaveLength(offered.length);
   for (const size of stored) expect(size).toBeGreaterThan(0);
+  const saved = await saveEach(page, offered.length);
+  console.log(`saved: ${saved.map((file) => `${file.name} ${String(file.size)} B ${file.duration.toFixed(2)} s`).join('; ')}`);
   // Either the recorder gave something, and it is a take, or it gave nothing, and that is said.
   if (offered.length < 5) expect(failed).toBe(1);
+});
 });
