@@ -34,6 +34,7 @@ const atBuildTime: Platform = {
     takes: { lasting: unavailable, begin: unavailable, unsaved: unavailable },
     handOver: unavailable,
   },
+  scriptInbox: { listen: () => () => undefined },
 };
 
 /**

@@ -1,11 +1,12 @@
 import type { Platform } from '../contracts/platform';
+import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
 import { createBrowserPageHistory } from './browserPageHistory';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
-import { createBrowserFilming } from './filming/browserFilming';
+import { lazyFilming } from './lazyFilming';
 import { createVideoPrompter } from './video/videoPrompter';
 
 export function createBrowserPlatform(): Platform {
@@ -18,6 +19,7 @@ export function createBrowserPlatform(): Platform {
         : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
-    filming: createBrowserFilming(),
+    filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
+    scriptInbox: EMPTY_INBOX,
   };
 }

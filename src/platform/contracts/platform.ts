@@ -2,6 +2,7 @@ import type { FileChooser } from './fileChooser';
 import type { Filming } from './filming';
 import type { PageHistory } from './pageHistory';
 import type { Prompter } from './prompter';
+import type { ScriptInbox } from './scriptInbox';
 import type { StatusBar } from './statusBar';
 
 /** The system services the app uses, chosen once at start-up by `createPlatform`. */
@@ -12,4 +13,6 @@ export interface Platform {
   pageHistory: PageHistory;
   /** Filming inside the app with the prompts over the preview: the browser's; null in the Android app. */
   filming: Filming | null;
+  /** Scripts shared into the app or opened with it. */
+  scriptInbox: ScriptInbox;
 }

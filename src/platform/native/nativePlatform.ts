@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { createBrowserPageHistory } from '../browser/browserPageHistory';
 import type { Platform } from '../contracts/platform';
+import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { followBackButton } from './nativeBackButton';
 import { createNativeFileChooser } from './nativeFileChooser';
 import { createNativePrompter } from './nativePrompter';
@@ -22,5 +23,7 @@ export function createNativePlatform(): Platform {
     pageHistory,
     // The native prompter floats over the user's own camera app.
     filming: null,
+    // The Android app's intents hand their scripts in here.
+    scriptInbox: EMPTY_INBOX,
   };
 }

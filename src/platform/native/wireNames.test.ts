@@ -4,6 +4,7 @@ import type { PlaybackOutcome, PrompterPhase } from '../contracts/prompter';
 import type { PrompterPlugin } from './prompterPlugin';
 import { createNativePrompter } from './nativePrompter';
 import type { NativeBubbleStyle, NativeOutcome, NativeStatus } from './prompterPlugin';
+import { PLAYBACK_ACTIONS } from '../playbackActions';
 import wireNames from './wireNames.json';
 
 // Each record names every member of its type once: the compiler holds it to the type.
@@ -32,6 +33,8 @@ test.each([
   { names: 'styleKeys', ours: Object.keys(APP_STYLE) },
   { names: 'displayLengths', ours: Object.values(DisplayLength) },
   { names: 'positions', ours: Object.values(BubblePosition) },
+  // The floating window is the browser's alone.
+  { names: 'actions', ours: PLAYBACK_ACTIONS.map((a) => a.name).filter((name) => name !== 'floating') },
 ] as const)('the web side names the $names as the wire does', ({ names, ours }) => {
   expect(sorted(ours)).toEqual(sorted(wireNames[names]));
 });

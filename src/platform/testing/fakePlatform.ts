@@ -5,6 +5,7 @@ import type { FileChooser, FileChooserOptions } from '../contracts/fileChooser';
 import type { PageHistory } from '../contracts/pageHistory';
 import type { Platform } from '../contracts/platform';
 import type { ScriptFile } from '../contracts/scriptFile';
+import type { ScriptInbox } from '../contracts/scriptInbox';
 import type { StatusBar, StatusBarStyle } from '../contracts/statusBar';
 import type { ToastService } from '../contracts/toastService';
 import { createFakeFilming, type FakeFilming } from './fakeFilming';
@@ -99,6 +100,25 @@ export function heldScriptFile(path: string): ScriptFile & { complete: (lines: s
   return { path, readBytes: () => read, complete: (lines) => { complete(lines); } };
 }
 
+/** Scripts the test hands in as a share or an open-with would. */
+export class FakeScriptInbox implements ScriptInbox {
+  private readonly waiting: ScriptFile[] = [];
+  private receiver: ((script: ScriptFile) => void) | null = null;
+
+  listen(receive: (script: ScriptFile) => void): () => void {
+    this.receiver = receive;
+    for (const script of this.waiting.splice(0)) receive(script);
+    return () => {
+      if (this.receiver === receive) this.receiver = null;
+    };
+  }
+
+  deliver(script: ScriptFile): void {
+    if (this.receiver === null) this.waiting.push(script);
+    else this.receiver(script);
+  }
+}
+
 export class FakeStatusBar implements StatusBar {
   readonly applied: StatusBarStyle[] = [];
   constructor(private readonly android = false) {}
@@ -144,6 +164,7 @@ export interface FakePlatform extends Platform {
   fileChooser: FakeFileChooser;
   pageHistory: FakePageHistory;
   filming: FakeFilming | null;
+  scriptInbox: FakeScriptInbox;
 }
 
 /**
@@ -159,5 +180,6 @@ export function createFakePlatform(options: { android?: boolean; floats?: boolea
     fileChooser: new FakeFileChooser(),
     pageHistory: new FakePageHistory(),
     filming: typeof options.filming === 'object' ? options.filming : (options.filming ?? options.android !== true) ? createFakeFilming() : null,
+    scriptInbox: new FakeScriptInbox(),
   };
 }

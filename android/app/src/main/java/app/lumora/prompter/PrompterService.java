@@ -26,10 +26,10 @@ import app.lumora.prompter.core.Timeline;
 public final class PrompterService extends Service implements PrompterHub.Listener {
     static final String CHANNEL = "prompter";
     static final int NOTIFICATION_ID = 1;
-    static final String ACTION_TOGGLE = "app.lumora.prompter.TOGGLE";
-    static final String ACTION_BACK = "app.lumora.prompter.BACK";
-    static final String ACTION_FORWARD = "app.lumora.prompter.FORWARD";
-    static final String ACTION_STOP = "app.lumora.prompter.STOP";
+    static final String ACTION_TOGGLE = PlaybackAction.TOGGLE_PAUSE.intentAction();
+    static final String ACTION_BACK = PlaybackAction.BACK.intentAction();
+    static final String ACTION_FORWARD = PlaybackAction.FORWARD.intentAction();
+    static final String ACTION_STOP = PlaybackAction.STOP.intentAction();
 
     private PrompterHub hub;
     private MediaSession media;
@@ -95,11 +95,8 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         Timeline timeline = hub.timeline();
         // First of all: a service started for the foreground that stops before this is a crash.
         goForeground(timeline.status());
-        String action = intent == null ? null : intent.getAction();
-        if (ACTION_TOGGLE.equals(action)) timeline.togglePause();
-        else if (ACTION_BACK.equals(action)) timeline.back();
-        else if (ACTION_FORWARD.equals(action)) timeline.forward();
-        else if (ACTION_STOP.equals(action)) timeline.stop();
+        PlaybackAction action = intent == null ? null : PlaybackAction.ofIntent(intent.getAction());
+        if (action != null) action.run(timeline);
         else claim.claim();
         Status status = timeline.status();
         if (status.phase() == Status.Phase.IDLE) stopSelfResult(startId);
@@ -175,23 +172,19 @@ public final class PrompterService extends Service implements PrompterHub.Listen
                 .setOngoing(true)
                 .setOnlyAlertOnce(true)
                 .setCategory(Notification.CATEGORY_SERVICE)
-                .addAction(action(android.R.drawable.ic_media_previous, R.string.action_back, ACTION_BACK))
-                .addAction(status.paused()
-                        ? action(android.R.drawable.ic_media_play, R.string.action_resume, ACTION_TOGGLE)
-                        : action(android.R.drawable.ic_media_pause, R.string.action_pause, ACTION_TOGGLE))
-                .addAction(action(android.R.drawable.ic_media_next, R.string.action_forward, ACTION_FORWARD))
-                .addAction(action(android.R.drawable.ic_menu_close_clear_cancel, R.string.action_stop, ACTION_STOP))
-                .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(0, 1, 3));
+                .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(
+                        PlaybackAction.BACK.ordinal(), PlaybackAction.TOGGLE_PAUSE.ordinal(), PlaybackAction.STOP.ordinal()));
+        for (PlaybackAction action : PlaybackAction.values()) builder.addAction(action(action, status.paused()));
         if (open != null) {
             builder.setContentIntent(PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE));
         }
         return builder.build();
     }
 
-    private Notification.Action action(int icon, int title, String action) {
-        Intent intent = new Intent(this, PrompterService.class).setAction(action);
-        PendingIntent pending = PendingIntent.getService(this, action.hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
-        return new Notification.Action.Builder(Icon.createWithResource(this, icon), getString(title), pending).build();
+    private Notification.Action action(PlaybackAction action, boolean paused) {
+        Intent intent = new Intent(this, PrompterService.class).setAction(action.intentAction());
+        PendingIntent pending = PendingIntent.getService(this, action.intentAction().hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
+        return new Notification.Action.Builder(Icon.createWithResource(this, action.icon(paused)), getString(action.title(paused)), pending).build();
     }
 
     /**

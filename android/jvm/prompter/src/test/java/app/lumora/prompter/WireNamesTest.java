@@ -43,6 +43,15 @@ public class WireNamesTest {
     }
 
     @Test
+    public void theNotificationsControlsAreTheWebAppsActions() throws Exception {
+        assertEquals(wire("actions"), sorted(Arrays.stream(PlaybackAction.values()).map(PlaybackAction::wire).toList()));
+        for (PlaybackAction action : PlaybackAction.values()) {
+            assertEquals(action, PlaybackAction.ofIntent(action.intentAction()));
+        }
+        assertEquals(null, PlaybackAction.ofIntent("android.intent.action.MEDIA_BUTTON"));
+    }
+
+    @Test
     public void theStatusSentHasTheWireKeys() throws Exception {
         JSObject status = PlaybackWire.status(new Status(Status.Phase.SHOWING, true, 0, 2, 9));
         List<String> keys = new ArrayList<>();

@@ -1,0 +1,13 @@
+import type { ScriptFile } from './scriptFile';
+
+/** Scripts handed to the app from outside it: shared into it, or opened with it. */
+export interface ScriptInbox {
+  /**
+   * Calls `receive` with each script that arrives, those that came before the call first, each
+   * once; returns the unsubscription.
+   */
+  listen(receive: (script: ScriptFile) => void): () => void;
+}
+
+/** Where nothing is ever handed to the app. */
+export const EMPTY_INBOX: ScriptInbox = { listen: () => () => undefined };
