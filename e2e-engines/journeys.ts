@@ -89,9 +89,9 @@ export function expectOnTime(run: TimedRun): void {
 }
 
 /**
- * Waits until the service worker has installed and taken over. A first visit's install and
- * takeover hold the page's thread for 40-100 ms in both engines: a timed run starts after it, as
- * a user's playback starts on an app already loaded.
+ * Waits until the service worker is active. A timed run starts after the first visit's install
+ * (its precaching and takeover are work of their own), as a user's playback starts on an app
+ * already loaded.
  */
 export async function installed(page: EnginePage): Promise<void> {
   await waitFor(

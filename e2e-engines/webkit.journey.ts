@@ -23,12 +23,15 @@ describe('WebKitGTK', () => {
     await mainScreenShowsItsDefaults(page);
   });
 
-  test('the camera page keeps the take in memory where the private file system cannot be written, and says so', async () => {
+  test('the camera page keeps takes in memory where the private file system cannot be written, and says so; a take of no bytes is a failed take, offered nowhere', async () => {
     await page.open();
     expect(await page.run(() => typeof (navigator.storage as StorageManager | undefined)?.getDirectory)).toBe('undefined');
     await openCamera(page);
     await waitForText(page, NOTICE_IN_MEMORY);
+    // Debian's WebKitGTK has no MP4 muxer: its recorder hands over nothing.
     await filmTake(page, 1500);
+    await waitForText(page, '录制失败，请重试');
+    expect(await page.run(() => ({ save: window.__engines.find('button', '保存') !== null, downloads: window.__engines.downloads }))).toEqual({ save: false, downloads: [] });
   });
 
   test('after a first load the app reloads and plays with the server gone', async () => {
