@@ -368,6 +368,7 @@ export function createVideoPrompter({
 
   return {
     ...prompter,
+    pageBubbles: inPage,
     start: (request) => {
       if (request.inPage !== true) guess(request);
       return prompter.start(request);
