@@ -5,7 +5,7 @@ import { createBrowserFileChooser } from './browserFileChooser';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
-import { createBrowserFilming } from './filming/browserFilming';
+import { lazyFilming } from './lazyFilming';
 import { createWindowPageHistory } from '../web/windowPageHistory';
 import { createVideoPrompter } from './video/videoPrompter';
 
@@ -19,7 +19,7 @@ export function createBrowserPlatform(): Platform {
         : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
     pageHistory: createWindowPageHistory(),
-    filming: createBrowserFilming(),
+    filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
     scriptInbox: EMPTY_INBOX,
   };
 }
