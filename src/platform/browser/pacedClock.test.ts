@@ -69,6 +69,7 @@ function promptWindowOf(win: FakeWindow): PromptWindow & { close: () => void } {
     available: () => true,
     open: () => Promise.resolve(asWindow(win)),
     current: () => (open ? asWindow(win) : null),
+    bubbleLayer: () => null,
     onClose: (listener) => listeners.push(listener),
     onOpen: () => undefined,
     close: () => {
