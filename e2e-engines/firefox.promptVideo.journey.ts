@@ -16,8 +16,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** A start, a few mends of real drift on a busy machine: far from one per frame (180 in a run; 86-160 seeks before). */
-const A_HANDFUL = 12;
+/**
+ * A start and the mends of real drift: 4 on a quiet machine, 12-13 at load averages of 60-80, and
+ * far from one a frame (180 in the run; 86-160 seeks before the follower let a playing video play).
+ */
+const A_HANDFUL = 20;
 
 describe('Firefox, the prompt video (video picture-in-picture)', () => {
   test('floats at the tap and plays three lines on by itself, with a handful of seeks', async () => {

@@ -94,11 +94,15 @@ export function expectOnTime(run: TimedRun): void {
  * already loaded.
  */
 export async function installed(page: EnginePage): Promise<void> {
-  await waitFor(
-    'the service worker to be active',
-    () => page.run(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
-    20_000,
-  );
+  const state = () => page.run(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration === undefined ? 'none' : `${registration.installing?.state ?? '-'}/${registration.waiting?.state ?? '-'}/${registration.active?.state ?? '-'}`;
+  });
+  try {
+    await waitFor('the service worker to be active', async () => (await state()).endsWith('/activated'), 40_000);
+  } catch (error) {
+    throw new Error(`${String(error)}; installing/waiting/active: ${await state()}`, { cause: error });
+  }
 }
 
 /** The service worker takes the page; with the server gone a reload still starts and plays. */
@@ -139,7 +143,7 @@ export async function filmTake(page: EnginePage, ms: number): Promise<void> {
   await waitFor('recording to run', () => page.run(() => window.__engines.find('button', '暂停录制') !== null));
   await new Promise((resolve) => setTimeout(resolve, ms));
   await page.tap('button', '停止录制');
-  await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null));
+  await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null), 30_000);
 }
 
 export { waitForText };
