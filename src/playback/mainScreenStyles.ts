@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors';
 
-import { ACCENT, HELP_GREY } from '../frame/theme';
+import { ACCENT, HELP_GREY, HIT_AREA } from '../frame/theme';
 
 export const labelSx = { fontSize: 14, fontWeight: 700, flexShrink: 0 };
 
@@ -52,4 +52,16 @@ export const cameraEntrySx = {
   color: ACCENT,
   fontSize: 14,
   textTransform: 'none',
+};
+
+/** Under the script's name: its lines and how long they play. */
+export const summarySx = { alignSelf: 'flex-start', fontSize: 12, mt: '2px' };
+
+/** A switch whose caption comes first, as the other rows' labels do; the whole of it takes taps. */
+export const switchSx = {
+  ml: 0,
+  mt: '4px',
+  position: 'relative',
+  // The switch's own root clips anything drawn past it, so the caption carries the hit area.
+  '&::after': HIT_AREA,
 };
