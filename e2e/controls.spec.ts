@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseScript, recordBubbles } from './helpers';
+import { chooseScript, recordBubbles, recordMediaKeys } from './helpers';
 
 const SCRIPT = ['一', '二', '三', '四', '五'];
 const bubble = (page: Page) => page.getByRole('status');
@@ -10,6 +10,7 @@ const shownCount = (page: Page) => page.evaluate(() => window.__bubbles.length);
 test.describe('in the page, on the page clock', () => {
   test.beforeEach(async ({ page }) => {
     await recordBubbles(page, { layout: false });
+    await recordMediaKeys(page);
     await page.clock.install();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
@@ -107,6 +108,44 @@ test.describe('in the page, on the page clock', () => {
     await expect(start).toBeFocused();
     await page.clock.runFor(10_000);
     expect(await shownCount(page)).toBe(0);
+  });
+
+  test('the media keys pause, resume, step and stop, through the handlers the page gives the browser', async ({ page }) => {
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await page.clock.runFor(10);
+    await expect(bubble(page)).toHaveText('一');
+    const press = (action: MediaSessionAction) =>
+      page.evaluate((name) => {
+        window.__mediaKeys.press(name);
+      }, action);
+    expect(await page.evaluate(() => window.__mediaKeys.bound())).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+
+    await press('nexttrack');
+    await expect(bubble(page)).toHaveText('二');
+    await press('nexttrack');
+    await expect(bubble(page)).toHaveText('三');
+    await press('previoustrack');
+    await expect(bubble(page)).toHaveText('二');
+    await expect(strip(page)).toContainText('2 / 5');
+    await press('pause');
+    await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await page.clock.runFor(10_000);
+    await expect(bubble(page)).toHaveText('二');
+    // Play on a paused playback resumes it; a second play changes nothing.
+    await press('play');
+    await press('play');
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.clock.runFor(2000);
+    await expect(bubble(page)).toHaveText('三');
+    await press('stop');
+    await expect(bubble(page)).toHaveCount(0);
+    await expect(strip(page)).toHaveCount(0);
+    // Nothing plays: the handlers are taken back.
+    expect(await page.evaluate(() => window.__mediaKeys.bound())).toEqual([]);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(['一', '二', '三', '二', '三']);
   });
 
   test('the strip\'s buttons pause, step and stop every playback, and keep no focus', async ({ page }) => {

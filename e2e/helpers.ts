@@ -30,7 +30,32 @@ declare global {
   interface Window {
     __bubbles: ShownBubble[];
     __startTaps: number[];
+    __mediaKeys: { press(action: MediaSessionAction): void; bound(): MediaSessionAction[] };
   }
+}
+
+/**
+ * Keeps the handlers the page gives the browser's media session, so that a journey can press a
+ * media key (a headset's, a keyboard's) as the browser would: by calling the handler.
+ */
+export async function recordMediaKeys(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+    const set = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'setActionHandler')?.value as MediaSession['setActionHandler'];
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+      set.call(this, action, handler);
+      if (handler === null) handlers.delete(action);
+      else handlers.set(action, handler);
+    };
+    window.__mediaKeys = {
+      press: (action) => {
+        const handler = handlers.get(action);
+        if (handler === undefined) throw new Error(`no handler for ${action}`);
+        handler({ action });
+      },
+      bound: () => [...handlers.keys()].sort(),
+    };
+  });
 }
 
 /**
