@@ -25,8 +25,8 @@ interface Presented {
 declare global {
   interface Window {
     __presented: Presented[];
-    /** Each line the strip moved to, and when. */
-    __strip: { line: number; at: number }[];
+    /** Each line the strip moved to, and when, with the copy it belongs to (1 when there is one). */
+    __strip: { line: number; copy: number; at: number }[];
     __sourceTypes: string[];
     __urls: { made: number; revoked: number };
     __encoders: VideoEncoder[];
@@ -76,6 +76,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
       revoke(url);
     };
     let strip = 0;
+    let copy = 1;
     // The strip's visible progress, not its announcer, which speaks less often.
     let progress: Element | null = null;
     const readStrip = (): void => {
@@ -85,9 +86,11 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
       const text = progress?.textContent ?? '';
       const line = /(?:^|· )(\d+) \/ \d+$/.exec(text)?.[1];
       const now = Number(line ?? 0);
-      if (now !== strip) {
+      const nowCopy = Number(/^第(\d+)\//.exec(text)?.[1] ?? 1);
+      if (now !== strip || nowCopy !== copy) {
         strip = now;
-        window.__strip.push({ line: now, at: performance.now() });
+        copy = nowCopy;
+        window.__strip.push({ line: now, copy, at: performance.now() });
       }
     };
     new MutationObserver(readStrip).observe(document, { childList: true, subtree: true, characterData: true });
@@ -136,7 +139,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
 
 interface Seen {
   frames: Presented[];
-  strip: { line: number; at: number }[];
+  strip: { line: number; copy: number; at: number }[];
 }
 
 const presented = (page: Page): Promise<Seen> => page.evaluate(() => ({ frames: window.__presented.splice(0), strip: [...window.__strip] }));
@@ -316,6 +319,34 @@ test.describe('the prompt video', () => {
     await page.getByRole('button', { name: '停止' }).click();
     await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
     expect(await inPictureInPicture(page)).toBe(true);
+  });
+
+  test('a double tap within a frame plays both copies through, each on a stream of its own, and the page keeps answering', async ({ page }) => {
+    const three = ['第一句', '第二句提词', '三'];
+    await recordPromptVideo(page);
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
+    await chooseScript(page, 'script.txt', `${three.join('\n')}\n`);
+    await page.getByRole('radio', { name: '短' }).check();
+    await page.getByRole('radio', { name: '0秒', exact: true }).check();
+    // Two taps in one go: the second lands before the first tap's render has begun.
+    await page.getByRole('button', { name: '开始播放' }).dblclick({ delay: 0 });
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await expect(progress(page, '第1/2遍 · 1 / 3')).toBeVisible({ timeout: 10_000 });
+    await expect(progress(page, '第2/2遍 · 3 / 3')).toBeVisible({ timeout: 15_000 });
+    // Past the second copy's end, the page still answers: the strip is gone and the start button is there.
+    await expect(progress(page, /\d+ \/ 3$/)).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByRole('button', { name: '开始播放' })).toBeEnabled();
+    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    const seen = await presented(page);
+    const copyAt = (t: number) => seen.strip.filter((s) => s.at <= t).at(-1)?.copy ?? 0;
+    // Both copies played from their own streams: the second's frames are streamed, not drawn live.
+    for (const copy of [1, 2]) {
+      const ofCopy = seen.frames.filter((f) => f.strip > 0 && copyAt(f.at) === copy);
+      expect(new Set(ofCopy.filter((f) => f.streamed).map(lineOf))).toEqual(new Set([1, 2, 3]));
+    }
+    expect(offLine(seen)).toEqual([]);
+    expect(await page.evaluate(() => window.__sourceTypes.length)).toBe(2);
   });
 
   test('refused to float, the page\'s bubbles are timed as the page prompter times them', async ({ page }) => {

@@ -77,7 +77,7 @@ export interface PromptStream {
   attachedTo(video: HTMLVideoElement): boolean;
   /** Where the frames made so far end, in seconds of the video. */
   made(): number;
-  /** Whether the render failed: the playback goes on without this stream. */
+  /** Whether the render failed or the stream was closed: the playback goes on without this stream. */
   failed(): boolean;
   /** Stops the render, closes its encoder and its source, until the next `show` renders again. */
   suspend(): void;
@@ -328,7 +328,7 @@ export function createPromptStream(lines: readonly string[], style: BubbleStyle,
     },
     attachedTo: (video) => run?.video === video && video.src === run.url && run.source?.readyState !== 'closed',
     made: () => run?.madeS ?? 0,
-    failed: () => broken,
+    failed: () => broken || closed,
     suspend: () => {
       if (run !== null) stopRun(run);
       run = null;

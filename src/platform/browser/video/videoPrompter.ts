@@ -169,7 +169,8 @@ export function createVideoPrompter({
         // Sought past what is rendered: the line shows drawn live until its frames are made, never the line before.
         drawShown();
         void prepared.ready(seekTo).then(() => {
-          if (timeline.playhead()?.prepared === prepared) follow();
+          // A stream closed meanwhile answers at once: following it again would never yield.
+          if (!prepared.failed() && timeline.playhead()?.prepared === prepared) follow();
         });
         return;
       }
@@ -238,8 +239,10 @@ export function createVideoPrompter({
   const takeGuess = async (lines: readonly string[], style: BubbleStyle): Promise<PromptStream | null> => {
     for (const pending of [...guesses]) {
       const guess = await pending;
-      if (guess === null || !sameLines(guess.lines, lines) || !sameStyle(guess.style, style)) continue;
-      void guesses.splice(guesses.indexOf(pending), 1);
+      // Another playback of the same values may have taken it while this one waited.
+      const at = guesses.indexOf(pending);
+      if (at < 0 || guess === null || !sameLines(guess.lines, lines) || !sameStyle(guess.style, style)) continue;
+      void guesses.splice(at, 1);
       return guess.stream;
     }
     return null;
