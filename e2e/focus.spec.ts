@@ -109,7 +109,7 @@ test('the strip\'s controls show a white ring on its blue', async ({ page }) => 
   const start = page.getByRole('button', { name: '开始播放' });
   await start.focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('status')).toHaveText('一');
+  await expect(page.locator('[data-bubble]')).toHaveText('一');
   let ring = await focusRing(page);
   for (let i = 0; i < 6 && ring?.name !== '上一句'; i++) {
     await page.keyboard.press('Tab');

@@ -139,23 +139,26 @@ export function MainScreen(props: MainScreenProps): ReactElement {
   });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ ...rowSx, flexWrap: 'nowrap' }}>
+      <Box sx={rowSx}>
         <Typography sx={labelSx}>发言稿：</Typography>
-        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* Cut with an ellipsis; where even a few characters would not fit, the buttons wrap under it. */}
+        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: '1 1 4em', minWidth: '4em' }}>
           {props.scriptName}
         </Typography>
-        <Button
-          sx={{ ...chooseFileSx, mr: 1 }}
-          onClick={() => {
-            setPasting(true);
-          }}
-          aria-describedby={`${id}-script`}
-        >
-          粘贴文稿
-        </Button>
-        <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
-          选择文件
-        </Button>
+        <Box sx={{ display: 'flex', flexShrink: 0, ml: 'auto' }}>
+          <Button
+            sx={{ ...chooseFileSx, mr: 1 }}
+            onClick={() => {
+              setPasting(true);
+            }}
+            aria-describedby={`${id}-script`}
+          >
+            粘贴文稿
+          </Button>
+          <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
+            选择文件
+          </Button>
+        </Box>
       </Box>
       {props.scriptLines !== null && (
         <Typography variant="body2" sx={summarySx}>

@@ -10,7 +10,6 @@ import {
 import { AppWidget } from './AppWidget';
 import type { _AppWidget } from './_AppWidget';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
-import { textScriptFile } from '../platform/contracts/scriptFile';
 import scriptCases from '../script/scriptCases.json';
 
 const hexBytes = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((byte) => Number.parseInt(byte, 16)));
@@ -386,18 +385,28 @@ describe('scripts that come as text, and a look at each script', () => {
 
   test('a script handed in from outside, also before the screen listens, becomes the script', async () => {
     const platform = createFakePlatform();
-    platform.scriptInbox.deliver(textScriptFile('分享的文稿', 'A\nB'));
+    platform.scriptInbox.deliver({ text: 'A\nB' });
     const state = AppWidget.createState(platform);
     state.build(quietContext());
     const detach = state.attach(() => undefined);
     await settle();
     expect([state.scriptName, state.scriptLines]).toEqual(['分享的文稿', 2]);
-    platform.scriptInbox.deliver(textScriptFile('notes.txt', 'C'));
+    platform.scriptInbox.deliver({ file: fakeScriptFile('notes.txt', ['C']) });
     await settle();
     expect([state.scriptName, state.scriptLines]).toEqual(['notes.txt', 1]);
     detach();
-    platform.scriptInbox.deliver(textScriptFile('later.txt', 'D'));
+    platform.scriptInbox.deliver({ text: 'D' });
     expect(state.scriptName).toBe('notes.txt');
+  });
+
+  test('shared empty text makes no script', async () => {
+    const platform = createFakePlatform();
+    const state = AppWidget.createState(platform);
+    state.build(quietContext());
+    state.attach(() => undefined);
+    platform.scriptInbox.deliver({ text: '' });
+    await settle();
+    expect([state.scriptName, state.scriptFile]).toEqual(['请选择发言稿', null]);
   });
 });
 

@@ -18,6 +18,7 @@ const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无�
 const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小的txt文件';
 const NOTICE_REJECTED = '提词未能开始，请重试';
 const PASTED_NAME = '粘贴的文稿';
+const SHARED_NAME = '分享的文稿';
 
 /** What a playback that did not play says; done and stopped say nothing. */
 const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
@@ -60,7 +61,9 @@ export class _AppWidget {
   attach(markNeedsBuild: () => void): () => void {
     this.markNeedsBuild = markNeedsBuild;
     const unlisten = this.platform.scriptInbox.listen((script) => {
-      this.takeScript(script);
+      // Shared text can be empty too, and then is no script, as an empty box is none.
+      if ('file' in script) this.takeScript(script.file);
+      else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
     });
     return () => {
       unlisten();

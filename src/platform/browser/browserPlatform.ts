@@ -1,8 +1,8 @@
 import type { Platform } from '../contracts/platform';
-import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
 import { createBrowserPageHistory } from './browserPageHistory';
+import { createBrowserScriptInbox } from './browserScriptInbox';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
@@ -20,6 +20,6 @@ export function createBrowserPlatform(): Platform {
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
     filming: createBrowserFilming(),
-    scriptInbox: EMPTY_INBOX,
+    scriptInbox: createBrowserScriptInbox(),
   };
 }
