@@ -80,5 +80,7 @@ export default defineConfig(({ isPreview, mode }) => ({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
     setupFiles: ['./src/testSetup.ts'],
+    // A deadline, not a check: the stages run side by side and a busy machine is slow, never wrong.
+    testTimeout: 30_000,
   },
 }));

@@ -7,6 +7,7 @@ import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/help
 import type {} from './benchApi';
 import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
 import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
+import { takePath, tookPath } from './paths';
 
 interface Row {
   figure: string;
@@ -254,8 +255,8 @@ async function floatVideo(browser: Browser, count: number, codec: 'avc' | 'vp8',
     crashed = true;
   });
   page.on('filechooser', () => undefined);
+  await takePath(page, 'video');
   await page.addInitScript((noH264: boolean) => {
-    Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
     if (noH264) {
       const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
       VideoEncoder.isConfigSupported = (config) => (config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config));
@@ -300,6 +301,7 @@ async function floatVideo(browser: Browser, count: number, codec: 'avc' | 'vp8',
     return { tap: w.__tap ?? NaN, first: w.__first ?? NaN, frames: w.__frames, strip: w.__strip };
   });
   const peakMb = peakRendererMb(before);
+  expect(await tookPath(page, 'video'), 'the prompt video floats').toBe(true);
   await context.close();
   // Line 1 is up before the strip's first line by design (its frame is what the line waits for): from line 2 on.
   const lineOffsetsMs = seen.frames
@@ -344,10 +346,8 @@ test('bubble timing in the page', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     page.on('filechooser', () => undefined);
-    // Timing of the in-page bubbles, the path every browser has.
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
-    });
+    // Timing of the in-page bubbles, the path every browser has: neither the prompt window nor the video.
+    await takePath(page, 'page');
     await recordBubbles(page);
     await page.goto('/');
     await chooseScript(page, `${caption}.txt`, lines);
@@ -360,6 +360,7 @@ test('bubble timing in the page', async ({ browser }) => {
     });
     const shown = await bubblesOf(page);
     const [tap] = await startTapsOf(page);
+    expect(await tookPath(page, 'page'), 'the bubbles show in the page').toBe(true);
     await context.close();
     return { shown, tap: tap ?? NaN };
   };
@@ -377,6 +378,36 @@ test('bubble timing in the page', async ({ browser }) => {
     const delay = (result.shown[0]?.shownAt ?? NaN) - result.tap;
     record({ figure: `${label} start delay of 5 s`, unit: 'ms', median: delay, min: delay, max: delay, aim: '5000 ± 20 ms', met: Math.abs(delay - 5000) <= 20 });
   }
+});
+
+test('200,000 lines through the page, on its clock', async ({ browser }) => {
+  const count = 200_000;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('filechooser', () => undefined);
+  await takePath(page, 'page');
+  await recordBubbles(page, { layout: false });
+  await page.clock.install();
+  await page.goto('/');
+  const lines = Array.from({ length: count }, (_, i) => `第${i}句`);
+  await chooseScript(page, 'long.txt', `${lines.join('\n')}\n`);
+  await page.getByRole('radio', { name: '短' }).check();
+  const started = performance.now();
+  await page.getByRole('button', { name: '开始播放' }).click();
+  await page.clock.runFor(10);
+  await page.waitForFunction(() => window.__bubbles.length > 0, null, { timeout: 60_000, polling: 100 });
+  // The page clock runs every line's timers one by one: the wall time is the page's own work per line.
+  await page.clock.runFor(count * 2000 + 100);
+  await page.waitForFunction((n) => window.__bubbles.filter((b) => b.goneAt !== null).length === n, count, { timeout: 600_000, polling: 1000 });
+  const seconds = (performance.now() - started) / 1000;
+  const texts = await page.evaluate(() => window.__bubbles.map((b) => b.text));
+  const inOrder = texts.length === count && texts.every((text, i) => text === lines[i]);
+  // Still answers: a tap on a radio takes at once.
+  await page.getByRole('radio', { name: '居中' }).check({ timeout: 2000 });
+  const answers = await page.getByRole('radio', { name: '居中' }).isChecked();
+  expect(await tookPath(page, 'page'), 'the bubbles show in the page').toBe(true);
+  await context.close();
+  record({ figure: '200,000 lines in the page on its clock, every one shown in order', unit: 's', median: seconds, min: seconds, max: seconds, aim: 'all shown, in order; page answers', met: inOrder && answers });
 });
 
 test('slider responsiveness', async ({ browser }) => {
@@ -416,7 +447,7 @@ interface StartUp {
   interactive: number;
 }
 
-test('start-up against a bare page, at normal speed and on a processor slowed 4×, and first-load size', async ({ browser }) => {
+test('start-up against the same page without its scripts and a bare page, at normal speed and on a processor slowed 4×, and first-load size', async ({ browser }) => {
   // Cold: a new profile, nothing cached. Warm: the same page opened again from the service
   // worker's cache, as an installed app is.
   const startUp = async (path: string, slowdown: number) => {
@@ -462,11 +493,14 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
   for (const slowdown of [1, 4]) {
     const app: { cold: StartUp; warm: StartUp }[] = [];
     const bare: { cold: StartUp; warm: StartUp }[] = [];
+    // The built page with its scripts taken out: the prerendered form and its styles alone.
+    const noScripts: { cold: StartUp; warm: StartUp }[] = [];
     for (let run = 0; run < 7; run++) {
       const measured = await startUp('/', slowdown);
       app.push(measured);
       if (slowdown === 1) transfers = measured.transfers;
       bare.push(await startUp('/__bench__/bare.html', slowdown));
+      noScripts.push(await startUp('/__bench__/noscripts.html', slowdown));
     }
     const speed = slowdown === 1 ? '' : `, CPU ÷${slowdown}`;
     for (const when of ['cold', 'warm'] as const) {
@@ -474,6 +508,8 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
       const bareFcp = median(bare.map((m) => m[when].fcp));
       const fcpRatio = median(fcp) / bareFcp;
       record({ figure: `first paint of the main screen, ${when}${speed}`, unit: 'ms', ...summary(fcp), baseline: bareFcp, ratio: fcpRatio, aim: 'ratio ≤ 1.5', met: fcpRatio <= 1.5 });
+      const limitFcp = median(noScripts.map((m) => m[when].fcp));
+      record({ figure: `first paint, ${when}${speed}, vs the page without scripts`, unit: 'ms', ...summary(fcp), baseline: limitFcp, ratio: median(fcp) / limitFcp, aim: '', met: null });
       const tti = app.map((m) => m[when].interactive);
       const bareTti = median(bare.map((m) => m[when].interactive));
       const ttiRatio = median(tti) / bareTti;
@@ -486,6 +522,8 @@ test('start-up against a bare page, at normal speed and on a processor slowed 4�
         aim: when === 'warm' ? 'ratio ≤ 3' : '',
         met: when === 'warm' ? ttiRatio <= 3 : null,
       });
+      const limitTti = median(noScripts.map((m) => m[when].interactive));
+      record({ figure: `interactive, ${when}${speed}, vs the page without scripts`, unit: 'ms', ...summary(tti), baseline: limitTti, ratio: median(tti) / limitTti, aim: '', met: null });
     }
   }
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;

@@ -21,7 +21,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build && npx vite build -c bench/vite.config.ts && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    command: `npx vite build && npx vite build -c bench/vite.config.ts && node bench/noScriptPage.js && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     cwd: '..',
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,

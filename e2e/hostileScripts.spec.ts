@@ -89,10 +89,11 @@ for (const { name, content } of CORPUS) {
   });
 }
 
-test('200,000 short lines: every one shown, in order', async ({ page }) => {
-  // The page clock runs every line's timers one by one: about two and a half minutes on a quiet machine.
-  test.setTimeout(420_000);
-  const lines = Array.from({ length: 200_000 }, (_, i) => `第${i}句`);
+// 200,000 lines run through the reader and timeline as a unit test, and in the page in the bench.
+test('20,000 short lines: every one shown, in order, and the page still answers', async ({ page }) => {
+  // The page clock runs every line's timers one by one.
+  test.setTimeout(120_000);
+  const lines = Array.from({ length: 20_000 }, (_, i) => `第${i}句`);
   await chooseScript(page, 'long.txt', utf8(`${lines.join('\n')}\n`));
   await playThrough(page, lines.length);
   const shown = await shownTexts(page);

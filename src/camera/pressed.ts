@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { blurAfterTap } from '../shared/blurAfterTap';
 
 /**
  * A click handler that leaves no focus behind after a tap or a mouse click (a key press keeps
@@ -6,7 +7,7 @@ import type { MouseEvent } from 'react';
  */
 export function pressed(onPress: () => void): (event: MouseEvent<HTMLElement>) => void {
   return (event) => {
-    if (event.detail > 0) event.currentTarget.blur();
+    blurAfterTap(event, event.currentTarget);
     onPress();
   };
 }

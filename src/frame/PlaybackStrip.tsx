@@ -2,29 +2,24 @@ import { Box, IconButton, SvgIcon } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import type { Prompter, PrompterStatus } from '../platform/contracts/prompter';
+import { PLAYBACK_ACTIONS } from '../platform/playbackActions';
+import { blurAfterTap } from '../shared/blurAfterTap';
 import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
-import {
-  canStep,
-  PLAYBACK_ICONS,
-  PLAYBACK_LABELS,
-  progressAnnouncement,
-  progressText,
-  type PlaybackAction,
-} from '../shared/playbackIcons';
+import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressAnnouncement, progressText, type PlaybackFace } from '../shared/playbackIcons';
 import { usePlatform } from './platformContext';
 import { ACCENT } from './theme';
 
 interface ControlProps {
-  action: PlaybackAction;
+  face: PlaybackFace;
   onPress: () => void;
-  disabled?: boolean;
+  disabled: boolean;
 }
 
-function Control({ action, onPress, disabled = false }: ControlProps): ReactElement {
+function Control({ face, onPress, disabled }: ControlProps): ReactElement {
   return (
     <IconButton
-      aria-label={PLAYBACK_LABELS[action]}
-      title={PLAYBACK_LABELS[action]}
+      aria-label={PLAYBACK_LABELS[face]}
+      title={PLAYBACK_LABELS[face]}
       disabled={disabled}
       sx={{
         color: '#fff',
@@ -34,13 +29,12 @@ function Control({ action, onPress, disabled = false }: ControlProps): ReactElem
         '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' },
       }}
       onClick={(event: MouseEvent<HTMLButtonElement>) => {
-        // A tap leaves no focus behind, so Space goes on steering the playback.
-        if (event.detail > 0) event.currentTarget.blur();
+        blurAfterTap(event, event.currentTarget);
         onPress();
       }}
     >
       <SvgIcon>
-        <path d={PLAYBACK_ICONS[action]} />
+        <path d={PLAYBACK_ICONS[face]} />
       </SvgIcon>
     </IconButton>
   );
@@ -122,10 +116,13 @@ function useControlsBand(ref: RefObject<HTMLElement | null>): void {
   }, [ref]);
 }
 
+/** What the controls show of a status: a new line changes nothing of it, so it redraws no control. */
+const controlsOf = (status: PrompterStatus): string =>
+  PLAYBACK_ACTIONS.map((a) => (a.shown(status) ? `${a.face(status)}:${String(a.enabled(status))}` : '')).join(' ');
+
 function StripControls({ prompter }: { prompter: Prompter }): ReactElement {
-  const paused = useStatus(prompter, (status) => status.paused);
-  const closed = useStatus(prompter, (status) => status.floating === 'closed');
-  const stepping = useStatus(prompter, canStep);
+  useStatus(prompter, controlsOf);
+  const status = prompter.status();
   const strip = useRef<HTMLDivElement>(null);
   useControlsBand(strip);
   return (
@@ -153,40 +150,16 @@ function StripControls({ prompter }: { prompter: Prompter }): ReactElement {
     >
       <Progress prompter={prompter} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Control
-          action="back"
-          disabled={!stepping}
-          onPress={() => {
-            prompter.back();
-          }}
-        />
-        <Control
-          action={paused ? 'resume' : 'pause'}
-          onPress={() => {
-            prompter.togglePause();
-          }}
-        />
-        <Control
-          action="forward"
-          disabled={!stepping}
-          onPress={() => {
-            prompter.forward();
-          }}
-        />
-        <Control
-          action="stop"
-          onPress={() => {
-            prompter.stop();
-          }}
-        />
-        {closed && (
+        {PLAYBACK_ACTIONS.filter((a) => a.shown(status)).map((a) => (
           <Control
-            action="floating"
+            key={a.name}
+            face={a.face(status)}
+            disabled={!a.enabled(status)}
             onPress={() => {
-              void prompter.openFloating();
+              a.run(prompter);
             }}
           />
-        )}
+        ))}
       </Box>
     </Box>
   );

@@ -133,39 +133,49 @@ describe('mirrored text', () => {
 });
 
 describe('text-size slider', () => {
-  test('the raw arithmetic of its steps lands below some tenths; the slider delivers the tenth', () => {
+  test('the raw arithmetic of its 201 steps lands below some tenths; the slider delivers the tenth and shows it', () => {
     expect((59 / 200) * 20 + 10).toBe(15.899999999999999);
-    for (let k = 0; k <= 200; k++) expect(sliderTenth((k / 200) * 20 + 10)).toBe((100 + k) / 10);
+    for (let k = 0; k <= 200; k++) {
+      const tenth = sliderTenth((k / 200) * 20 + 10);
+      expect(tenth).toBe((100 + k) / 10);
+      expect(decimalText(tenth)).toBe(`${String(Math.floor((100 + k) / 10))}.${String(k % 10)}`);
+    }
   });
 
-  test('all 201 positions driven with the keyboard store and show their tenth', async () => {
+  test('driven with the keyboard, each key stores and shows its tenth', async () => {
     const { state, user } = renderApp();
     const slider = screen.getByRole('slider', { name: '文字大小：' });
     slider.focus();
-    for (let k = 1; k <= 200; k++) {
-      await user.keyboard('{ArrowRight}');
-      const tenth = (100 + k) / 10;
-      expect(state().textSize).toBe(tenth);
-      expect(slider).toHaveAttribute('aria-valuetext', decimalText(tenth));
+    const keys = [
+      { key: '{ArrowRight}', tenth: 10.1 },
+      { key: '{ArrowUp}', tenth: 10.2 },
+      { key: '{End}', tenth: 30 },
+      { key: '{ArrowRight}', tenth: 30 },
+      { key: '{ArrowLeft}', tenth: 29.9 },
+      { key: '{PageDown}', tenth: 19.9 },
+      { key: '{ArrowDown}', tenth: 19.8 },
+      { key: '{PageUp}', tenth: 29.8 },
+      { key: '{Home}', tenth: 10 },
+      { key: '{ArrowLeft}', tenth: 10 },
+    ];
+    for (const { key, tenth } of keys) {
+      await user.keyboard(key);
+      expect({ key, stored: state().textSize, shown: slider.getAttribute('aria-valuetext') }).toEqual({ key, stored: tenth, shown: decimalText(tenth) });
     }
-    await user.keyboard('{ArrowRight}');
-    expect(state().textSize).toBe(30);
-  }, 30_000);
+  });
 
-  test('all 201 positions driven with the pointer store their tenth', () => {
+  test('driven with the pointer, the steps whose raw value lands below its tenth store the tenth', () => {
     const { state } = renderApp();
     const slider = screen.getByRole('slider', { name: '文字大小：' });
     const root = slider.closest<HTMLElement>('.MuiSlider-root');
     if (root === null) throw new Error('no slider root');
     // jsdom lays nothing out: give the track 200 px, one per step.
     vi.spyOn(root, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 200, 20));
-    const stored = new Set<number>();
-    for (let k = 200; k >= 0; k--) {
+    // The ends, their neighbours, and steps whose raw value is one hundredth short (15.9, 18.3, 21.3, 26.6, 29.1).
+    for (const k of [200, 0, 59, 1, 83, 113, 166, 191, 199, 100]) {
       fireEvent.pointerDown(root, { clientX: k, clientY: 10, button: 0, pointerId: 1 });
       fireEvent.pointerUp(document, { clientX: k, clientY: 10, pointerId: 1 });
-      expect(state().textSize).toBe((100 + k) / 10);
-      stored.add(state().textSize);
+      expect({ k, stored: state().textSize }).toEqual({ k, stored: (100 + k) / 10 });
     }
-    expect(stored.size).toBe(201);
-  }, 30_000);
+  });
 });

@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors';
 
-import { ACCENT, HELP_GREY, HIT_AREA } from '../frame/theme';
+import { ACCENT, FOCUS_RING, HELP_GREY, HIT_AREA } from '../frame/theme';
 
 export const labelSx = { fontSize: 14, fontWeight: 700, flexShrink: 0 };
 
@@ -64,4 +64,7 @@ export const switchSx = {
   position: 'relative',
   // The switch's own root clips anything drawn past it, so the caption carries the hit area.
   '&::after': HIT_AREA,
+  // The keyboard's ring, as every other control has it, around the thumb; unclipped for it.
+  '& .MuiSwitch-root': { overflow: 'visible' },
+  '& .MuiSwitch-switchBase.Mui-focusVisible': { outline: `3px solid ${FOCUS_RING}`, outlineOffset: '-4px' },
 };

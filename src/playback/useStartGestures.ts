@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import type { MouseEvent } from 'react';
+import { blurAfterTap } from '../shared/blurAfterTap';
 
 const LONG_PRESS_MS = 500;
 
@@ -46,7 +47,7 @@ export function useStartGestures({ onTap, onLongPress }: StartGestures) {
       }
       // A tap leaves no focus behind, so the Space that pauses starts no second copy; a key
       // press (no pointer, detail 0) keeps the focus where a keyboard user left it.
-      if (event.detail > 0) event.currentTarget.blur();
+      blurAfterTap(event, event.currentTarget);
       onTap();
     },
     onContextMenu: (event: MouseEvent) => {

@@ -19,7 +19,8 @@ export const PLAYBACK_LABELS = {
   floating: '打开提词浮窗',
 } as const;
 
-export type PlaybackAction = keyof typeof PLAYBACK_ICONS;
+/** What a control shows: its icon and its name. */
+export type PlaybackFace = keyof typeof PLAYBACK_ICONS;
 
 /** What the progress shows of a status. */
 export interface ProgressStatus {

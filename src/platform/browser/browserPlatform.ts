@@ -6,7 +6,7 @@ import { createBrowserScriptInbox } from './browserScriptInbox';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
-import { createBrowserFilming } from './filming/browserFilming';
+import { lazyFilming } from './lazyFilming';
 import { createVideoPrompter } from './video/videoPrompter';
 
 export function createBrowserPlatform(): Platform {
@@ -19,7 +19,7 @@ export function createBrowserPlatform(): Platform {
         : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
     pageHistory: createBrowserPageHistory(),
-    filming: createBrowserFilming(),
+    filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
     scriptInbox: createBrowserScriptInbox(),
   };
 }

@@ -1,6 +1,5 @@
 import type { Prompter } from '../contracts/prompter';
-
-const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'stop'] as const;
+import { MEDIA_KEYS, pressMediaKey } from '../playbackActions';
 
 /**
  * The media keys (and a headset's buttons) steer the playback through the Media Session API,
@@ -9,29 +8,19 @@ const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'stop'] as const
 export function bindMediaSession(nav: Navigator, prompter: Prompter): void {
   if (!('mediaSession' in nav)) return;
   const session = nav.mediaSession;
-  const handlers: Record<(typeof ACTIONS)[number], () => void> = {
-    play: () => {
-      prompter.resume();
-    },
-    pause: () => {
-      prompter.pause();
-    },
-    previoustrack: () => {
-      prompter.back();
-    },
-    nexttrack: () => {
-      prompter.forward();
-    },
-    stop: () => {
-      prompter.stop();
-    },
-  };
   let bound = false;
   let state: MediaSessionPlaybackState = 'none';
   const set = (on: boolean): void => {
-    for (const action of ACTIONS) {
+    for (const action of MEDIA_KEYS) {
       try {
-        session.setActionHandler(action, on ? handlers[action] : null);
+        session.setActionHandler(
+          action,
+          on
+            ? () => {
+                pressMediaKey(action, prompter);
+              }
+            : null,
+        );
       } catch {
         // An action this browser does not know: the others still work.
       }

@@ -1,15 +1,5 @@
 import type { Prompter } from '../contracts/prompter';
-
-type Action = 'togglePause' | 'back' | 'forward' | 'stop';
-
-const KEYS: Readonly<Record<string, Action>> = {
-  ' ': 'togglePause',
-  ArrowLeft: 'back',
-  PageUp: 'back',
-  ArrowRight: 'forward',
-  PageDown: 'forward',
-  Escape: 'stop',
-};
+import { actionOfKey } from '../playbackActions';
 
 /** The keys a focused control answers itself; ours act only on the others. */
 function controlKeeps(target: EventTarget | null, key: string): boolean {
@@ -31,11 +21,12 @@ function controlKeeps(target: EventTarget | null, key: string): boolean {
 export function bindPlaybackKeys(win: Window, prompter: Prompter): () => void {
   const onKey = (event: KeyboardEvent): void => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
-    const action = KEYS[event.key];
-    if (action === undefined || prompter.status().phase === 'idle') return;
+    const status = prompter.status();
+    const action = actionOfKey(event.key, status);
+    if (action === undefined || status.phase === 'idle') return;
     if (controlKeeps(event.target, event.key)) return;
     event.preventDefault();
-    prompter[action]();
+    if (action.enabled(status)) action.run(prompter);
   };
   win.addEventListener('keydown', onKey);
   return () => {

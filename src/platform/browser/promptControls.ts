@@ -1,21 +1,16 @@
+import { blurAfterTap } from '../../shared/blurAfterTap';
 import { FONT_STACK } from '../../shared/fontStack';
-import {
-  canStep,
-  PLAYBACK_ICONS,
-  PLAYBACK_LABELS,
-  progressAnnouncement,
-  progressText,
-  type PlaybackAction,
-} from '../../shared/playbackIcons';
+import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressAnnouncement, progressText, type PlaybackFace } from '../../shared/playbackIcons';
 import type { Prompter, PrompterStatus } from '../contracts/prompter';
+import { PLAYBACK_ACTIONS, type PlaybackAction } from '../playbackActions';
 import { CONTROL_BAR_PX } from './browserPromptWindow';
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-function iconButton(doc: Document, action: PlaybackAction, onPress: () => void): HTMLButtonElement {
+function iconButton(doc: Document, action: PlaybackAction, prompter: Prompter): HTMLButtonElement {
   const button = doc.createElement('button');
   button.type = 'button';
-  button.dataset.action = action;
+  button.dataset.action = action.name;
   Object.assign(button.style, {
     width: '32px',
     height: '32px',
@@ -34,19 +29,22 @@ function iconButton(doc: Document, action: PlaybackAction, onPress: () => void):
   svg.setAttribute('fill', 'currentColor');
   svg.append(doc.createElementNS(SVG, 'path'));
   button.append(svg);
-  setIcon(button, action);
   button.addEventListener('click', (event) => {
-    // A tap leaves no focus behind, so Space goes on steering the playback.
-    if (event.detail > 0) button.blur();
-    onPress();
+    blurAfterTap(event, button);
+    action.run(prompter);
   });
   return button;
 }
 
-function setIcon(button: HTMLButtonElement, action: PlaybackAction): void {
-  button.setAttribute('aria-label', PLAYBACK_LABELS[action]);
-  button.title = PLAYBACK_LABELS[action];
-  button.querySelector('path')?.setAttribute('d', PLAYBACK_ICONS[action]);
+function show(button: HTMLButtonElement, action: PlaybackAction, status: PrompterStatus): void {
+  const face: PlaybackFace = action.face(status);
+  button.setAttribute('aria-label', PLAYBACK_LABELS[face]);
+  button.title = PLAYBACK_LABELS[face];
+  button.querySelector('path')?.setAttribute('d', PLAYBACK_ICONS[face]);
+  button.style.display = action.shown(status) ? '' : 'none';
+  button.disabled = !action.enabled(status);
+  button.style.opacity = button.disabled ? '0.5' : '1';
+  button.style.cursor = button.disabled ? 'default' : 'pointer';
 }
 
 /** What the prompt window shows besides the bubbles and the controls. */
@@ -132,25 +130,8 @@ export function furnishPromptControls(win: Window, prompter: Prompter): PromptWi
   announcer.setAttribute('aria-live', 'polite');
   announcer.dataset.progressAnnouncer = '';
   Object.assign(announcer.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' });
-  const toggle = iconButton(doc, 'pause', () => {
-    prompter.togglePause();
-  });
-  const back = iconButton(doc, 'back', () => {
-    prompter.back();
-  });
-  const forward = iconButton(doc, 'forward', () => {
-    prompter.forward();
-  });
-  bar.append(
-    announcer,
-    progress,
-    back,
-    toggle,
-    forward,
-    iconButton(doc, 'stop', () => {
-      prompter.stop();
-    }),
-  );
+  const buttons = PLAYBACK_ACTIONS.map((action) => ({ action, button: iconButton(doc, action, prompter) }));
+  bar.append(announcer, progress, ...buttons.map((b) => b.button));
   doc.body.append(bar);
 
   let previous: PrompterStatus | null = null;
@@ -160,13 +141,8 @@ export function furnishPromptControls(win: Window, prompter: Prompter): PromptWi
     const said = progressAnnouncement(previous, status);
     previous = status;
     if (said !== null) announcer.textContent = said;
-    setIcon(toggle, status.paused ? 'resume' : 'pause');
-    // Back and forward wait for a line on screen; a delay of 0 shows no "0".
-    for (const step of [back, forward]) {
-      step.disabled = !canStep(status);
-      step.style.opacity = step.disabled ? '0.5' : '1';
-      step.style.cursor = step.disabled ? 'default' : 'pointer';
-    }
+    for (const { action, button } of buttons) show(button, action, status);
+    // A delay of 0 shows no "0".
     countdown.style.display = status.phase === 'waiting' && status.secondsLeft > 0 ? 'flex' : 'none';
     countdown.textContent = String(status.secondsLeft);
   };

@@ -1,6 +1,6 @@
 import { TakeStoreError, type StoredTake, type TakeStore, type TakeWriter } from '../../contracts/takeStore';
+import { TAKES_DIR } from './takesFolder';
 
-const TAKES_DIR = 'takes';
 const META = 'take.json';
 /** Left in a take's folder once it was handed over: it is never offered again. */
 const HANDED = 'handed';

@@ -21,15 +21,21 @@ import app.lumora.prompter.core.Timeline;
 /**
  * Keeps the app's process running while a playback waits or shows, so that the bubbles go on
  * over the camera: an ongoing notification with the line and the controls, and a media session
- * for headset buttons and Bluetooth remotes. It stops itself when nothing plays.
+ * for headset buttons and Bluetooth remotes. Started at the tap, it also holds a playback that
+ * waits for the overlay permission; it stops itself when nothing waits or plays.
  */
 public final class PrompterService extends Service implements PrompterHub.Listener {
     static final String CHANNEL = "prompter";
     static final int NOTIFICATION_ID = 1;
-    static final String ACTION_TOGGLE = "app.lumora.prompter.TOGGLE";
-    static final String ACTION_BACK = "app.lumora.prompter.BACK";
-    static final String ACTION_FORWARD = "app.lumora.prompter.FORWARD";
-    static final String ACTION_STOP = "app.lumora.prompter.STOP";
+    static final String ACTION_TOGGLE = PlaybackAction.TOGGLE_PAUSE.intentAction();
+    static final String ACTION_BACK = PlaybackAction.BACK.intentAction();
+    static final String ACTION_FORWARD = PlaybackAction.FORWARD.intentAction();
+    static final String ACTION_STOP = PlaybackAction.STOP.intentAction();
+    /**
+     * As much of the line as the system's media controls show: the session's metadata goes over
+     * binder to every controller, and a line may be hundreds of kilobytes.
+     */
+    static final int TITLE_CHARS = 120;
 
     private PrompterHub hub;
     private MediaSession media;
@@ -95,26 +101,25 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         Timeline timeline = hub.timeline();
         // First of all: a service started for the foreground that stops before this is a crash.
         goForeground(timeline.status());
-        String action = intent == null ? null : intent.getAction();
-        if (ACTION_TOGGLE.equals(action)) timeline.togglePause();
-        else if (ACTION_BACK.equals(action)) timeline.back();
-        else if (ACTION_FORWARD.equals(action)) timeline.forward();
-        else if (ACTION_STOP.equals(action)) timeline.stop();
+        PlaybackAction action = intent == null ? null : PlaybackAction.ofIntent(intent.getAction());
+        if (action != null) action.run(timeline);
         else claim.claim();
-        Status status = timeline.status();
-        if (status.phase() == Status.Phase.IDLE) stopSelfResult(startId);
-        else show(status);
+        if (!hub.busy()) stopSelfResult(startId);
+        else show(timeline.status());
         return START_NOT_STICKY;
     }
 
     @Override
     public void onStatus(Status status) {
-        if (status.phase() == Status.Phase.IDLE) {
-            // Before the first start command the service may not stop: that command will.
-            if (foreground) stopSelfResult(lastStartId);
-            return;
-        }
-        if (foreground) show(status);
+        // Before the first start command the service may not stop: that command will.
+        if (!foreground) return;
+        if (hub.busy()) show(status);
+        else stopSelfResult(lastStartId);
+    }
+
+    @Override
+    public void onWaitingChanged() {
+        onStatus(hub.timeline().status());
     }
 
     @Override
@@ -137,7 +142,7 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     private void show(Status status) {
         getSystemService(NotificationManager.class).notify(NOTIFICATION_ID, notification(status));
         media.setPlaybackState(playbackState(getResources(), status));
-        media.setMetadata(metadata(getResources(), status, hub.timeline().lineOnScreen()));
+        media.setMetadata(metadata(getResources(), status, hub.timeline().lineOnScreen(), hub.awaitingOverlayPermission()));
     }
 
     private void goForeground(Status status) {
@@ -153,14 +158,17 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
     }
 
-    /** What the notification says: the seconds left of the delay, then the line on screen. */
-    static String progressText(Resources res, Status status) {
+    /**
+     * What the notification says: the seconds left of the delay, then the line on screen; with
+     * nothing else under way, that a playback waits for the overlay permission.
+     */
+    static String progressText(Resources res, Status status, boolean awaitingOverlay) {
         // With a default of its own: an enum switch without one needs Java 21's MatchException.
         return switch (status.phase()) {
             case WAITING -> res.getString(R.string.countdown, status.secondsLeft());
             case READING -> res.getString(R.string.reading);
             case SHOWING -> status.line() + " / " + status.total();
-            default -> "";
+            default -> awaitingOverlay ? res.getString(R.string.awaiting_overlay) : "";
         };
     }
 
@@ -171,27 +179,23 @@ public final class PrompterService extends Service implements PrompterHub.Listen
                 // UI on Android 8.0 and is a white blob later.
                 .setSmallIcon(R.drawable.ic_stat_prompter)
                 .setContentTitle(getString(status.paused() ? R.string.notification_paused : R.string.notification_playing))
-                .setContentText(progressText(getResources(), status))
+                .setContentText(progressText(getResources(), status, hub.awaitingOverlayPermission()))
                 .setOngoing(true)
                 .setOnlyAlertOnce(true)
                 .setCategory(Notification.CATEGORY_SERVICE)
-                .addAction(action(android.R.drawable.ic_media_previous, R.string.action_back, ACTION_BACK))
-                .addAction(status.paused()
-                        ? action(android.R.drawable.ic_media_play, R.string.action_resume, ACTION_TOGGLE)
-                        : action(android.R.drawable.ic_media_pause, R.string.action_pause, ACTION_TOGGLE))
-                .addAction(action(android.R.drawable.ic_media_next, R.string.action_forward, ACTION_FORWARD))
-                .addAction(action(android.R.drawable.ic_menu_close_clear_cancel, R.string.action_stop, ACTION_STOP))
-                .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(0, 1, 3));
+                .setStyle(new Notification.MediaStyle().setMediaSession(media.getSessionToken()).setShowActionsInCompactView(
+                        PlaybackAction.BACK.ordinal(), PlaybackAction.TOGGLE_PAUSE.ordinal(), PlaybackAction.STOP.ordinal()));
+        for (PlaybackAction action : PlaybackAction.values()) builder.addAction(action(action, status.paused()));
         if (open != null) {
             builder.setContentIntent(PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE));
         }
         return builder.build();
     }
 
-    private Notification.Action action(int icon, int title, String action) {
-        Intent intent = new Intent(this, PrompterService.class).setAction(action);
-        PendingIntent pending = PendingIntent.getService(this, action.hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
-        return new Notification.Action.Builder(Icon.createWithResource(this, icon), getString(title), pending).build();
+    private Notification.Action action(PlaybackAction action, boolean paused) {
+        Intent intent = new Intent(this, PrompterService.class).setAction(action.intentAction());
+        PendingIntent pending = PendingIntent.getService(this, action.intentAction().hashCode(), intent, PendingIntent.FLAG_IMMUTABLE);
+        return new Notification.Action.Builder(Icon.createWithResource(this, action.icon(paused)), getString(action.title(paused)), pending).build();
     }
 
     /**
@@ -209,11 +213,17 @@ public final class PrompterService extends Service implements PrompterHub.Listen
                 .build();
     }
 
+    /** The start of the line, marked as cut where it is. */
+    static String title(String line) {
+        CharSequence start = OverlayToast.visible(line, TITLE_CHARS);
+        return start.length() == line.length() ? line : start + "…";
+    }
+
     /** The line on screen as the title, the progress beside it. */
-    static MediaMetadata metadata(Resources res, Status status, String line) {
-        String progress = progressText(res, status);
+    static MediaMetadata metadata(Resources res, Status status, String line, boolean awaitingOverlay) {
+        String progress = progressText(res, status, awaitingOverlay);
         return new MediaMetadata.Builder()
-                .putString(MediaMetadata.METADATA_KEY_TITLE, line == null ? progress : line)
+                .putString(MediaMetadata.METADATA_KEY_TITLE, line == null ? progress : title(line))
                 .putString(MediaMetadata.METADATA_KEY_ARTIST, res.getString(R.string.app_name))
                 .putString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE, progress)
                 .build();
