@@ -204,8 +204,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @PluginMethod
     public void stop(PluginCall call) {
         onMain(() -> {
-            hub.settleWaiting(Outcome.STOPPED);
-            hub.timeline().stop();
+            hub.stopAll();
             call.resolve(status(hub.timeline().status()));
         });
     }
