@@ -2,6 +2,7 @@ import { Box, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
 import { PlaybackStrip } from './PlaybackStrip';
+import { useClearNotice } from './useClearNotice';
 import { usePlatform } from './platformContext';
 
 type PageBuilder = () => ReactElement;
@@ -29,6 +30,10 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
   const [noticeClearance, setNoticeClearance] = useState(0);
+  const noticeEl = useRef<HTMLDivElement>(null);
+  // Material UI's own offsets of a notice from the bottom: 8 px on a phone, 24 px from 600 px wide.
+  const usualBottom = noticeClearance + (typeof window !== 'undefined' && window.innerWidth >= 600 ? 24 : 8);
+  const noticeTop = useClearNotice(noticeEl, notice, usualBottom);
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
@@ -96,8 +101,11 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
       <PlaybackStrip />
       {notice !== null && (
         <Snackbar
+          ref={noticeEl}
           key={notice.key}
           open
+          // Off the bubbles and the control it is about.
+          {...(noticeTop === null ? {} : { style: { top: noticeTop, bottom: 'auto' } })}
           message={notice.text}
           autoHideDuration={NOTICE_MS}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

@@ -40,8 +40,8 @@ export const theme = createTheme({
   components: {
     // Every button, icon button and radio is one of these.
     MuiButtonBase: { styleOverrides: { root: { '&::after': HIT_AREA } } },
-    // The slider's thumb brings a ring of its own, 42 px.
-    MuiSlider: { styleOverrides: { thumb: { '&::after': { width: 44, height: 44 } } } },
+    // The slider's thumb brings a ring of its own, 42 px round.
+    MuiSlider: { styleOverrides: { thumb: { '&::after': { width: 44, height: 44, borderRadius: 0 } } } },
     MuiButton: { defaultProps: { disableFocusRipple: true } },
     MuiIconButton: { defaultProps: { disableFocusRipple: true } },
     MuiRadio: { defaultProps: { disableFocusRipple: true } },

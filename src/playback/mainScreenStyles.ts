@@ -62,9 +62,11 @@ export const switchSx = {
   ml: 0,
   mt: '4px',
   position: 'relative',
-  // The switch's own root clips anything drawn past it, so the caption carries the hit area.
-  '&::after': HIT_AREA,
-  // The keyboard's ring, as every other control has it, around the thumb; unclipped for it.
-  '& .MuiSwitch-root': { overflow: 'visible' },
+  // The switch's own root clips anything drawn past it, so the caption carries the hit area,
+  // behind the switch and the caption, which take their own taps.
+  isolation: 'isolate',
+  '&::after': { ...HIT_AREA, zIndex: -1 },
+  // The keyboard's ring, as every other control has it, around the thumb and inside the
+  // switch's clipped root.
   '& .MuiSwitch-switchBase.Mui-focusVisible': { outline: `3px solid ${FOCUS_RING}`, outlineOffset: '-4px' },
 };

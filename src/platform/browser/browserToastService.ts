@@ -2,6 +2,7 @@ import { argbToCss } from '../../shared/colors';
 import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
 import type { ToastService } from '../contracts/toastService';
+import { BUBBLE_ATTRIBUTE } from '../../shared/bubbleMarks';
 import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
 import type { PromptWindow } from './browserPromptWindow';
 
@@ -95,7 +96,7 @@ function renderBubble(doc: Document, bubble: Bubble, edges: Edges): HTMLElement 
   const el = doc.createElement('div');
   // Seen only: the page's one live region says the line (see `announcerIn`).
   el.setAttribute('aria-hidden', 'true');
-  el.dataset.bubble = '';
+  el.setAttribute(BUBBLE_ATTRIBUTE, '');
   el.dataset.position = bubble.position;
   layOutBubble(el, bubble, edges);
   return el;

@@ -33,7 +33,7 @@ export interface VideoPrompterOptions {
 }
 
 const sameStyle = (a: BubbleStyle, b: BubbleStyle): boolean =>
-  a.displayLength === b.displayLength && a.position === b.position && a.textSize === b.textSize && a.backgroundColor === b.backgroundColor;
+  a.displayLength === b.displayLength && a.position === b.position && a.textSize === b.textSize && a.backgroundColor === b.backgroundColor && (a.mirrored ?? false) === (b.mirrored ?? false);
 
 const sameLines = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((line, i) => line === b[i]);
 
