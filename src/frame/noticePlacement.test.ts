@@ -16,6 +16,17 @@ describe('where a notice stands', () => {
     expect(placeNotice(phone, clear)).toBe(top);
   });
 
+  test('moved, it covers as little of the other controls as it can', () => {
+    const bottomBubble = box(540, 590);
+    const controls = [box(64, 110), box(130, 170), box(260, 300), box(430, 530)];
+    // The top and just above the bubble would cover a control; the gap from 170 to 260 holds it whole.
+    expect(placeNotice(phone, [bottomBubble], controls)).toBe(178);
+  });
+
+  test('a notice whose usual place is free stays there, whatever it covers', () => {
+    expect(placeNotice(phone, [], [box(590, 630)])).toBe(584);
+  });
+
   test('where no place is free it keeps its usual one', () => {
     expect(placeNotice(phone, [box(0, 640)])).toBe(584);
   });

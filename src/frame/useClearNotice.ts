@@ -23,6 +23,8 @@ function useLastPressed(): RefObject<Element | null> {
   return pressed;
 }
 
+const OTHER_CONTROLS = 'button, label, [role="slider"], [role="switch"]';
+
 const boxOf = (el: Element): Box => {
   const { top, bottom, left, right } = el.getBoundingClientRect();
   return { top, bottom, left, right };
@@ -50,25 +52,24 @@ export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unk
       const band = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(CONTROLS_BAND_VAR)) || 0;
       const bars = [...document.querySelectorAll('header')].map((bar) => bar.getBoundingClientRect().bottom);
       const usualTop = window.innerHeight - usualBottom - height;
-      const placed = placeNotice({ usualTop, height, left, right, viewportHeight: window.innerHeight, topLimit: Math.max(band, 0, ...bars) + 8 }, keepClear);
+      // Moved, it would rather not cover any other control either.
+      const others = [...document.querySelectorAll(OTHER_CONTROLS)]
+        .filter((other) => other !== control && !el.contains(other))
+        .map(boxOf)
+        .filter((box) => box.bottom > box.top);
+      const placed = placeNotice({ usualTop, height, left, right, viewportHeight: window.innerHeight, topLimit: Math.max(band, 0, ...bars) + 8 }, keepClear, others);
       setTop(placed === usualTop ? null : placed);
     };
-    let frame = 0;
-    const soon = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(place);
-    };
     place();
-    // Bubbles come and go as elements of their own.
-    const watch = new MutationObserver(soon);
+    // Bubbles and pages come and go as elements of their own; a move of the notice is a style.
+    const watch = new MutationObserver(place);
     watch.observe(document.body, { childList: true, subtree: true });
-    window.addEventListener('resize', soon);
-    window.addEventListener('scroll', soon, true);
+    window.addEventListener('resize', place);
+    window.addEventListener('scroll', place, true);
     return () => {
-      cancelAnimationFrame(frame);
       watch.disconnect();
-      window.removeEventListener('resize', soon);
-      window.removeEventListener('scroll', soon, true);
+      window.removeEventListener('resize', place);
+      window.removeEventListener('scroll', place, true);
     };
   }, [notice, shown, usualBottom, pressed]);
   return top;
