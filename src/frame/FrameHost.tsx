@@ -1,6 +1,7 @@
 import { Box, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
+import { ControlsBand } from './controlsBand';
 import { PlaybackStrip } from './PlaybackStrip';
 import { useClearNotice } from './useClearNotice';
 import { usePlatform } from './platformContext';
@@ -33,7 +34,13 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const noticeEl = useRef<HTMLDivElement>(null);
   // Material UI's own offsets of a notice from the bottom: 8 px on a phone, 24 px from 600 px wide.
   const usualBottom = noticeClearance + (typeof window !== 'undefined' && window.innerWidth >= 600 ? 24 : 8);
-  const noticeTop = useClearNotice(noticeEl, notice, usualBottom);
+  const [band, setBand] = useState(0);
+  const noticeTop = useClearNotice(noticeEl, notice, usualBottom, band);
+
+  // Bubbles in the page keep out of the playback controls' band, as the screens' controls do.
+  useEffect(() => {
+    prompter.pageBubbles?.setControlsBand(band);
+  }, [prompter, band]);
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
@@ -92,13 +99,14 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const pages = builders.slice(0, depth);
   return (
     <BuildContextHolder value={context}>
+      <ControlsBand value={band}>
       <Box hidden={pages.length > 0}>{home}</Box>
       {pages.map((build, index) => (
         <Box key={index} hidden={index < pages.length - 1}>
           {build()}
         </Box>
       ))}
-      <PlaybackStrip />
+      <PlaybackStrip onBand={setBand} />
       {notice !== null && (
         <Snackbar
           ref={noticeEl}
@@ -115,6 +123,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
           }}
         />
       )}
+      </ControlsBand>
     </BuildContextHolder>
   );
 }

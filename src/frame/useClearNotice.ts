@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { BUBBLE_SELECTOR } from '../shared/bubbleMarks';
-import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
 import { placeNotice, type Box } from './noticePlacement';
 
 /** What a notice is about: the control the user pressed last. */
@@ -32,10 +31,10 @@ const boxOf = (el: Element): Box => {
 
 /**
  * Keeps the notice in `notice` off every bubble in the page and off the control it is about,
- * as they come and go and as the page scrolls: answers the top to give it, or null where its
- * usual place at the bottom (`usualBottom` px up) is clear.
+ * as they come and go and as the page scrolls, and under the controls' `band` at the top:
+ * answers the top to give it, or null where its usual place (`usualBottom` px up) is clear.
  */
-export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unknown, usualBottom: number): number | null {
+export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unknown, usualBottom: number, band: number): number | null {
   const pressed = useLastPressed();
   const [top, setTop] = useState<number | null>(null);
 
@@ -48,8 +47,7 @@ export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unk
       const keepClear = [...document.querySelectorAll(BUBBLE_SELECTOR)].map(boxOf);
       const control = pressed.current;
       if (control?.isConnected === true) keepClear.push(boxOf(control));
-      // Under the title bar and the playback controls, which stay at the top.
-      const band = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue(CONTROLS_BAND_VAR)) || 0;
+      // Under the title bar and the playback controls' band, which stay at the top.
       const bars = [...document.querySelectorAll('header')].map((bar) => bar.getBoundingClientRect().bottom);
       const usualTop = window.innerHeight - usualBottom - height;
       // Moved, it would rather not cover any other control either.
@@ -71,6 +69,6 @@ export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unk
       window.removeEventListener('resize', place);
       window.removeEventListener('scroll', place, true);
     };
-  }, [notice, shown, usualBottom, pressed]);
+  }, [notice, shown, usualBottom, band, pressed]);
   return top;
 }
