@@ -9,9 +9,10 @@ const LENGTH_MS = { 长: 3500, 短: 2000 } as const;
 export async function mainScreenShowsItsDefaults(page: EnginePage): Promise<void> {
   await page.open();
   const screen = await page.run(() => {
-    const checked = [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]:checked')].map(
-      (input) => document.getElementById(input.getAttribute('aria-labelledby') ?? '')?.textContent,
-    );
+    const checked = [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]:checked')].map((input) => {
+      const labelId = input.getAttribute('aria-labelledby');
+      return (labelId === null ? input.closest('label')?.textContent : document.getElementById(labelId)?.textContent)?.trim();
+    });
     const slider = document.querySelector<HTMLInputElement>('input[type="range"]');
     return {
       title: document.title,
@@ -94,15 +95,13 @@ export function expectOnTime(run: TimedRun): void {
  * already loaded.
  */
 export async function installed(page: EnginePage): Promise<void> {
-  const state = () => page.run(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration === undefined ? 'none' : `${registration.installing?.state ?? '-'}/${registration.waiting?.state ?? '-'}/${registration.active?.state ?? '-'}`;
-  });
-  try {
-    await waitFor('the service worker to be active', async () => (await state()).endsWith('/activated'), 40_000);
-  } catch (error) {
-    throw new Error(`${String(error)}; installing/waiting/active: ${await state()}`, { cause: error });
-  }
+  // Asked seldom: WebKit's install stalls while a driver asks for the registration many times a second.
+  await waitFor(
+    'the service worker to be active',
+    () => page.run(async () => window.__engines.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    40_000,
+    500,
+  );
 }
 
 /** The service worker takes the page; with the server gone a reload still starts and plays. */
@@ -121,7 +120,12 @@ export async function reloadsAndPlaysOffline(page: EnginePage, serverGone: () =>
   await chooseScript(page, 'offline.txt', '离线也能用\n');
   await page.tap('radio', '短');
   await page.tap('button', '开始播放');
-  await waitFor('the offline line', async () => (await bubbles(page)).some((b) => b.text === '离线也能用'));
+  try {
+    await waitFor('the offline line', async () => (await bubbles(page)).some((b) => b.text === '离线也能用'));
+  } catch (error) {
+    const seen = await page.run(() => ({ bubbles: window.__engines.bubbles.map((b) => b.text), errors: window.__engines.errors, text: document.body.innerText.slice(0, 300) }));
+    throw new Error(`${String(error)}; seen ${JSON.stringify(seen)}`, { cause: error });
+  }
 }
 
 /** Opens the camera page and waits for its preview to play. */

@@ -62,8 +62,9 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
       await driver.get(new URL(path, baseUrl).toString());
       await whenReady();
     },
+    // Opened again at its address: WebKitWebDriver's refresh is a reload that bypasses the service worker.
     reload: async () => {
-      await driver.navigate().refresh();
+      await driver.get(await driver.getCurrentUrl());
       await whenReady();
     },
     run: <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) =>

@@ -1,3 +1,4 @@
+import { BUBBLE_ATTRIBUTE } from '../../src/shared/bubbleMarks';
 import { choosePromptFormat } from '../../src/platform/browser/video/videoFormat';
 
 /**
@@ -27,6 +28,8 @@ export interface HandedOver {
 
 export interface EnginesProbe {
   bubbles: SeenBubble[];
+  /** Whether the service worker is active. */
+  installed: boolean;
   /** Seeks of a video: each time the app set its position. */
   seeks: number;
   /** Downloads the page started, with the size of what they would save. */
@@ -61,6 +64,7 @@ if (flags.includes('no-video')) {
 
 const probe: EnginesProbe = {
   bubbles: [],
+  installed: false,
   seeks: 0,
   downloads: [],
   errors: [],
@@ -72,6 +76,15 @@ const probe: EnginesProbe = {
   promptFormat: async () => (await choosePromptFormat())?.codec ?? null,
 };
 window.__engines = probe;
+
+void navigator.serviceWorker.ready.then((registration) => {
+  const active = registration.active;
+  if (active === null) return;
+  if (active.state === 'activated') probe.installed = true;
+  active.addEventListener('statechange', () => {
+    if (active.state === 'activated') probe.installed = true;
+  });
+});
 
 let pendingFile: File | null = null;
 let promptWindowNow: Window | null = null;
@@ -122,6 +135,8 @@ function watchBubbles(doc: Document, where: SeenBubble['where']): void {
   const open = new Map<Node, SeenBubble>();
   new MutationObserver((records) => {
     const now = performance.now();
+    // A bubble's text may come after the bubble.
+    for (const [node, shown] of open) shown.text = node.textContent ?? '';
     for (const record of records) {
       for (const node of record.removedNodes) {
         const shown = open.get(node);
@@ -132,13 +147,13 @@ function watchBubbles(doc: Document, where: SeenBubble['where']): void {
       }
       for (const node of record.addedNodes) {
         // Not instanceof: the prompt window's nodes are of its own realm.
-        if (node.nodeType !== Node.ELEMENT_NODE || (node as Element).getAttribute('role') !== 'status') continue;
+        if (node.nodeType !== Node.ELEMENT_NODE || !(node as Element).hasAttribute(BUBBLE_ATTRIBUTE)) continue;
         const shown: SeenBubble = { text: node.textContent ?? '', where, insertedAt: insertedAt.get(node) ?? now, shownAt: now, goneAt: null, removedAt: null };
         open.set(node, shown);
         probe.bubbles.push(shown);
       }
     }
-  }).observe(doc, { childList: true, subtree: true });
+  }).observe(doc, { childList: true, subtree: true, characterData: true });
 }
 
 watchBubbles(document, 'page');
