@@ -130,6 +130,12 @@ public final class PrompterHub {
         else settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
     }
 
+    /** Ends every playback, those that wait for the overlay permission too, as stopped. */
+    public void stopAll() {
+        settleWaiting(Outcome.STOPPED);
+        timeline.stop();
+    }
+
     /** Ends what waits for the overlay permission with this outcome. */
     public void settleWaiting(Outcome outcome) {
         if (waiting.isEmpty()) return;

@@ -34,7 +34,6 @@ import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
-
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.ScriptSource;
@@ -204,8 +203,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @PluginMethod
     public void stop(PluginCall call) {
         onMain(() -> {
-            hub.settleWaiting(Outcome.STOPPED);
-            hub.timeline().stop();
+            hub.stopAll();
             call.resolve(status(hub.timeline().status()));
         });
     }

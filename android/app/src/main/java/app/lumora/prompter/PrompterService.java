@@ -46,9 +46,15 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     /** What the media session's controllers ask for: headset and Bluetooth buttons, the system's media controls. */
     static final class Controls extends MediaSession.Callback {
         private final Timeline timeline;
+        private final Runnable stop;
 
         Controls(Timeline timeline) {
+            this(timeline, timeline::stop);
+        }
+
+        Controls(Timeline timeline, Runnable stop) {
             this.timeline = timeline;
+            this.stop = stop;
         }
 
         @Override
@@ -73,12 +79,12 @@ public final class PrompterService extends Service implements PrompterHub.Listen
 
         @Override
         public void onStop() {
-            timeline.stop();
+            stop.run();
         }
 
         @Override
         public void onCustomAction(String action, android.os.Bundle extras) {
-            if (ACTION_STOP.equals(action)) timeline.stop();
+            if (ACTION_STOP.equals(action)) stop.run();
         }
     }
 
@@ -89,7 +95,7 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         getSystemService(NotificationManager.class).createNotificationChannel(
                 new NotificationChannel(CHANNEL, getString(R.string.notification_channel), NotificationManager.IMPORTANCE_LOW));
         media = new MediaSession(this, getString(R.string.app_name));
-        media.setCallback(new Controls(hub.timeline()));
+        media.setCallback(new Controls(hub.timeline(), hub::stopAll));
         media.setActive(true);
         claim = new MediaButtonClaim();
         hub.addListener(this);
@@ -102,7 +108,9 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         // First of all: a service started for the foreground that stops before this is a crash.
         goForeground(timeline.status());
         PlaybackAction action = intent == null ? null : PlaybackAction.ofIntent(intent.getAction());
-        if (action != null) action.run(timeline);
+        // Stop ends a playback that waits for the overlay permission too.
+        if (action == PlaybackAction.STOP) hub.stopAll();
+        else if (action != null) action.run(timeline);
         else claim.claim();
         if (!hub.busy()) stopSelfResult(startId);
         else show(timeline.status());

@@ -39,7 +39,7 @@ public final class ScriptReader {
      */
     public static List<String> read(InputStream in, long size) throws IOException {
         try {
-            boolean believable = size >= 0 && size < Integer.MAX_VALUE - 8 && size < (Runtime.getRuntime().maxMemory() - usedMemory()) / 2;
+            boolean believable = size >= 0 && size < Integer.MAX_VALUE - 8 && size < Runtime.getRuntime().maxMemory() - usedMemory();
             return believable ? readSized(in, (int) size) : readUnsized(in);
         } catch (OutOfMemoryError full) {
             throw new ScriptTooLargeException(size);

@@ -254,6 +254,28 @@ public class PrompterServiceTest {
     }
 
     @Test
+    public void theNotificationsStopEndsAPlaybackThatWaitsForTheOverlayPermission() {
+        List<String> ended = new ArrayList<>();
+        hub.addListener(new PrompterHub.Listener() {
+            @Override
+            public void onStatus(Status status) {}
+
+            @Override
+            public void onOutcome(String id, Outcome outcome) {
+                ended.add(outcome.wire());
+            }
+        });
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
+        hub.awaitOverlayPermission(hub.nextId(), 0, document("script.txt", "一\n"));
+        controller.startCommand(0, 1);
+        run(0);
+        controller.get().onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_STOP), 0, 2);
+        assertEquals(List.of("stopped"), ended);
+        assertFalse(hub.awaitingOverlayPermission());
+        assertTrue(shadowOf(controller.get()).isStoppedBySelf());
+    }
+
+    @Test
     public void headsetButtonsAndTheSystemsControlsSteerThePlaybackAndTheLastAppToPlayIsThisOne() {
         hub.start(hub.nextId(), 0, document("script.txt", "第一句\n第二句\n"));
         ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
