@@ -645,7 +645,7 @@ test('保存 of a take: its rewrite with its duration and index, time and peak m
       record({ figure: `保存's rewrite, ${size}`, unit: 'ms', ...summary(times), aim: `< ${String(200 * minutes)} ms (2 s per 10 min)`, met: median(times) < 200 * minutes });
       record({ figure: `保存's rewrite, ${size}, throughput`, unit: 'MB/s', ...summary(times.map((ms) => mb(take.bytes) / (ms / 1000))), aim: '', met: null });
       record({ figure: `保存's rewrite, ${size}, peak JS heap + buffers growth`, unit: 'MB', ...summary(heapPeaks.map(mb)), baseline: mb(allowed), ratio: median(heapPeaks) / allowed, aim: '≤ 1.2 × 8 MiB window + 8 MiB buffer', met: median(heapPeaks) <= allowed });
-      record({ figure: `保存's rewrite, ${size}, peak browser memory growth`, unit: 'MB', ...summary(treePeaks.map(mb)), baseline: mb(take.bytes), ratio: median(treePeaks) / take.bytes, aim: 'never the take twice', met: median(treePeaks) < take.bytes });
+      record({ figure: `保存's rewrite, ${size}, peak browser memory growth`, unit: 'MB', ...summary(treePeaks.map(mb)), baseline: mb(take.bytes), ratio: median(treePeaks) / take.bytes, aim: "below the take's size", met: median(treePeaks) < take.bytes });
       record({ figure: `保存's rewrite, ${size}, saved file against the take`, unit: 'MB', median: mb(saved.savedBytes), min: mb(saved.savedBytes), max: mb(saved.savedBytes), baseline: mb(take.bytes), ratio: saved.savedBytes / take.bytes, aim: '', met: null });
       await page.evaluate(() => window.lumoraBench.discardMade());
     }
