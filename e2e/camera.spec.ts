@@ -7,7 +7,11 @@ useFakeCamera();
 
 interface FileReport {
   size: number;
+  /** As the player finds it on reading the file's head, before any seek. */
   duration: number;
+  /** Where the player stands after a seek to the middle, and how far it says it can seek. */
+  seekedTo: number;
+  seekableEnd: number;
   width: number;
   height: number;
   framesRead: number;
@@ -66,15 +70,19 @@ async function instrument(page: Page): Promise<void> {
       const loaded = until('loadedmetadata');
       video.src = createObjectURL(blob);
       await loaded;
-      // A recorder's WebM names no duration: the player learns it by going to the end.
-      if (!Number.isFinite(video.duration)) {
-        const atEnd = until('seeked');
-        video.currentTime = 1e9;
-        await atEnd;
+      // A file that names no duration (as a recorder's WebM does not) has none here: Infinity.
+      const duration = video.duration;
+      let seekedTo = NaN;
+      if (Number.isFinite(duration)) {
+        const inMiddle = until('seeked');
+        video.currentTime = duration / 2;
+        await inMiddle;
+        seekedTo = video.currentTime;
         const atStart = until('seeked');
         video.currentTime = 0;
         await atStart;
       }
+      const seekableEnd = video.seekable.length > 0 ? video.seekable.end(0) : 0;
       const canvas = document.createElement('canvas');
       // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
       canvas.width = Math.ceil(video.videoWidth / 4);
@@ -101,7 +109,9 @@ async function instrument(page: Page): Promise<void> {
       const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
       return {
         size: blob.size,
-        duration: video.duration,
+        duration,
+        seekedTo,
+        seekableEnd,
         width: video.videoWidth,
         height: video.videoHeight,
         framesRead,
@@ -109,7 +119,8 @@ async function instrument(page: Page): Promise<void> {
         videoBytes: media.webkitVideoDecodedByteCount,
         audioBytes: media.webkitAudioDecodedByteCount,
         head: [...bytes.slice(0, 8)],
-        text: new TextDecoder('latin1').decode(bytes.slice(0, 4096)),
+        // The head, and the tail where an MP4 written in one pass keeps its index.
+        text: new TextDecoder('latin1').decode(bytes.slice(0, 4096)) + new TextDecoder('latin1').decode(bytes.slice(-262_144)),
       };
     };
   });
@@ -118,11 +129,16 @@ async function instrument(page: Page): Promise<void> {
 
 async function handedOver(page: Page): Promise<FileReport> {
   await page.waitForFunction(() => window.__handed.length > 0);
-  return page.evaluate(() => {
-    const file = window.__handed.at(-1);
-    if (file === undefined) throw new Error('nothing handed over');
-    return window.__readFile(file);
+  const file = await page.evaluate(() => {
+    const handed = window.__handed.at(-1);
+    if (handed === undefined) throw new Error('nothing handed over');
+    return window.__readFile(handed);
   });
+  // Every file handed over states its length and can be sought, as players and editors need.
+  expect(Number.isFinite(file.duration), `a stated duration, not ${String(file.duration)}`).toBe(true);
+  expect(file.seekableEnd).toBeCloseTo(file.duration, 1);
+  expect(Math.abs(file.seekedTo - file.duration / 2)).toBeLessThan(0.15);
+  return file;
 }
 
 // One take at a time: each encodes 1080p video in software, and the machine is shared.
@@ -197,38 +213,66 @@ test('a take of three lines: the bubbles over the preview in order and on time; 
   await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
 });
 
-test('a reload in the middle of a take: the next visit offers it, at most a second short, and 保存 hands it over whole', async ({ page }) => {
+/** The kept slices joined, as they lie in the private file system: the duration a player finds by going to their end. */
+function keptDuration(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const takes = (await (await navigator.storage.getDirectory()).getDirectoryHandle('takes')) as Folder;
+    const parts: File[] = [];
+    for await (const folder of takes.values()) {
+      if (folder.kind !== 'directory') continue;
+      const slices: FileSystemFileHandle[] = [];
+      for await (const part of (folder as Folder).values()) if (part.name.endsWith('.part')) slices.push(part as FileSystemFileHandle);
+      slices.sort((a, b) => a.name.localeCompare(b.name));
+      for (const slice of slices) parts.push(await slice.getFile());
+    }
+    const video = document.createElement('video');
+    video.muted = true;
+    const once = (event: string) => new Promise((resolve) => { video.addEventListener(event, resolve, { once: true }); });
+    const loaded = once('loadedmetadata');
+    video.src = URL.createObjectURL(new Blob(parts));
+    await loaded;
+    if (!Number.isFinite(video.duration)) {
+      const seeked = once('seeked');
+      video.currentTime = 1e9;
+      await seeked;
+    }
+    return video.duration;
+  });
+}
+
+// A multiple of no slice of 0.5, 1, 2 or 4 s: 0.4 s into a half-second slice, 0.9 s into any longer one.
+const RELOAD_AFTER_MS = 5900;
+
+test('a reload in the middle of a take: the next visit offers it, no more than its last second short, and 保存 hands it over whole', async ({ page }) => {
   test.slow();
   await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
-  await expect(page.getByRole('timer')).toHaveText('0:04', { timeout: 8000 });
-  const [log] = await recordersOf(page);
-  if (log === undefined) throw new Error('no recording logged');
-  const take = (await page.evaluate(() => performance.now()) - log.called) / 1000;
-  await page.reload();
+  await expect(page.getByRole('button', { name: '暂停录制' })).toBeEnabled();
+  // Reloaded from inside the page, at a moment measured from the recorder's start(), whence it takes frames.
+  const recorded = await page.evaluate(async (after) => {
+    const [log] = window.__recorders;
+    if (log === undefined) throw new Error('no recording started');
+    await new Promise((resolve) => setTimeout(resolve, log.called + after - performance.now()));
+    const at = performance.now() - log.called;
+    location.reload();
+    return at / 1000;
+  }, RELOAD_AFTER_MS);
+  await page.waitForURL('**/');
 
   await expect(page.getByRole('note')).toHaveText('有未保存的录像，请打开相机拍摄保存或丢弃');
   await openCamera(page);
-  const offer = page.getByRole('group', { name: /^录像 星句-\d{8}-\d{6}\.webm$/ });
+  const offer = page.getByRole('group', { name: /^录像 星句-\d{8}-\d{6}\.mp4$/ });
   await expect(offer).toContainText('录像未保存');
-  const stored = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const takes = await root.getDirectoryHandle('takes');
-    let size = 0;
-    for await (const folder of (takes as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (folder.kind !== 'directory') continue;
-      for await (const part of (folder as FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (part.name.endsWith('.part')) size += (await (part as FileSystemFileHandle).getFile()).size;
-      }
-    }
-    return size;
-  });
+  const kept = await keptDuration(page);
   const download = page.waitForEvent('download');
   await offer.getByRole('button', { name: '保存' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^星句-\d{8}-\d{6}\.webm$/);
+  expect((await download).suggestedFilename()).toMatch(/^星句-\d{8}-\d{6}\.mp4$/);
   const file = await handedOver(page);
-  expect(file.size).toBe(stored);
-  expect(file.duration).toBeGreaterThanOrEqual(take - 1);
+  console.log(`reloaded ${recorded.toFixed(2)} s into the take: ${kept.toFixed(2)} s kept, ${file.duration.toFixed(2)} s saved`);
+  // The saved file is all that was kept, and what was kept lacks no more than the last second.
+  expect(Math.abs(file.duration - kept)).toBeLessThan(0.1);
+  expect(recorded - kept).toBeLessThan(1);
   expect(file.audioBytes).toBeGreaterThan(0);
   await expect(offer).toHaveCount(0);
 
@@ -264,13 +308,16 @@ test('the file is in the container and codecs the browser reported', async ({ pa
     'video/webm': { head: [0x1a, 0x45, 0xdf, 0xa3], marker: 'webm' },
     'video/mp4': { head: null, marker: 'ftyp' },
   };
-  const CODECS: Record<string, string> = { vp9: 'V_VP9', vp8: 'V_VP8', opus: 'A_OPUS', avc1: 'avc1', 'mp4a.40.2': 'mp4a' };
+  const CODECS: Record<string, Record<string, string>> = {
+    'video/webm': { vp9: 'V_VP9', vp8: 'V_VP8', opus: 'A_OPUS' },
+    'video/mp4': { avc1: 'avc1', opus: 'Opus', 'mp4a.40.2': 'mp4a' },
+  };
   const expected = CONTAINERS[container];
   expect(expected, `a known container: ${reported}`).toBeDefined();
   if (expected === undefined) return;
   if (expected.head !== null) expect(file.head.slice(0, 4)).toEqual(expected.head);
   expect(file.text).toContain(expected.marker);
-  const named = codecs.split(',').map((codec) => CODECS[codec.split('.')[0] === 'avc1' ? 'avc1' : codec]);
+  const named = codecs.split(',').map((codec) => CODECS[container]?.[codec.split('.')[0] === 'avc1' ? 'avc1' : codec]);
   expect(named).toHaveLength(2);
   for (const marker of named) expect(file.text).toContain(marker);
 });

@@ -8,7 +8,7 @@ export function TakeOffers({ takes, session }: { takes: readonly StoredTake[]; s
   return (
     <Paper square elevation={6} sx={{ maxHeight: '40vh', overflowY: 'auto', px: 2, py: 1 }}>
       {takes.map((take) => (
-        <TakeOffer key={take.name} take={take} session={session} />
+        <TakeOffer key={take.id} take={take} session={session} />
       ))}
     </Paper>
   );

@@ -4,7 +4,7 @@ import type { CameraFault } from '../platform/contracts/recorder';
 import type { PlaybackHandle } from '../platform/contracts/prompter';
 import { TakeStoreError, type StoredTake, type TakeStore } from '../platform/contracts/takeStore';
 import { createMemoryTakeStore } from '../platform/browser/filming/memoryTakeStore';
-import { createFakeFilming, type FakeFilming } from '../platform/testing/fakeFilming';
+import { createFakeFilming, fakeRemux, type FakeFilming } from '../platform/testing/fakeFilming';
 import { FakeToastService, fakeScriptFile, timerClock } from '../platform/testing/fakePlatform';
 import { createTimelinePrompter, type TimelinePrompter } from '../platform/timeline/timelinePrompter';
 import {
@@ -25,7 +25,7 @@ interface Harness {
 
 const STYLE = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: ACCENT_ARGB } as const;
 
-function harness(takes?: TakeStore): Harness {
+function harness(takes?: TakeStore, date = () => new Date(2026, 11, 20, 15, 30, 0)): Harness {
   const filming = createFakeFilming();
   if (takes !== undefined) filming.takes = takes;
   const toast = new FakeToastService();
@@ -40,7 +40,7 @@ function harness(takes?: TakeStore): Harness {
       return playback;
     },
     now: () => Date.now(),
-    date: () => new Date(2026, 11, 20, 15, 30, 0),
+    date,
   });
   return { session, filming, prompter, toast, playbacks };
 }
@@ -142,6 +142,7 @@ describe('a take and its playback', () => {
   test('stopped from the strip, the take ends too', async () => {
     const h = harness();
     await recording(h);
+    h.filming.camera.last().slice('part');
     h.prompter.stop();
     await settle();
     expect(h.filming.camera.last().state).toBe('stopped');
@@ -206,7 +207,7 @@ describe('what goes wrong', () => {
   });
 
   test('storage full: the recording stops, the part recorded is kept and offered', async () => {
-    const store = createMemoryTakeStore();
+    const store = createMemoryTakeStore(fakeRemux);
     let room = 2;
     const tight: TakeStore = {
       ...store,
@@ -251,6 +252,82 @@ describe('what goes wrong', () => {
   });
 });
 
+describe('a take with nothing in it', () => {
+  async function stoppedWith(h: Harness, slices: string[]): Promise<void> {
+    h.session.record();
+    const recorder = h.filming.camera.last();
+    recorder.start();
+    for (const slice of slices) recorder.slice(slice);
+    await h.session.stop();
+  }
+
+  test.each([
+    { what: 'stopped before the first slice', slices: [] },
+    { what: 'given only empty slices', slices: ['', ''] },
+  ])('$what: nothing offered, nothing kept, and it says so', async ({ slices }) => {
+    const h = harness();
+    await h.session.begin('portrait');
+    await stoppedWith(h, slices);
+    expect(h.session.status()).toMatchObject({ recorder: 'idle', takes: [], notice: '录制失败，请重试' });
+    expect(await h.filming.takes.unsaved()).toEqual([]);
+  });
+
+  test('a take after a good one counts its own bytes: the good one stays offered, the empty one is not', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    await stoppedWith(h, ['good']);
+    await stoppedWith(h, []);
+    expect(h.session.status().takes.map((take) => take.name)).toEqual(['星句-20261220-153000.webm']);
+    expect(h.session.status().notice).toBe('录制失败，请重试');
+    expect(await h.filming.takes.unsaved()).toHaveLength(1);
+  });
+
+  test('a good take after a failed one clears the notice and is offered', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    await stoppedWith(h, []);
+    await stoppedWith(h, ['good']);
+    expect(h.session.status()).toMatchObject({ notice: null });
+    expect(h.session.status().takes).toHaveLength(1);
+  });
+});
+
+describe('takes begun in the same second', () => {
+  test('each has its own name and its own identity, and each is saved or discarded on its own', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    for (const text of ['one', 'two', 'three']) {
+      h.session.record();
+      h.filming.camera.last().start();
+      h.filming.camera.last().slice(text);
+      await h.session.stop();
+    }
+    const takes = h.session.status().takes;
+    expect(takes.map((take) => take.name)).toEqual(['星句-20261220-153000.webm', '星句-20261220-153000-2.webm', '星句-20261220-153000-3.webm']);
+    expect(new Set(takes.map((take) => take.id)).size).toBe(3);
+    const [first, second] = takes;
+    if (first === undefined || second === undefined) throw new Error('no takes');
+    await h.session.save(first);
+    await h.session.discard(second);
+    expect(h.session.status().takes.map((take) => take.name)).toEqual(['星句-20261220-153000-3.webm']);
+    expect(await Promise.all(h.filming.handed.map((file) => file.text()))).toEqual(['one|saved']);
+  });
+
+  test('a name kept from an earlier visit is not given again', async () => {
+    const store = createMemoryTakeStore(fakeRemux);
+    const earlier = await store.begin('星句-20261220-153000.webm', 'video/webm');
+    await earlier.append(new Blob(['earlier']));
+    const h = harness(store);
+    await h.session.begin('portrait');
+    await settle();
+    h.session.record();
+    h.filming.camera.last().start();
+    h.filming.camera.last().slice('now');
+    await h.session.stop();
+    expect(h.session.status().takes.map((take) => take.name)).toEqual(['星句-20261220-153000.webm', '星句-20261220-153000-2.webm']);
+  });
+});
+
 describe('saving and discarding', () => {
   async function oneTake(): Promise<Harness & { take: StoredTake }> {
     const h = harness();
@@ -262,11 +339,11 @@ describe('saving and discarding', () => {
     return { ...h, take };
   }
 
-  test('保存 hands the whole take over, and only then lets it go', async () => {
+  test('保存 hands the whole take over, written anew, and only then lets it go', async () => {
     const h = await oneTake();
     await h.session.save(h.take);
     expect(h.filming.handed.map((file) => file.name)).toEqual(['星句-20261220-153000.webm']);
-    expect(await h.filming.handed[0]?.text()).toBe('take');
+    expect(await h.filming.handed[0]?.text()).toBe('take|saved');
     expect(h.session.status().takes).toEqual([]);
     expect(await h.filming.takes.unsaved()).toEqual([]);
   });
@@ -283,6 +360,42 @@ describe('saving and discarding', () => {
     expect(h.session.status().notice).toBe(notice);
   });
 
+  test('a take that cannot be written anew stays, and says so', async () => {
+    const store = createMemoryTakeStore(() => Promise.reject(new Error('unreadable')));
+    const h = harness(store);
+    await recording(h);
+    h.filming.camera.last().slice('take');
+    await h.session.stop();
+    const [take] = h.session.status().takes;
+    if (take === undefined) throw new Error('no take');
+    await h.session.save(take);
+    expect(h.filming.handed).toEqual([]);
+    expect(h.session.status()).toMatchObject({ takes: [take], notice: NOTICE_SAVE_FAILED });
+  });
+
+  test.each([
+    { act: 'save' as const, pending: 'handedOver' as const },
+    { act: 'discard' as const, pending: 'discard' as const },
+  ])('$act: the take leaves the list at once, though its storage lets go later', async ({ act, pending }) => {
+    const store = createMemoryTakeStore(fakeRemux);
+    const slow: TakeStore = {
+      ...store,
+      begin: async (name, mimeType) => {
+        const writer = await store.begin(name, mimeType);
+        return { ...writer, take: { ...writer.take, [pending]: () => new Promise<void>(() => undefined) } };
+      },
+    };
+    const h = harness(slow);
+    await recording(h);
+    h.filming.camera.last().slice('take');
+    await h.session.stop();
+    const [take] = h.session.status().takes;
+    if (take === undefined) throw new Error('no take');
+    void h.session[act](take);
+    await settle();
+    expect(h.session.status().takes).toEqual([]);
+  });
+
   test('丢弃 lets it go', async () => {
     const h = await oneTake();
     await h.session.discard(h.take);
@@ -291,7 +404,7 @@ describe('saving and discarding', () => {
   });
 
   test('takes left from an earlier visit are offered when the page opens; memory-only storage is told', async () => {
-    const store = createMemoryTakeStore();
+    const store = createMemoryTakeStore(fakeRemux);
     const writer = await store.begin('星句-20261219-090000.webm', 'video/webm');
     await writer.append(new Blob(['earlier']));
     const h = harness(store);

@@ -65,6 +65,10 @@ export class FilmingSession {
   private feed: CameraFeed | null = null;
   private recording: Recording | null = null;
   private writer: Promise<TakeWriter> | null = null;
+  /** Bytes of the take under way kept so far: a take that kept none is no take. */
+  private keptBytes = 0;
+  /** Every file name given on this visit: two takes never share one, though they began in the same second. */
+  private readonly namesGiven = new Set<string>();
   /** Slices written in order: each waits for the one before. */
   private written: Promise<unknown> = Promise.resolve();
   private playback: PlaybackHandle | null = null;
@@ -103,7 +107,10 @@ export class FilmingSession {
     });
     void Promise.all([takes.lasting(), takes.unsaved()])
       .then(([lasting, unsaved]) => {
-        if (visit === this.visit && !this.closed) this.set({ lasting, takes: unsaved });
+        if (visit !== this.visit || this.closed) return;
+        // A take filmed meanwhile may be among them already.
+        const fresh = this.statusNow.takes.filter((take) => !unsaved.some((left) => left.id === take.id));
+        this.set({ lasting, takes: [...unsaved, ...fresh] });
       })
       .catch(() => {
         if (visit === this.visit && !this.closed) this.set({ lasting: false });
@@ -134,17 +141,23 @@ export class FilmingSession {
       this.set({ notice: NOTICE_FOR_FAULT.unsupported });
       return;
     }
-    const name = takeFileName(this.date(), format.extension);
+    const name = this.freshName(format.extension);
     // The recorder starts at once; its first slices wait for the take's folder, made meanwhile.
     const writer = this.options.filming.takes.begin(name, format.mimeType);
     this.writer = writer;
     this.written = writer;
+    this.keptBytes = 0;
     writer.catch((error: unknown) => {
       this.storageFailed(error);
     });
     const recording = feed.record(format, {
       slice: (data) => {
-        this.written = this.written.then(() => writer).then((w) => w.append(data));
+        this.written = this.written
+          .then(() => writer)
+          .then((w) => w.append(data))
+          .then(() => {
+            if (this.writer === writer) this.keptBytes += data.size;
+          });
         this.written.catch((error: unknown) => {
           this.storageFailed(error);
         });
@@ -201,21 +214,26 @@ export class FilmingSession {
     await this.finish();
   }
 
-  /** Hands the take to the user; it leaves the app's storage only once handed over. */
+  /**
+   * Hands the take to the user, written anew so that it states its length and can be sought; it
+   * leaves the list once handed over, and the app's storage a while later.
+   */
   async save(take: StoredTake): Promise<void> {
+    let file: File;
     try {
-      const file = await take.file();
+      file = await take.saved();
       if (!(await this.options.filming.handOver(file))) return;
-      await take.handedOver();
-      this.set({ takes: this.statusNow.takes.filter((kept) => kept !== take) });
     } catch {
       this.set({ notice: NOTICE_SAVE_FAILED });
+      return;
     }
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
+    await take.handedOver().catch(() => undefined);
   }
 
   async discard(take: StoredTake): Promise<void> {
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
     await take.discard().catch(() => undefined);
-    this.set({ takes: this.statusNow.takes.filter((kept) => kept !== take) });
   }
 
   dismissNotice(): void {
@@ -288,11 +306,33 @@ export class FilmingSession {
     await recording.stop();
     await this.written.catch(() => undefined);
     const take = await writer?.then((w) => w.take).catch(() => null);
+    const kept = this.keptBytes;
     this.recording = null;
     this.writer = null;
     this.playback = null;
-    const takes = take === null || take === undefined || this.statusNow.takes.includes(take) ? this.statusNow.takes : [...this.statusNow.takes, take];
+    if (take === null || take === undefined) {
+      this.set({ recorder: 'idle', recordedMs: 0 });
+      return;
+    }
+    if (kept === 0) {
+      // Stopped before the recorder gave anything, or a recorder that gives nothing: nothing to offer or keep.
+      await take.discard().catch(() => undefined);
+      const notice = this.statusNow.notice === NOTICE_STORAGE_FULL ? NOTICE_STORAGE_FULL : NOTICE_FOR_FAULT.failed;
+      this.set({ recorder: 'idle', recordedMs: 0, notice });
+      return;
+    }
+    const takes = this.statusNow.takes.some((offered) => offered.id === take.id) ? this.statusNow.takes : [...this.statusNow.takes, take];
     this.set({ recorder: 'idle', recordedMs: 0, takes });
+  }
+
+  /** The take's file name; a counter after it when this visit or a kept take already has it. */
+  private freshName(extension: string): string {
+    const at = this.date();
+    const taken = (name: string) => this.namesGiven.has(name) || this.statusNow.takes.some((take) => take.name === name);
+    let name = takeFileName(at, extension);
+    for (let count = 2; taken(name); count++) name = takeFileName(at, extension, count);
+    this.namesGiven.add(name);
+    return name;
   }
 
   private set(next: Partial<FilmingStatus>): void {

@@ -71,7 +71,7 @@ export interface CameraFeed {
 }
 
 export interface Camera {
-  /** What this browser records best: MP4 (H.264, AAC) first, then WebM; null where it records nothing. */
+  /** What this browser records best: MP4 with H.264 and AAC, then MP4 with H.264 and Opus, then WebM; null where it records nothing. */
   format(): RecordingFormat | null;
   /** Opens this camera and the microphone. Rejects with a CameraError. */
   open(facing: CameraFacing, shape: PictureShape): Promise<CameraFeed>;

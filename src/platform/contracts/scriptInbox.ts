@@ -1,12 +1,15 @@
 import type { ScriptFile } from './scriptFile';
 
+/** A script handed to the app from outside: a file, or text (which the app names). */
+export type IncomingScript = { file: ScriptFile } | { text: string };
+
 /** Scripts handed to the app from outside it: shared into it, or opened with it. */
 export interface ScriptInbox {
   /**
    * Calls `receive` with each script that arrives, those that came before the call first, each
    * once; returns the unsubscription.
    */
-  listen(receive: (script: ScriptFile) => void): () => void;
+  listen(receive: (script: IncomingScript) => void): () => void;
 }
 
 /** Where nothing is ever handed to the app. */

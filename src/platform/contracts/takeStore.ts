@@ -12,11 +12,18 @@ export class TakeStoreError extends Error {
 
 /** One recording kept by the app until the user saves or discards it. */
 export interface StoredTake {
+  /** Which take this is, unique among the store's takes for as long as it keeps them. */
+  readonly id: string;
   /** The file's name, as it is handed over. */
   readonly name: string;
   readonly mimeType: string;
-  /** The whole recording as it is stored now. */
+  /** The whole recording as it is stored now, its slices joined as they were recorded. */
   file(): Promise<File>;
+  /**
+   * The file to hand over: the recording rewritten whole, so it states its duration and can be
+   * sought (a recorder's slices do neither). Rejects when the recording cannot be read.
+   */
+  saved(): Promise<File>;
   /** Handed over: it is never offered again and goes once nothing can still be reading it. */
   handedOver(): Promise<void>;
   /** Discarded by the user: it goes now. */
@@ -26,7 +33,7 @@ export interface StoredTake {
 /** A take being written, slice by slice. */
 export interface TakeWriter {
   readonly take: StoredTake;
-  /** Appends one slice, kept once this resolves. Rejects with a TakeStoreError. */
+  /** Appends one slice, kept once this resolves; appends overlapping keep their order. Rejects with a TakeStoreError. */
   append(data: Blob): Promise<void>;
 }
 

@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
 import { createBrowserPageHistory } from '../browser/browserPageHistory';
 import type { Platform } from '../contracts/platform';
-import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { followBackButton } from './nativeBackButton';
 import { createNativeFileChooser } from './nativeFileChooser';
 import { createNativePrompter } from './nativePrompter';
+import { createNativeScriptInbox } from './nativeScriptInbox';
 import { nativeStatusBar } from './nativeStatusBar';
 import { Prompter } from './prompterPlugin';
 
@@ -24,6 +24,6 @@ export function createNativePlatform(): Platform {
     // The native prompter floats over the user's own camera app.
     filming: null,
     // The Android app's intents hand their scripts in here.
-    scriptInbox: EMPTY_INBOX,
+    scriptInbox: createNativeScriptInbox(Prompter),
   };
 }

@@ -70,6 +70,23 @@ describe('the native prompter, seen from the web app', () => {
     ]);
   });
 
+  test.each([
+    { kind: 'a document', script: { ...fakeScriptFile('vlog.txt', ['A']), uri: 'content://docs/1' }, wire: { uri: 'content://docs/1', name: 'vlog.txt' } },
+    { kind: 'pasted text', script: { path: '粘贴的文稿', text: '一\n二\n' }, wire: { text: '一\n二\n', name: '粘贴的文稿' } },
+    { kind: 'shared text', script: { path: '分享的文稿', text: '' }, wire: { text: '', name: '分享的文稿' } },
+    { kind: 'a browser file the service cannot read', script: fakeScriptFile('vlog.txt', ['A']), wire: null },
+  ])('hands $kind over as the wire shape for it, at the start and in later values', async ({ script, wire }) => {
+    const { plugin, calls } = fakePlugin();
+    const handle = createNativePrompter(plugin).start({ delaySeconds: 0, script, style: { ...STYLE, mirrored: true } });
+    await settle();
+    handle.update({ script, style: STYLE });
+    await settle();
+    expect(calls).toEqual([
+      { method: 'start', options: { delaySeconds: 0, script: wire, style: { ...STYLE, mirrored: true } } },
+      { method: 'update', options: { id: '1', script: wire, style: STYLE } },
+    ]);
+  });
+
   test('reports the native status and settles each playback with its own outcome, even one that came early', async () => {
     const { plugin, emit } = fakePlugin();
     const prompter = createNativePrompter(plugin);

@@ -3,8 +3,10 @@ import { createStatusStore } from '../statusStore';
 import type { NativeLateValues, NativeStatus, PrompterPlugin } from './prompterPlugin';
 
 function toNative({ script, style }: LateValues): NativeLateValues {
-  // Only a document the system's picker gave can be read by the service.
-  return { script: script?.uri === undefined ? null : { uri: script.uri, name: script.path }, style };
+  if (script === null) return { script: null, style };
+  // The service reads a document by its URI, or plays text as it came; a browser's file it cannot read.
+  if (script.text !== undefined) return { script: { text: script.text, name: script.path }, style };
+  return { script: script.uri === undefined ? null : { uri: script.uri, name: script.path }, style };
 }
 
 /**

@@ -1,19 +1,22 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { BubblePosition, DisplayLength } from '../contracts/bubble';
 import type { PlaybackOutcome } from '../contracts/prompter';
 
 /** The style of a playback's bubbles, as the app stores it. */
 export interface NativeBubbleStyle {
   /** `Long` shows each bubble for 3500 ms, `Short` for 2000 ms. */
-  displayLength: 'Long' | 'Short';
+  displayLength: DisplayLength;
   /** `Top` and `Bottom` stand 24 dp clear of the status and navigation bars. */
-  position: 'Bottom' | 'Center' | 'Top';
+  position: BubblePosition;
   /** In sp, so it follows the user's font scale. */
   textSize: number;
   /** Opaque ARGB, 0xAARRGGBB. */
   backgroundColor: number;
+  /** Each bubble flipped left to right, for a teleprompter's glass; absent means as read. */
+  mirrored?: boolean;
 }
 
-/** A document chosen in the system's picker. */
+/** A document chosen in the system's picker, shared into the app or opened with it. */
 export interface NativeScript {
   /** Its `content://` URI; the app keeps its read permission across restarts where the provider allows. */
   uri: string;
@@ -21,9 +24,19 @@ export interface NativeScript {
   name: string;
 }
 
+/** A script that came as text (pasted, shared): the app reads it as a file of its UTF-8 bytes. */
+export interface NativeTextScript {
+  text: string;
+  /** What the main screen calls it. */
+  name: string;
+}
+
+/** Shared text comes without a name: the app names it. */
+export type NativeSharedScript = NativeScript | { text: string };
+
 export interface NativeLateValues {
   /** The script stored now, or null when none is. */
-  script: NativeScript | null;
+  script: NativeScript | NativeTextScript | null;
   style: NativeBubbleStyle;
 }
 
@@ -77,12 +90,20 @@ export interface PrompterPlugin {
   getStatus(): Promise<NativeStatus>;
   /** Opens the system's document picker for one text file. */
   chooseScript(): Promise<({ cancelled: false } & NativeScript) | { cancelled: true }>;
+  /**
+   * The scripts shared into the app (`ACTION_SEND` of text or a text file) or opened with it
+   * (`ACTION_VIEW`) since the last call, each once; kept from before the page loaded, so a share
+   * that started the app is not lost.
+   */
+  takeSharedScripts(): Promise<{ scripts: NativeSharedScript[] }>;
   /** At every change of what the user sees. */
   addListener(event: 'status', listener: (status: NativeStatus) => void): Promise<PluginListenerHandle>;
   /** Once per playback, when it ends; kept until a listener takes it. */
   addListener(event: 'outcome', listener: (event: { id: string; outcome: NativeOutcome }) => void): Promise<PluginListenerHandle>;
   /** A playback that waited for the overlay permission has started. */
   addListener(event: 'permissionGranted', listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
+  /** A script was shared into the app or opened with it: `takeSharedScripts` has it. */
+  addListener(event: 'scriptShared', listener: () => void): Promise<PluginListenerHandle>;
 }
 
 /** Android only: in a browser the app uses its own prompter. */

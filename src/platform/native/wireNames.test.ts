@@ -3,6 +3,7 @@ import { BubblePosition, DisplayLength, type BubbleStyle } from '../contracts/bu
 import type { PlaybackOutcome, PrompterPhase } from '../contracts/prompter';
 import type { PrompterPlugin } from './prompterPlugin';
 import { createNativePrompter } from './nativePrompter';
+import { createNativeScriptInbox } from './nativeScriptInbox';
 import type { NativeBubbleStyle, NativeOutcome, NativeStatus } from './prompterPlugin';
 import { PLAYBACK_ACTIONS } from '../playbackActions';
 import wireNames from './wireNames.json';
@@ -20,8 +21,9 @@ const OUTCOMES: Record<NativeOutcome, PlaybackOutcome> = {
   rejected: 'rejected',
 };
 const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
-const STYLE: NativeBubbleStyle = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2 };
-const APP_STYLE: BubbleStyle = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2 };
+// Every key, the optional ones too: Required holds each record to all of its type's fields.
+const STYLE: Required<NativeBubbleStyle> = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2, mirrored: false };
+const APP_STYLE: Required<BubbleStyle> = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2, mirrored: true };
 
 const sorted = (names: readonly string[]) => [...names].sort();
 
@@ -39,7 +41,7 @@ test.each([
   expect(sorted(ours)).toEqual(sorted(wireNames[names]));
 });
 
-test('the native prompter listens to the events the plugin sends, by their wire names', () => {
+test('the native prompter and the inbox listen to the events the plugin sends, by their wire names', () => {
   const heard: string[] = [];
   const plugin = {
     addListener: (event: string) => {
@@ -47,7 +49,9 @@ test('the native prompter listens to the events the plugin sends, by their wire 
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
     getStatus: () => Promise.resolve(STATUS),
+    takeSharedScripts: () => Promise.resolve({ scripts: [] }),
   };
   createNativePrompter(plugin as unknown as PrompterPlugin);
+  createNativeScriptInbox(plugin as unknown as PrompterPlugin);
   expect(sorted(heard)).toEqual(sorted(wireNames.events));
 });

@@ -1,8 +1,19 @@
 import { CameraError, type Camera, type CameraFacing, type CameraFault, type CameraFeed, type PictureShape, type RecordingFormat, type RecordingSink } from '../contracts/recorder';
 import type { Filming } from '../contracts/filming';
 import { createMemoryTakeStore } from '../browser/filming/memoryTakeStore';
+import type { TakeRemux } from '../browser/filming/remuxTake';
 
 export const FAKE_FORMAT: RecordingFormat = { mimeType: 'video/webm;codecs=vp9,opus', extension: 'webm' };
+
+/** Writes the recording over as it is, in two writes out of order as a muxer makes them, and marks it rewritten. */
+export const fakeRemux: TakeRemux = async (recorded, _mimeType, into) => {
+  const bytes = new Uint8Array(await recorded.arrayBuffer());
+  const writer = into.getWriter();
+  const mark = new TextEncoder().encode('|saved');
+  await writer.write({ type: 'write', data: mark, position: bytes.byteLength });
+  await writer.write({ type: 'write', data: bytes, position: 0 });
+  await writer.close();
+};
 
 /** A recording the test drives: it makes slices when told, and starts when told. */
 export class FakeRecording {
@@ -102,7 +113,7 @@ export interface FakeFilming extends Filming {
 export function createFakeFilming(): FakeFilming {
   const filming: FakeFilming = {
     camera: new FakeCamera(),
-    takes: createMemoryTakeStore(),
+    takes: createMemoryTakeStore(fakeRemux),
     handed: [],
     handOverAnswer: true,
     handOver: (file) => {

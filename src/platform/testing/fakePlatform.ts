@@ -5,7 +5,7 @@ import type { FileChooser, FileChooserOptions } from '../contracts/fileChooser';
 import type { PageHistory } from '../contracts/pageHistory';
 import type { Platform } from '../contracts/platform';
 import type { ScriptFile } from '../contracts/scriptFile';
-import type { ScriptInbox } from '../contracts/scriptInbox';
+import type { IncomingScript, ScriptInbox } from '../contracts/scriptInbox';
 import type { StatusBar, StatusBarStyle } from '../contracts/statusBar';
 import type { ToastService } from '../contracts/toastService';
 import { createFakeFilming, type FakeFilming } from './fakeFilming';
@@ -102,10 +102,10 @@ export function heldScriptFile(path: string): ScriptFile & { complete: (lines: s
 
 /** Scripts the test hands in as a share or an open-with would. */
 export class FakeScriptInbox implements ScriptInbox {
-  private readonly waiting: ScriptFile[] = [];
-  private receiver: ((script: ScriptFile) => void) | null = null;
+  private readonly waiting: IncomingScript[] = [];
+  private receiver: ((script: IncomingScript) => void) | null = null;
 
-  listen(receive: (script: ScriptFile) => void): () => void {
+  listen(receive: (script: IncomingScript) => void): () => void {
     this.receiver = receive;
     for (const script of this.waiting.splice(0)) receive(script);
     return () => {
@@ -113,7 +113,7 @@ export class FakeScriptInbox implements ScriptInbox {
     };
   }
 
-  deliver(script: ScriptFile): void {
+  deliver(script: IncomingScript): void {
     if (this.receiver === null) this.waiting.push(script);
     else this.receiver(script);
   }

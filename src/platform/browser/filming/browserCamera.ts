@@ -15,6 +15,12 @@ import { chooseRecordingFormat } from './recordingFormat';
 // Half a second: when the page dies, the slice being recorded is lost with the one still being
 // written, and on a busy machine one-second slices lost more than the last second between them.
 const SLICE_MS = 500;
+/**
+ * How often the recorder is asked for what it has. Chrome's MP4 hands over a fragment only at the
+ * first ask after the fragment closed: asked twice a slice, a closed slice waits a quarter second
+ * at most, not half.
+ */
+const ASK_MS = SLICE_MS / 2;
 const VIDEO_BITS_PER_SECOND = 6_000_000;
 const AUDIO_BITS_PER_SECOND = 128_000;
 
@@ -46,12 +52,21 @@ function pictureConstraints(shape: PictureShape): MediaTrackConstraints {
     : { width: { ideal: long, max: long }, height: { ideal: short, max: short }, aspectRatio: { ideal: long / short } };
 }
 
+/** Chrome's (124 and later) keyframe spacing; other browsers pass over what they do not know. */
+interface KeyFrameOptions extends MediaRecorderOptions {
+  videoKeyFrameIntervalDuration?: number;
+}
+
 function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSink, awake: ScreenAwake): Recording {
-  const recorder = new MediaRecorder(stream, {
+  const options: KeyFrameOptions = {
     mimeType: format.mimeType,
     videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
     audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
-  });
+    // Chrome's MP4 gives a slice only once a fragment is whole, and a fragment runs from keyframe
+    // to keyframe (its camera's come 5 s apart): a keyframe every slice, or a reload loses seconds.
+    videoKeyFrameIntervalDuration: SLICE_MS,
+  };
+  const recorder = new MediaRecorder(stream, options);
   let stopping = false;
   let ended: () => void = () => undefined;
   const stopped = new Promise<void>((resolve) => {
@@ -80,7 +95,7 @@ function record(stream: MediaStream, format: RecordingFormat, sink: RecordingSin
     });
   }
   try {
-    recorder.start(SLICE_MS);
+    recorder.start(ASK_MS);
     // The take goes on after its script's last line: the screen stays on while it records.
     awake.hold();
   } catch (error) {

@@ -3,6 +3,7 @@ import type { TakeStore } from '../../contracts/takeStore';
 import { createBrowserCamera } from './browserCamera';
 import { createMemoryTakeStore } from './memoryTakeStore';
 import { createOpfsTakeStore, HANDED_OVER_KEEP_MS } from './opfsTakeStore';
+import { remuxTake } from './remuxTake';
 
 /** The origin's private file system, where slices can be written to it from the page; else null. */
 async function privateFiles(win: Window): Promise<FileSystemDirectoryHandle | null> {
@@ -20,7 +21,7 @@ async function privateFiles(win: Window): Promise<FileSystemDirectoryHandle | nu
 /** Chooses where takes are kept when first asked, so the app's start waits for no storage. */
 function lazyTakeStore(win: Window): TakeStore {
   let chosen: Promise<TakeStore> | null = null;
-  const store = () => (chosen ??= privateFiles(win).then((root) => (root === null ? createMemoryTakeStore() : createOpfsTakeStore(root, win))));
+  const store = () => (chosen ??= privateFiles(win).then((root) => (root === null ? createMemoryTakeStore(remuxTake) : createOpfsTakeStore(root, remuxTake, win))));
   return {
     lasting: async () => (await store()).lasting(),
     begin: async (name, mimeType) => (await store()).begin(name, mimeType),
@@ -55,7 +56,8 @@ export function createBrowserFilming(win: Window = window): Filming {
           return true;
         } catch (error) {
           if (error instanceof DOMException && error.name === 'AbortError') return false;
-          throw error;
+          // The file took longer to write than the tap lets a share sheet open: it downloads instead.
+          if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
         }
       }
       download(win, file);

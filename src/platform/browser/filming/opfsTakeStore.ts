@@ -1,9 +1,12 @@
 import { TakeStoreError, type StoredTake, type TakeStore, type TakeWriter } from '../../contracts/takeStore';
+import type { TakeRemux } from './remuxTake';
 import { TAKES_DIR } from './takesFolder';
 
 const META = 'take.json';
 /** Left in a take's folder once it was handed over: it is never offered again. */
 const HANDED = 'handed';
+/** The take written anew to be handed over, beside its slices. */
+const SAVED = 'saved';
 /** A download reads the file after the tap; the take stays that long before it goes. */
 export const HANDED_OVER_KEEP_MS = 60_000;
 
@@ -45,7 +48,7 @@ async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Bl
  * slice per file puts every second on disk as it comes, without rewriting what came before.
  * Handed over, the file is the slices joined, which the browser reads from disk as it goes.
  */
-export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window = window): TakeStore {
+export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: TakeRemux, win: Window = window): TakeStore {
   let sequence = 0;
   const takesDir = root.getDirectoryHandle(TAKES_DIR, { create: true });
 
@@ -53,15 +56,24 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window
     const remove = async () => {
       await (await takesDir).removeEntry(folder.name, { recursive: true }).catch(() => undefined);
     };
+    const file = async () => {
+      const slices: File[] = [];
+      for (const handle of await entriesOf(folder)) {
+        if (handle.kind === 'file' && isSlice(handle.name)) slices.push(await (handle as FileSystemFileHandle).getFile());
+      }
+      return new File(slices, meta.name, { type: meta.mimeType });
+    };
     return {
+      id: folder.name,
       name: meta.name,
       mimeType: meta.mimeType,
-      file: async () => {
-        const slices: File[] = [];
-        for (const handle of await entriesOf(folder)) {
-          if (handle.kind === 'file' && isSlice(handle.name)) slices.push(await (handle as FileSystemFileHandle).getFile());
-        }
-        return new File(slices, meta.name, { type: meta.mimeType });
+      file,
+      saved: async () => {
+        // Read from the slices on disk, written to a file on disk: the take is never whole in memory.
+        const recorded = await file();
+        const handle = await folder.getFileHandle(SAVED, { create: true });
+        await remux(recorded, meta.mimeType, await handle.createWritable());
+        return new File([await handle.getFile()], meta.name, { type: meta.mimeType });
       },
       handedOver: async () => {
         await writeWhole(folder, HANDED, String(Date.now())).catch(() => undefined);
@@ -82,15 +94,16 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, win: Window
         throw storeError(error);
       }
       let next = 0;
+      // Each slice waits for the one before: a slice that failed ends the take there, with no gap
+      // that later slices would play across.
+      let written: Promise<void> = Promise.resolve();
       const writer: TakeWriter = {
         take: storedTake(folder, { name, mimeType }),
-        append: async (data) => {
-          try {
-            await writeWhole(folder, sliceName(next), data);
-            next++;
-          } catch (error) {
-            throw storeError(error);
-          }
+        append: (data) => {
+          // Named at the call, so two appends under way never write the same file.
+          const name = sliceName(next++);
+          written = written.then(() => writeWhole(folder, name, data).catch((error: unknown) => Promise.reject(storeError(error))));
+          return written;
         },
       };
       return writer;

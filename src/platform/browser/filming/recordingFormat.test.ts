@@ -6,7 +6,9 @@ describe('the recording format', () => {
   test.each<{ browser: string; supported: string[]; chosen: string | null }>([
     { browser: 'Safari (H.264 and AAC)', supported: ['video/mp4;codecs=avc1.42E01F,mp4a.40.2', 'video/mp4'], chosen: 'video/mp4;codecs=avc1.42E01F,mp4a.40.2' },
     { browser: 'one that takes only the short codec names', supported: ['video/mp4;codecs=avc1,mp4a.40.2', 'video/webm;codecs=vp9,opus'], chosen: 'video/mp4;codecs=avc1,mp4a.40.2' },
-    { browser: 'Chrome with no AAC encoder', supported: ['video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus'], chosen: 'video/webm;codecs=vp9,opus' },
+    { browser: 'Chrome with an AAC encoder', supported: ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp9,opus'], chosen: 'video/mp4;codecs=avc1,mp4a.40.2' },
+    { browser: 'Chrome with no AAC encoder', supported: ['video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus'], chosen: 'video/mp4;codecs=avc1,opus' },
+    { browser: 'one with WebM and MP4 of unnamed codecs', supported: ['video/webm;codecs=vp9,opus', 'video/mp4'], chosen: 'video/webm;codecs=vp9,opus' },
     { browser: 'Firefox', supported: ['video/webm;codecs=vp8,opus', 'video/webm'], chosen: 'video/webm;codecs=vp8,opus' },
     { browser: 'one that names no codecs', supported: ['video/mp4'], chosen: 'video/mp4' },
     { browser: 'one that records nothing', supported: [], chosen: null },

@@ -1,12 +1,14 @@
 import type { RecordingFormat } from '../../contracts/recorder';
 
 /**
- * Best first: MP4 with H.264 and AAC, which phones' galleries and editing apps take (Safari,
- * Chrome where it has an AAC encoder), then WebM (Chrome elsewhere, Firefox).
+ * Best first: MP4 with H.264 and AAC, which every phone's gallery and editing app takes (Safari,
+ * Chrome where it has an AAC encoder); then MP4 with H.264 and Opus (Chrome without one), still
+ * H.264 in MP4, which iPhones take and WebM they do not; then WebM (Firefox).
  */
 export const RECORDING_FORMATS: readonly RecordingFormat[] = [
   { mimeType: 'video/mp4;codecs=avc1.42E01F,mp4a.40.2', extension: 'mp4' },
   { mimeType: 'video/mp4;codecs=avc1,mp4a.40.2', extension: 'mp4' },
+  { mimeType: 'video/mp4;codecs=avc1,opus', extension: 'mp4' },
   { mimeType: 'video/webm;codecs=vp9,opus', extension: 'webm' },
   { mimeType: 'video/webm;codecs=vp8,opus', extension: 'webm' },
   { mimeType: 'video/webm', extension: 'webm' },

@@ -10,5 +10,6 @@ public class MainActivity extends BridgeActivity {
         // Our own plugin lives in the app, not in a package, so it is registered by hand.
         registerPlugin(PrompterPlugin.class);
         super.onCreate(savedInstanceState);
+        TitleBarBand.install(this);
     }
 }

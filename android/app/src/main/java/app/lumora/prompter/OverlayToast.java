@@ -49,6 +49,12 @@ public final class OverlayToast implements BubbleSurface {
 
     @Override
     public void show(Bubble bubble) {
+        if (!OverlayPermission.granted(context)) {
+            // Taken back in the system's settings: the system hides the window and still takes
+            // its updates, so the run would go on unseen.
+            clear();
+            throw new BubbleSurface.Lost(new SecurityException("overlay permission revoked"));
+        }
         float density = context.getResources().getDisplayMetrics().density;
         int margin = Math.round(MARGIN_DP * density);
         TextView text = view == null ? newBubble(density) : view;
@@ -61,6 +67,8 @@ public final class OverlayToast implements BubbleSurface {
         // Only what the window could ever show is laid out: a line of megabytes is cut, not measured.
         text.setText(visible(bubble.text(), visibleCharacters(maxWidth, maxHeight, text.getTextSize())));
         ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
+        // For a teleprompter's glass: the whole bubble flipped about its middle, so it keeps its place.
+        text.setScaleX(bubble.style().mirrored() ? -1f : 1f);
         WindowManager.LayoutParams params = OverlayWindow.params(context.getString(R.string.app_name), bubble.style().position(), margin, maximumObscuringOpacity());
         if (view == null) {
             try {

@@ -19,8 +19,21 @@ final class PlaybackWire {
     static final String EVENT_STATUS = "status";
     static final String EVENT_OUTCOME = "outcome";
     static final String EVENT_PERMISSION_GRANTED = "permissionGranted";
-    static final List<String> EVENTS = Collections.unmodifiableList(Arrays.asList(EVENT_STATUS, EVENT_OUTCOME, EVENT_PERMISSION_GRANTED));
-    static final List<String> STYLE_KEYS = Collections.unmodifiableList(Arrays.asList("displayLength", "position", "textSize", "backgroundColor"));
+    /** A script was shared into the app or opened with it: the web app takes it with takeSharedScripts. */
+    static final String EVENT_SCRIPT_SHARED = "scriptShared";
+    static final List<String> EVENTS = Collections.unmodifiableList(Arrays.asList(EVENT_STATUS, EVENT_OUTCOME, EVENT_PERMISSION_GRANTED, EVENT_SCRIPT_SHARED));
+    /** A script on the wire: {@code { uri, name }} for a document, {@code { text }} for text (named by the web app). */
+    static final String SCRIPT_URI = "uri";
+    static final String SCRIPT_NAME = "name";
+    static final String SCRIPT_TEXT = "text";
+    /** The style's keys: the names of {@link BubbleStyle}'s components, as the web app's style type names its fields. */
+    static final String STYLE_DISPLAY_LENGTH = "displayLength";
+    static final String STYLE_POSITION = "position";
+    static final String STYLE_TEXT_SIZE = "textSize";
+    static final String STYLE_BACKGROUND_COLOR = "backgroundColor";
+    static final String STYLE_MIRRORED = "mirrored";
+    static final List<String> STYLE_KEYS = Collections.unmodifiableList(Arrays.asList(
+            STYLE_DISPLAY_LENGTH, STYLE_POSITION, STYLE_TEXT_SIZE, STYLE_BACKGROUND_COLOR, STYLE_MIRRORED));
 
     private PlaybackWire() {}
 
@@ -34,13 +47,14 @@ final class PlaybackWire {
         return answer;
     }
 
-    /** The style as the web app stores it; a missing or unknown value is an error. */
+    /** The style as the web app stores it; a missing or unknown value is an error, but mirrored, which is false when absent. */
     static BubbleStyle style(JSONObject style) throws JSONException {
         if (style == null) throw new IllegalArgumentException("style missing");
         return new BubbleStyle(
-                DisplayLength.fromWire(style.getString(STYLE_KEYS.get(0))),
-                BubblePosition.fromWire(style.getString(STYLE_KEYS.get(1))),
-                style.getDouble(STYLE_KEYS.get(2)),
-                (int) style.getLong(STYLE_KEYS.get(3)));
+                DisplayLength.fromWire(style.getString(STYLE_DISPLAY_LENGTH)),
+                BubblePosition.fromWire(style.getString(STYLE_POSITION)),
+                style.getDouble(STYLE_TEXT_SIZE),
+                (int) style.getLong(STYLE_BACKGROUND_COLOR),
+                style.has(STYLE_MIRRORED) && style.getBoolean(STYLE_MIRRORED));
     }
 }

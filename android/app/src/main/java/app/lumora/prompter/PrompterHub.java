@@ -1,7 +1,10 @@
 package app.lumora.prompter;
 
+import android.app.AppOpsManager;
 import android.content.Context;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 
 import java.util.ArrayList;
 import java.util.HashMap;
@@ -18,14 +21,35 @@ import app.lumora.prompter.core.Timeline;
 
 /**
  * The one timeline of the app process, shared by the plugin (which hands playbacks over) and the
- * foreground service (which keeps the process alive and shows the notification). Main thread only.
+ * foreground service (which keeps the process alive and shows the notification), and the
+ * playbacks that wait for the overlay permission: they belong to the process, not to the
+ * activity, which the system may destroy behind its settings page. Main thread only.
  */
 public final class PrompterHub {
-    /** What the hub reports; both run on the main thread. */
+    /** What the hub reports; all run on the main thread. */
     public interface Listener {
         void onStatus(Status status);
 
         default void onOutcome(String id, Outcome outcome) {}
+
+        /** A playback that waited for the overlay permission has started. */
+        default void onGranted(String id) {}
+
+        /** A playback began or ended waiting for the overlay permission. */
+        default void onWaitingChanged() {}
+    }
+
+    /** A playback tapped while bubbles may not be drawn over other apps. */
+    private static final class Waiting {
+        final String id;
+        final int delaySeconds;
+        LateValues values;
+
+        Waiting(String id, int delaySeconds, LateValues values) {
+            this.id = id;
+            this.delaySeconds = delaySeconds;
+            this.values = values;
+        }
     }
 
     private static PrompterHub instance;
@@ -34,6 +58,9 @@ public final class PrompterHub {
     private final Timeline timeline;
     private final Map<String, Timeline.Playback> playing = new HashMap<>();
     private final List<Listener> listeners = new ArrayList<>();
+    private final List<Waiting> waiting = new ArrayList<>();
+    private final Handler main = new Handler(Looper.getMainLooper());
+    private AppOpsManager.OnOpChangedListener overlayWatch;
     private int lastId;
     /** The documents' reads, off the main thread; there while something plays, shut down when nothing does. */
     private ExecutorService reads;
@@ -42,7 +69,10 @@ public final class PrompterHub {
         this.app = app;
         this.timeline = timeline;
         timeline.addListener(status -> {
-            if (status.phase() == Status.Phase.IDLE) shutDownReads();
+            if (status.phase() == Status.Phase.IDLE) {
+                shutDownReads();
+                unwatchWhenIdle();
+            }
             for (Listener listener : new ArrayList<>(listeners)) listener.onStatus(status);
         });
     }
@@ -62,13 +92,57 @@ public final class PrompterHub {
         return new ContentScript(app.getContentResolver(), uri, this::read);
     }
 
+    /** A script that came as text, decoded by the hub's own thread when its delay ends. */
+    public ScriptSource text(String text) {
+        return new TextScript(text, this::read);
+    }
+
     public Timeline timeline() {
         return timeline;
     }
 
     /** Starts a playback under this id, from {@link #nextId()}. */
     public void start(String id, int delaySeconds, LateValues values) {
+        watchOverlayPermission();
         playing.put(id, timeline.start(delaySeconds, values, outcome -> settle(id, outcome)));
+    }
+
+    /** A playback that starts when the user grants the overlay permission; its delay counts from then. */
+    public void awaitOverlayPermission(String id, int delaySeconds, LateValues values) {
+        waiting.add(new Waiting(id, delaySeconds, values));
+        watchOverlayPermission();
+        for (Listener listener : new ArrayList<>(listeners)) listener.onWaitingChanged();
+    }
+
+    public boolean awaitingOverlayPermission() {
+        return !waiting.isEmpty();
+    }
+
+    /** Whether anything waits or plays: the service keeps the process alive while it does. */
+    public boolean busy() {
+        return !waiting.isEmpty() || timeline.status().phase() != Status.Phase.IDLE;
+    }
+
+    /** Back from the settings page: what waits starts, or ends if bubbles are still not allowed. */
+    public void overlayPageClosed() {
+        if (waiting.isEmpty()) return;
+        if (OverlayPermission.granted(app)) beginWaiting();
+        else settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+    }
+
+    /** Ends every playback, those that wait for the overlay permission too, as stopped. */
+    public void stopAll() {
+        settleWaiting(Outcome.STOPPED);
+        timeline.stop();
+    }
+
+    /** Ends what waits for the overlay permission with this outcome. */
+    public void settleWaiting(Outcome outcome) {
+        if (waiting.isEmpty()) return;
+        List<Waiting> ended = new ArrayList<>(waiting);
+        waiting.clear();
+        for (Waiting playback : ended) settle(playback.id, outcome);
+        waitingChanged();
     }
 
     /** A playback that could not start: it ends at once with this outcome. */
@@ -83,6 +157,9 @@ public final class PrompterHub {
     public void update(String id, LateValues values) {
         Timeline.Playback playback = playing.get(id);
         if (playback != null) playback.update(values);
+        for (Waiting held : waiting) {
+            if (held.id.equals(id)) held.values = values;
+        }
     }
 
     public void addListener(Listener listener) {
@@ -91,6 +168,46 @@ public final class PrompterHub {
 
     public void removeListener(Listener listener) {
         listeners.remove(listener);
+    }
+
+    /**
+     * The grant starts what waits at once, wherever the user went from the settings page; a
+     * revoke while bubbles show ends them, since the system only hides their window.
+     */
+    private void watchOverlayPermission() {
+        if (overlayWatch != null) return;
+        // Called on a binder thread.
+        overlayWatch = (op, packageName) -> main.post(this::overlayPermissionChanged);
+        app.getSystemService(AppOpsManager.class)
+                .startWatchingMode(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, app.getPackageName(), overlayWatch);
+    }
+
+    private void unwatchWhenIdle() {
+        if (overlayWatch == null || busy()) return;
+        app.getSystemService(AppOpsManager.class).stopWatchingMode(overlayWatch);
+        overlayWatch = null;
+    }
+
+    private void overlayPermissionChanged() {
+        boolean granted = OverlayPermission.granted(app);
+        if (granted && !waiting.isEmpty()) beginWaiting();
+        else if (!granted && timeline.status().phase() != Status.Phase.IDLE) timeline.surfaceLost();
+    }
+
+    private void beginWaiting() {
+        List<Waiting> granted = new ArrayList<>(waiting);
+        waiting.clear();
+        for (Waiting playback : granted) {
+            for (Listener listener : new ArrayList<>(listeners)) listener.onGranted(playback.id);
+            // The service went to the foreground at the tap: nothing is started from the background here.
+            start(playback.id, playback.delaySeconds, playback.values);
+        }
+        waitingChanged();
+    }
+
+    private void waitingChanged() {
+        unwatchWhenIdle();
+        for (Listener listener : new ArrayList<>(listeners)) listener.onWaitingChanged();
     }
 
     private void read(Runnable task) {

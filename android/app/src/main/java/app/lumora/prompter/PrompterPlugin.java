@@ -2,19 +2,20 @@ package app.lumora.prompter;
 
 import android.Manifest;
 import android.app.Activity;
-import android.app.AppOpsManager;
 import android.content.ActivityNotFoundException;
+import android.content.ContentResolver;
 import android.content.Context;
 import android.content.Intent;
+import android.content.UriPermission;
 import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
-import android.os.Process;
 import android.provider.OpenableColumns;
 import android.provider.Settings;
 
 import androidx.activity.result.ActivityResult;
 
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -29,6 +30,10 @@ import org.json.JSONException;
 
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.Executor;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
 
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
@@ -49,18 +54,19 @@ import app.lumora.prompter.core.Status;
 public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     static final String NOTIFICATIONS = "notifications";
 
-    /** A playback tapped while bubbles may not be drawn over other apps: it waits for the grant. */
-    private record Waiting(String id, int delaySeconds, LateValues values) {}
-
-    private final List<Waiting> waiting = new ArrayList<>();
     private PrompterHub hub;
-    private AppOpsManager.OnOpChangedListener overlayWatch;
+    /** Shared scripts waiting for the web app, which may not have loaded yet. Main thread. */
+    private final List<JSObject> shared = new ArrayList<>();
+    /** Calls to document providers, which may be slow cloud services: never on the main thread. */
+    private ExecutorService providerCalls;
     private boolean askedNotifications;
 
     @Override
     public void load() {
         hub = PrompterHub.get(getContext());
         hub.addListener(this);
+        // The app keeps nothing between runs: documents chosen in an earlier one are not read again.
+        if (!hub.busy()) providerCalls().execute(() -> releaseGrantsBut(null));
     }
 
     @PluginMethod
@@ -95,22 +101,40 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         String id = hub.nextId();
         JSObject answer = new JSObject();
         answer.put("id", id);
-        if (canDrawOverlays()) {
-            answer.put("needsOverlayPermission", false);
-            call.resolve(answer);
-            begin(id, delaySeconds, values);
+        boolean allowed = canDrawOverlays();
+        answer.put("needsOverlayPermission", !allowed);
+        call.resolve(answer);
+        if (!startService()) {
+            hub.refuse(id, Outcome.REJECTED);
             return;
         }
-        boolean pageOpen = !waiting.isEmpty();
-        waiting.add(new Waiting(id, delaySeconds, values));
-        answer.put("needsOverlayPermission", true);
-        call.resolve(answer);
+        if (allowed) {
+            hub.start(id, delaySeconds, values);
+            return;
+        }
+        boolean pageOpen = hub.awaitingOverlayPermission();
+        hub.awaitOverlayPermission(id, delaySeconds, values);
         if (pageOpen) return;
-        watchOverlayPermission();
         Intent page = new Intent(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, Uri.parse("package:" + getContext().getPackageName()));
         if (!openForResult(call, page, "overlayPageClosed")) {
             // No such page on this phone (Android Go): the permission cannot be had.
-            settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+            hub.settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+        }
+    }
+
+    /**
+     * At the tap, with the app in front, every Android from 8 on lets a foreground service start.
+     * Later, from the settings page, Android 12 and later may refuse it, and Android 15 refuses an
+     * app that holds the overlay permission unless one of its overlay windows shows: so a
+     * playback that waits for the grant has its service running already.
+     */
+    private boolean startService() {
+        Context context = getContext();
+        try {
+            context.startForegroundService(new Intent(context, PrompterService.class));
+            return true;
+        } catch (IllegalStateException refused) {
+            return false;
         }
     }
 
@@ -118,10 +142,9 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @ActivityCallback
     private void overlayPageClosed(PluginCall call, ActivityResult result) {
         onMain(() -> {
+            // Null when the activity was made anew behind the page: what waits is the hub's, not this activity's.
             if (call != null) release(call);
-            if (waiting.isEmpty()) return;
-            if (canDrawOverlays()) beginWaiting();
-            else settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+            hub.overlayPageClosed();
         });
     }
 
@@ -181,8 +204,7 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @PluginMethod
     public void stop(PluginCall call) {
         onMain(() -> {
-            settleWaiting(Outcome.STOPPED);
-            hub.timeline().stop();
+            hub.stopAll();
             call.resolve(status(hub.timeline().status()));
         });
     }
@@ -190,6 +212,48 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @PluginMethod
     public void getStatus(PluginCall call) {
         onMain(() -> call.resolve(status(hub.timeline().status())));
+    }
+
+    /** The scripts shared into the app or opened with it that the web app has not taken yet, each once. */
+    @PluginMethod
+    public void takeSharedScripts(PluginCall call) {
+        onMain(() -> {
+            JSArray scripts = new JSArray();
+            for (JSObject script : shared) scripts.put(script);
+            shared.clear();
+            JSObject answer = new JSObject();
+            answer.put("scripts", scripts);
+            call.resolve(answer);
+        });
+    }
+
+    /** The launch intent (Capacitor hands it here too) and every later one while the app runs. */
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        SharedScript script = SharedScript.from(intent);
+        if (script == null) return;
+        // A recreated activity is handed its launch intent again: each share is taken once.
+        intent.putExtra(SharedScript.TAKEN, true);
+        if (script.text() != null) {
+            arrived(textScript(script.text()));
+            return;
+        }
+        boolean keepOthers = hub.busy() || !shared.isEmpty();
+        providerCalls().execute(() -> {
+            JSObject document = describe(script.uri(), keepOthers);
+            onMain(() -> arrived(document));
+        });
+    }
+
+    private void arrived(JSObject script) {
+        shared.add(script);
+        notifyListeners(PlaybackWire.EVENT_SCRIPT_SHARED, new JSObject());
+    }
+
+    private static JSObject textScript(String text) {
+        JSObject script = new JSObject();
+        script.put(PlaybackWire.SCRIPT_TEXT, text);
+        return script;
     }
 
     @PluginMethod
@@ -208,21 +272,34 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         if (call == null) return;
         Intent data = result.getData();
         Uri uri = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
-        onMain(() -> call.resolve(chosen(uri)));
+        onMain(() -> {
+            // A playback under way may still read an earlier choice: its grant stays until the next.
+            boolean keepOthers = hub.busy();
+            providerCalls().execute(() -> call.resolve(chosen(uri, keepOthers)));
+        });
     }
 
-    /** The activity is going: the timeline (and the service) go on without this bridge. */
+    /**
+     * The activity is going: the timeline, what waits for the overlay permission and the service
+     * go on without this bridge (the system may destroy the activity behind its settings page).
+     */
     @Override
     protected void handleOnDestroy() {
-        // Nobody is left to come back from the overlay page to.
-        settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
         hub.removeListener(this);
+        if (providerCalls != null) providerCalls.shutdown();
         super.handleOnDestroy();
     }
 
     @Override
     public void onStatus(Status status) {
         notifyListeners(PlaybackWire.EVENT_STATUS, status(status));
+    }
+
+    @Override
+    public void onGranted(String id) {
+        JSObject event = new JSObject();
+        event.put("id", id);
+        notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
     }
 
     @Override
@@ -236,6 +313,11 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     /** The document at this URI, read when its playback's delay ends. */
     ScriptSource document(Uri uri) {
         return hub.document(uri);
+    }
+
+    Executor providerCalls() {
+        if (providerCalls == null) providerCalls = Executors.newSingleThreadExecutor();
+        return providerCalls;
     }
 
     /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
@@ -269,96 +351,63 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         getBridge().releaseCall(call);
     }
 
-    /**
-     * Whether bubbles may be drawn over other apps. Android 8.0 and 8.1 answer
-     * {@code canDrawOverlays} from a cache that lags the user's grant; the app-op is current.
-     */
+    /** Whether bubbles may be drawn over other apps. */
     boolean canDrawOverlays() {
-        Context context = getContext();
-        return Settings.canDrawOverlays(context) || overlayOp(context) == AppOpsManager.MODE_ALLOWED;
-    }
-
-    @SuppressWarnings("deprecation")
-    private static int overlayOp(Context context) {
-        // checkOpNoThrow is the call Android 8.0 has; its successor came with Android 10.
-        return context.getSystemService(AppOpsManager.class)
-                .checkOpNoThrow(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, Process.myUid(), context.getPackageName());
-    }
-
-    /** The grant starts what waits at once, wherever the user went from the settings page. */
-    private void watchOverlayPermission() {
-        if (overlayWatch != null) return;
-        Context context = getContext();
-        // Called on a binder thread.
-        overlayWatch = (op, packageName) -> onMain(() -> {
-            if (!waiting.isEmpty() && canDrawOverlays()) beginWaiting();
-        });
-        context.getSystemService(AppOpsManager.class)
-                .startWatchingMode(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, context.getPackageName(), overlayWatch);
-    }
-
-    private void unwatchOverlayPermission() {
-        if (overlayWatch == null) return;
-        getContext().getSystemService(AppOpsManager.class).stopWatchingMode(overlayWatch);
-        overlayWatch = null;
-    }
-
-    private void beginWaiting() {
-        List<Waiting> granted = new ArrayList<>(waiting);
-        waiting.clear();
-        unwatchOverlayPermission();
-        for (Waiting playback : granted) {
-            JSObject event = new JSObject();
-            event.put("id", playback.id());
-            notifyListeners(PlaybackWire.EVENT_PERMISSION_GRANTED, event);
-            begin(playback.id(), playback.delaySeconds(), playback.values());
-        }
-    }
-
-    private void settleWaiting(Outcome outcome) {
-        List<Waiting> ended = new ArrayList<>(waiting);
-        waiting.clear();
-        unwatchOverlayPermission();
-        for (Waiting playback : ended) hub.refuse(playback.id(), outcome);
-    }
-
-    private void begin(String id, int delaySeconds, LateValues values) {
-        Context context = getContext();
-        try {
-            // At the tap, with the app in front, Android lets a foreground service start; later
-            // (a grant made in the settings page) Android 12 and later may refuse it.
-            context.startForegroundService(new Intent(context, PrompterService.class));
-        } catch (IllegalStateException refused) {
-            hub.refuse(id, Outcome.REJECTED);
-            return;
-        }
-        hub.start(id, delaySeconds, values);
+        return OverlayPermission.granted(getContext());
     }
 
     private LateValues lateValues(PluginCall call) throws JSONException {
-        JSObject script = call.getObject("script");
-        String uri = script == null ? null : script.getString("uri");
-        ScriptSource source = uri == null ? null : document(Uri.parse(uri));
-        return new LateValues(source, PlaybackWire.style(call.getObject("style")));
+        return new LateValues(script(call.getObject("script")), PlaybackWire.style(call.getObject("style")));
     }
 
-    /** The picker's answer: the document's URI and name, or cancelled. */
-    private JSObject chosen(Uri uri) {
-        JSObject answer = new JSObject();
+    /** The script as the web app sends it: a document's URI, text, or none. */
+    private ScriptSource script(JSObject script) {
+        if (script == null) return null;
+        String text = script.getString(PlaybackWire.SCRIPT_TEXT);
+        if (text != null) return hub.text(text);
+        String uri = script.getString(PlaybackWire.SCRIPT_URI);
+        return uri == null ? null : document(Uri.parse(uri));
+    }
+
+    /** The picker's answer: the document's URI and name, or cancelled. On the provider calls' thread. */
+    private JSObject chosen(Uri uri, boolean keepOthers) {
         if (uri == null) {
+            JSObject answer = new JSObject();
             answer.put("cancelled", true);
             return answer;
         }
+        JSObject answer = describe(uri, keepOthers);
+        answer.put("cancelled", false);
+        return answer;
+    }
+
+    /** A document the app is to read later: its grant kept where the provider allows, its URI and name. */
+    private JSObject describe(Uri uri, boolean keepOthers) {
+        ContentResolver resolver = getContext().getContentResolver();
         try {
-            // Kept across restarts of the app, so a later read in the background still may.
-            getContext().getContentResolver().takePersistableUriPermission(uri, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            // Kept across the activity's end, so a later read in the background still may.
+            resolver.takePersistableUriPermission(uri, Intent.FLAG_GRANT_READ_URI_PERMISSION);
         } catch (SecurityException notPersistable) {
             // The provider grants only this session's access; reading still works while it lasts.
         }
-        answer.put("cancelled", false);
-        answer.put("uri", uri.toString());
-        answer.put("name", displayName(uri));
+        if (!keepOthers) releaseGrantsBut(uri);
+        JSObject answer = new JSObject();
+        answer.put(PlaybackWire.SCRIPT_URI, uri.toString());
+        answer.put(PlaybackWire.SCRIPT_NAME, displayName(uri));
         return answer;
+    }
+
+    /** Gives back every document grant the app kept but this one's (none when null). */
+    private void releaseGrantsBut(Uri kept) {
+        ContentResolver resolver = getContext().getContentResolver();
+        for (UriPermission grant : new ArrayList<>(resolver.getPersistedUriPermissions())) {
+            if (grant.getUri().equals(kept)) continue;
+            try {
+                resolver.releasePersistableUriPermission(grant.getUri(), Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            } catch (SecurityException alreadyGone) {
+                // Released elsewhere or its document deleted: nothing is held.
+            }
+        }
     }
 
     private String displayName(Uri uri) {

@@ -21,7 +21,8 @@ import app.lumora.prompter.core.Timeline;
 /**
  * Keeps the app's process running while a playback waits or shows, so that the bubbles go on
  * over the camera: an ongoing notification with the line and the controls, and a media session
- * for headset buttons and Bluetooth remotes. It stops itself when nothing plays.
+ * for headset buttons and Bluetooth remotes. Started at the tap, it also holds a playback that
+ * waits for the overlay permission; it stops itself when nothing waits or plays.
  */
 public final class PrompterService extends Service implements PrompterHub.Listener {
     static final String CHANNEL = "prompter";
@@ -30,6 +31,11 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     static final String ACTION_BACK = PlaybackAction.BACK.intentAction();
     static final String ACTION_FORWARD = PlaybackAction.FORWARD.intentAction();
     static final String ACTION_STOP = PlaybackAction.STOP.intentAction();
+    /**
+     * As much of the line as the system's media controls show: the session's metadata goes over
+     * binder to every controller, and a line may be hundreds of kilobytes.
+     */
+    static final int TITLE_CHARS = 120;
 
     private PrompterHub hub;
     private MediaSession media;
@@ -40,9 +46,15 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     /** What the media session's controllers ask for: headset and Bluetooth buttons, the system's media controls. */
     static final class Controls extends MediaSession.Callback {
         private final Timeline timeline;
+        private final Runnable stop;
 
         Controls(Timeline timeline) {
+            this(timeline, timeline::stop);
+        }
+
+        Controls(Timeline timeline, Runnable stop) {
             this.timeline = timeline;
+            this.stop = stop;
         }
 
         @Override
@@ -67,12 +79,12 @@ public final class PrompterService extends Service implements PrompterHub.Listen
 
         @Override
         public void onStop() {
-            timeline.stop();
+            stop.run();
         }
 
         @Override
         public void onCustomAction(String action, android.os.Bundle extras) {
-            if (ACTION_STOP.equals(action)) timeline.stop();
+            if (ACTION_STOP.equals(action)) stop.run();
         }
     }
 
@@ -83,7 +95,7 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         getSystemService(NotificationManager.class).createNotificationChannel(
                 new NotificationChannel(CHANNEL, getString(R.string.notification_channel), NotificationManager.IMPORTANCE_LOW));
         media = new MediaSession(this, getString(R.string.app_name));
-        media.setCallback(new Controls(hub.timeline()));
+        media.setCallback(new Controls(hub.timeline(), hub::stopAll));
         media.setActive(true);
         claim = new MediaButtonClaim();
         hub.addListener(this);
@@ -96,22 +108,26 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         // First of all: a service started for the foreground that stops before this is a crash.
         goForeground(timeline.status());
         PlaybackAction action = intent == null ? null : PlaybackAction.ofIntent(intent.getAction());
-        if (action != null) action.run(timeline);
+        // Stop ends a playback that waits for the overlay permission too.
+        if (action == PlaybackAction.STOP) hub.stopAll();
+        else if (action != null) action.run(timeline);
         else claim.claim();
-        Status status = timeline.status();
-        if (status.phase() == Status.Phase.IDLE) stopSelfResult(startId);
-        else show(status);
+        if (!hub.busy()) stopSelfResult(startId);
+        else show(timeline.status());
         return START_NOT_STICKY;
     }
 
     @Override
     public void onStatus(Status status) {
-        if (status.phase() == Status.Phase.IDLE) {
-            // Before the first start command the service may not stop: that command will.
-            if (foreground) stopSelfResult(lastStartId);
-            return;
-        }
-        if (foreground) show(status);
+        // Before the first start command the service may not stop: that command will.
+        if (!foreground) return;
+        if (hub.busy()) show(status);
+        else stopSelfResult(lastStartId);
+    }
+
+    @Override
+    public void onWaitingChanged() {
+        onStatus(hub.timeline().status());
     }
 
     @Override
@@ -134,7 +150,7 @@ public final class PrompterService extends Service implements PrompterHub.Listen
     private void show(Status status) {
         getSystemService(NotificationManager.class).notify(NOTIFICATION_ID, notification(status));
         media.setPlaybackState(playbackState(getResources(), status));
-        media.setMetadata(metadata(getResources(), status, hub.timeline().lineOnScreen()));
+        media.setMetadata(metadata(getResources(), status, hub.timeline().lineOnScreen(), hub.awaitingOverlayPermission()));
     }
 
     private void goForeground(Status status) {
@@ -150,14 +166,17 @@ public final class PrompterService extends Service implements PrompterHub.Listen
         startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE);
     }
 
-    /** What the notification says: the seconds left of the delay, then the line on screen. */
-    static String progressText(Resources res, Status status) {
+    /**
+     * What the notification says: the seconds left of the delay, then the line on screen; with
+     * nothing else under way, that a playback waits for the overlay permission.
+     */
+    static String progressText(Resources res, Status status, boolean awaitingOverlay) {
         // With a default of its own: an enum switch without one needs Java 21's MatchException.
         return switch (status.phase()) {
             case WAITING -> res.getString(R.string.countdown, status.secondsLeft());
             case READING -> res.getString(R.string.reading);
             case SHOWING -> status.line() + " / " + status.total();
-            default -> "";
+            default -> awaitingOverlay ? res.getString(R.string.awaiting_overlay) : "";
         };
     }
 
@@ -168,7 +187,7 @@ public final class PrompterService extends Service implements PrompterHub.Listen
                 // UI on Android 8.0 and is a white blob later.
                 .setSmallIcon(R.drawable.ic_stat_prompter)
                 .setContentTitle(getString(status.paused() ? R.string.notification_paused : R.string.notification_playing))
-                .setContentText(progressText(getResources(), status))
+                .setContentText(progressText(getResources(), status, hub.awaitingOverlayPermission()))
                 .setOngoing(true)
                 .setOnlyAlertOnce(true)
                 .setCategory(Notification.CATEGORY_SERVICE)
@@ -202,11 +221,17 @@ public final class PrompterService extends Service implements PrompterHub.Listen
                 .build();
     }
 
+    /** The start of the line, marked as cut where it is. */
+    static String title(String line) {
+        CharSequence start = OverlayToast.visible(line, TITLE_CHARS);
+        return start.length() == line.length() ? line : start + "…";
+    }
+
     /** The line on screen as the title, the progress beside it. */
-    static MediaMetadata metadata(Resources res, Status status, String line) {
-        String progress = progressText(res, status);
+    static MediaMetadata metadata(Resources res, Status status, String line, boolean awaitingOverlay) {
+        String progress = progressText(res, status, awaitingOverlay);
         return new MediaMetadata.Builder()
-                .putString(MediaMetadata.METADATA_KEY_TITLE, line == null ? progress : line)
+                .putString(MediaMetadata.METADATA_KEY_TITLE, line == null ? progress : title(line))
                 .putString(MediaMetadata.METADATA_KEY_ARTIST, res.getString(R.string.app_name))
                 .putString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE, progress)
                 .build();

@@ -40,6 +40,11 @@ final class ScriptLines extends AbstractList<String> implements RandomAccess {
         return new String(bytes, start, end - start, StandardCharsets.UTF_8);
     }
 
+    /** The bytes this script keeps for its lines. */
+    int heldBytes() {
+        return bytes.length;
+    }
+
     @Override
     public int size() {
         return count;

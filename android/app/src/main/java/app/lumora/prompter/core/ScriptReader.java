@@ -32,24 +32,28 @@ public final class ScriptReader {
         return read(in, -1);
     }
 
-    /** Reads a script of {@code size} bytes, or of a size not known when it is negative. */
+    /**
+     * Reads a script its provider says is {@code size} bytes, or of a size not known when it is
+     * negative. The stated size is only a hint for the first buffer: the lines keep what was read,
+     * and a size the memory could not hold is not believed before the bytes show it.
+     */
     public static List<String> read(InputStream in, long size) throws IOException {
-        // Asked for first, so an impossible script ends with its own notice, not a lost process.
-        if (size > Runtime.getRuntime().maxMemory() - usedMemory()) throw new ScriptTooLargeException(size);
         try {
-            return size >= 0 && size < Integer.MAX_VALUE - 8 ? readSized(in, (int) size) : readUnsized(in);
+            boolean believable = size >= 0 && size < Integer.MAX_VALUE - 8 && size < Runtime.getRuntime().maxMemory() - usedMemory();
+            return believable ? readSized(in, (int) size) : readUnsized(in);
         } catch (OutOfMemoryError full) {
             throw new ScriptTooLargeException(size);
         }
     }
 
-    /** Into one array of the size the provider said, and one more byte to see the end; past it, as if unsized. */
+    /** Into one array of the stated size and one more byte to see the end; past it, as if unsized. */
     private static List<String> readSized(InputStream in, int size) throws IOException {
         byte[] buffer = new byte[size + 1];
         int length = 0;
         for (int n; length < buffer.length && (n = in.read(buffer, length, buffer.length - length)) != -1; ) length += n;
-        if (length <= size) return lines(buffer, length);
-        return readUnsized(new SequenceInputStream(new ByteArrayInputStream(buffer, 0, length), in));
+        if (length > size) return readUnsized(new SequenceInputStream(new ByteArrayInputStream(buffer, 0, length), in));
+        // Shorter than stated: the playback keeps what was read, not what was promised.
+        return lines(length == size ? buffer : Arrays.copyOf(buffer, length), length);
     }
 
     /** Into blocks, then into one array of the exact length: at most twice the file while read. */

@@ -115,6 +115,16 @@ public final class Timeline {
         run();
     }
 
+    /**
+     * The system took the bubbles' surface away (the overlay permission revoked): every playback
+     * ends with {@link Outcome#NO_OVERLAY_PERMISSION}, as when a bubble cannot be shown.
+     */
+    public void surfaceLost() {
+        if (drawnPlayback != null) surface.clear();
+        lose();
+        run();
+    }
+
     public Status status() {
         return status;
     }
@@ -212,12 +222,17 @@ public final class Timeline {
         try {
             surface.show(new Bubble(current.lines.get(current.index), current.style));
         } catch (BubbleSurface.Lost lost) {
-            // No later bubble could show either: every playback ends, those still waiting too.
-            for (Playback playback : new ArrayList<>(playbacks)) end(playback, Outcome.NO_OVERLAY_PERMISSION);
-            current = null;
-            drawnPlayback = null;
-            drawnIndex = -1;
+            lose();
         }
+    }
+
+    /** No later bubble could show either: every playback ends, those still waiting too. */
+    private void lose() {
+        for (Playback playback : new ArrayList<>(playbacks)) end(playback, Outcome.NO_OVERLAY_PERMISSION);
+        current = null;
+        freeAt = playbackNow();
+        drawnPlayback = null;
+        drawnIndex = -1;
     }
 
     private Status computeStatus(long now) {

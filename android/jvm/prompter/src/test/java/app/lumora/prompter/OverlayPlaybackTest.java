@@ -91,6 +91,25 @@ public class OverlayPlaybackTest {
     }
 
     @Test
+    public void aMirroredPlaybacksBubblesAreFlippedLeftToRightAndTheNextPlaybacksAreNot() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        BubbleStyle mirrored = new BubbleStyle(DisplayLength.SHORT, BubblePosition.BOTTOM, 20, 0xFF1976D2, true);
+        timeline.start(0, new LateValues(document("甲\n乙"), mirrored), outcomes::add);
+        timeline.start(0, new LateValues(document("丙"), STYLE), outcomes::add);
+        run(0);
+        assertEquals("甲", onScreen());
+        TextView bubble = (TextView) overlays().get(0);
+        assertEquals(-1f, bubble.getScaleX(), 0);
+        assertEquals("only flipped, not turned", 1f, bubble.getScaleY(), 0);
+        run(2000);
+        assertEquals("乙", onScreen());
+        assertEquals(-1f, ((TextView) overlays().get(0)).getScaleX(), 0);
+        run(2000);
+        assertEquals("丙", onScreen());
+        assertEquals("the same window, as read again", 1f, ((TextView) overlays().get(0)).getScaleX(), 0);
+    }
+
+    @Test
     public void readsTheDocumentAndShowsEachLineInOneOverlayForItsExactTime() {
         Timed surface = new Timed(new OverlayToast(app));
         Timeline timeline = new Timeline(new MainLooperClock(), surface);

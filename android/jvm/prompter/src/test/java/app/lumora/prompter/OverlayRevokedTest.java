@@ -1,11 +1,14 @@
 package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.app.AppOpsManager;
 import android.app.Application;
 import android.net.Uri;
 import android.os.Looper;
+import android.os.Process;
 import android.view.View;
 import android.view.ViewGroup;
 import android.view.WindowManager;
@@ -26,6 +29,8 @@ import org.robolectric.annotation.Config;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
 import org.robolectric.annotation.LooperMode;
+import org.robolectric.shadow.api.Shadow;
+import org.robolectric.shadows.ShadowSettings;
 import org.robolectric.shadows.ShadowWindowManagerImpl;
 
 import app.lumora.prompter.core.BubblePosition;
@@ -36,7 +41,10 @@ import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.Status;
 import app.lumora.prompter.core.Timeline;
 
-/** The overlay permission taken back before a bubble window is added: the window manager refuses it. */
+/**
+ * The overlay permission taken back: before a bubble window is added the window manager refuses
+ * it; once one shows, the system hides it and still takes its updates.
+ */
 @RunWith(RobolectricTestRunner.class)
 @LooperMode(LooperMode.Mode.PAUSED)
 @Config(shadows = OverlayRevokedTest.RefusingWindowManager.class)
@@ -64,6 +72,55 @@ public class OverlayRevokedTest {
     @After
     public void allowAgain() {
         RefusingWindowManager.refusing = false;
+        allowOverlays(true);
+    }
+
+    private void allowOverlays(boolean allowed) {
+        ShadowSettings.setCanDrawOverlays(allowed);
+        shadowOf(app.getSystemService(AppOpsManager.class)).setMode(AppOpsManager.OPSTR_SYSTEM_ALERT_WINDOW, Process.myUid(),
+                app.getPackageName(), allowed ? AppOpsManager.MODE_ALLOWED : AppOpsManager.MODE_ERRORED);
+    }
+
+    private int windows() {
+        ShadowWindowManagerImpl windows = Shadow.extract(app.getSystemService(WindowManager.class));
+        return windows.getViews().size();
+    }
+
+    @Test
+    public void aRevokeWhileBubblesShowEndsThePlaybackAtTheNextLineAndTakesTheWindowAway() {
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        timeline.start(0, document("d.txt", "一\n二\n三"), outcomes::add);
+        run(100);
+        assertEquals(1, windows());
+        // Nothing refuses the window's updates: the permission itself is looked at.
+        allowOverlays(false);
+        run(2000);
+        assertEquals(List.of(Outcome.NO_OVERLAY_PERMISSION), outcomes);
+        assertEquals(0, windows());
+        assertEquals(Status.IDLE, timeline.status());
+    }
+
+    @Test
+    public void aRevokeDuringALongLineEndsThePlaybackThereAndThen() {
+        PrompterHub hub = PrompterHub.get(app);
+        List<String> ended = new ArrayList<>();
+        hub.addListener(new PrompterHub.Listener() {
+            @Override
+            public void onStatus(Status status) {}
+
+            @Override
+            public void onOutcome(String id, Outcome outcome) {
+                ended.add(outcome.wire());
+            }
+        });
+        hub.start(hub.nextId(), 0, new LateValues(document("e.txt", "一\n二").script(), new BubbleStyle(DisplayLength.LONG, BubblePosition.TOP, 20, 0xFF1976D2)));
+        run(100);
+        assertEquals(Status.Phase.SHOWING, hub.timeline().status().phase());
+        allowOverlays(false);
+        run(0);
+        assertEquals(List.of("noOverlayPermission"), ended);
+        assertEquals(0, windows());
+        assertFalse(hub.busy());
     }
 
     private LateValues document(String name, String text) {

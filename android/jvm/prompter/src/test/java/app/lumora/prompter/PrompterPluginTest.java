@@ -2,6 +2,7 @@ package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNotSame;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
@@ -12,6 +13,12 @@ import android.app.AppOpsManager;
 import android.app.Application;
 import android.app.ForegroundServiceStartNotAllowedException;
 import android.content.ActivityNotFoundException;
+import android.content.ContentProvider;
+import android.content.ContentValues;
+import android.content.UriPermission;
+import android.database.Cursor;
+import android.database.MatrixCursor;
+import android.provider.OpenableColumns;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.ContextWrapper;
@@ -34,6 +41,7 @@ import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Set;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.Consumer;
@@ -43,6 +51,7 @@ import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.junit.runner.RunWith;
+import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.LooperMode;
@@ -244,6 +253,14 @@ public class PrompterPluginTest {
         return started == null ? null : started.getComponent();
     }
 
+    /** Until the provider calls' thread has answered the call. */
+    private static void answered(Call call) throws InterruptedException {
+        for (int i = 0; i < 400 && call.answers.isEmpty() && call.errors.isEmpty(); i++) {
+            run(0);
+            Thread.sleep(5);
+        }
+    }
+
     private void runOn(Thread thread) throws InterruptedException {
         thread.start();
         thread.join();
@@ -298,6 +315,40 @@ public class PrompterPluginTest {
         assertEquals(List.of("done"), outcomeNames());
     }
 
+    private Call startText(String text) throws Exception {
+        JSObject options = startOptions(0, "");
+        JSObject script = new JSObject();
+        script.put("text", text);
+        script.put("name", "粘贴的文稿");
+        options.put("script", script);
+        Call call = new Call("start", options);
+        plugin.start(call);
+        // The text is decoded on the hub's own thread.
+        for (int i = 0; i < 40; i++) {
+            run(0);
+            Thread.sleep(5);
+        }
+        return call;
+    }
+
+    @Test
+    public void aScriptThatCameAsTextPlaysAsAFileOfItsBytesWould() throws Exception {
+        startText("一\r\n\n三\n");
+        assertEquals(Status.Phase.SHOWING, status().phase());
+        assertEquals("the last line end adds no line", 3, status().total());
+        assertEquals("一", PrompterHub.get(app).timeline().lineOnScreen());
+        run(2000);
+        assertEquals("", PrompterHub.get(app).timeline().lineOnScreen());
+        run(10_000);
+        assertEquals(List.of("done"), outcomeNames());
+    }
+
+    @Test
+    public void textWithAnUnpairedSurrogateIsUnreadable() throws Exception {
+        startText("一\n\uD800");
+        assertEquals(List.of("unreadable"), outcomeNames());
+    }
+
     @Test
     public void withBubblesAllowedAPlaybackStartsAtTheTapWithItsService() throws Exception {
         JSObject answer = start(3, "一").only();
@@ -317,7 +368,7 @@ public class PrompterPluginTest {
         Intent page = plugin.opened.get(0);
         assertEquals(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, page.getAction());
         assertEquals("package:" + app.getPackageName(), page.getDataString());
-        assertNull(startedService());
+        assertEquals("the service starts at the tap, with the app in front", new ComponentName(app, PrompterService.class), startedService());
         assertEquals(Status.Phase.IDLE, status().phase());
 
         // Granted in the settings page; the user goes on to the camera, not back to the app.
@@ -326,7 +377,7 @@ public class PrompterPluginTest {
         run(0);
         assertEquals(1, granted.size());
         assertEquals(answer.getString("id"), granted.get(0).getString("id"));
-        assertEquals(new ComponentName(app, PrompterService.class), startedService());
+        assertNull("no service is started from the background", startedService());
         assertEquals(Status.Phase.SHOWING, status().phase());
 
         // Coming back later changes nothing.
@@ -361,11 +412,11 @@ public class PrompterPluginTest {
         assertEquals(List.of("noOverlayPermission"), outcomeNames());
         assertEquals(call.only().getString("id"), outcomes.get(0).getString("id"));
         assertTrue(granted.isEmpty());
-        assertNull(startedService());
+        assertFalse(PrompterHub.get(app).busy());
         // Nothing watches the permission any more: a later grant starts nothing.
         allowOverlays(true);
         run(10_000);
-        assertNull(startedService());
+        assertEquals(Status.Phase.IDLE, status().phase());
         assertEquals(1, outcomes.size());
     }
 
@@ -377,7 +428,7 @@ public class PrompterPluginTest {
         assertTrue(call.only().getBool("needsOverlayPermission"));
         assertEquals(List.of("noOverlayPermission"), outcomeNames());
         assertEquals(List.of(call), plugin.released);
-        assertNull(startedService());
+        assertFalse("the service started at the tap finds nothing to keep", PrompterHub.get(app).busy());
         assertEquals(Status.Phase.IDLE, status().phase());
     }
 
@@ -395,7 +446,8 @@ public class PrompterPluginTest {
         plugin.callBack("overlayPageClosed", call, new ActivityResult(Activity.RESULT_CANCELED, null));
         run(10_000);
         assertTrue("the grant after Stop starts nothing", granted.isEmpty());
-        assertNull(startedService());
+        assertEquals(Status.Phase.IDLE, status().phase());
+        assertFalse(PrompterHub.get(app).busy());
         assertEquals(1, outcomes.size());
     }
 
@@ -462,6 +514,93 @@ public class PrompterPluginTest {
         assertEquals(1, outcomes.size());
     }
 
+    /** Android 12 and later refuse a foreground service started from the background; Android 15 even with the overlay permission. */
+    private static final class InFrontAtTheTapOnly extends ContextWrapper {
+        private final Application app;
+        boolean inFront = true;
+        int started;
+
+        InFrontAtTheTapOnly(Application app) {
+            super(app);
+            this.app = app;
+        }
+
+        @Override
+        public ComponentName startForegroundService(Intent service) {
+            if (!inFront) throw new ForegroundServiceStartNotAllowedException("startForegroundService() not allowed due to mAllowStartForeground false");
+            started++;
+            return super.startForegroundService(service);
+        }
+
+        @Override
+        public Context getApplicationContext() {
+            return app;
+        }
+    }
+
+    @Test
+    public void aGrantInTheSettingsPageStartsThePlaybackWithoutStartingAServiceFromTheBackground() throws Exception {
+        InFrontAtTheTapOnly context = new InFrontAtTheTapOnly(app);
+        plugin.context = context;
+        allowOverlays(false);
+        Call call = start(0, "一\n二");
+        assertTrue(call.only().getBool("needsOverlayPermission"));
+        // The settings page is in front: the app is in the background.
+        context.inFront = false;
+        allowOverlays(true);
+        run(0);
+        assertEquals(List.of(), outcomeNames());
+        assertEquals("started at the tap", 1, context.started);
+        assertEquals(1, granted.size());
+        assertEquals(Status.Phase.SHOWING, status().phase());
+        run(10_000);
+        assertEquals(List.of("done"), outcomeNames());
+    }
+
+    @Test
+    public void theWaitForTheGrantSurvivesTheActivity() throws Exception {
+        allowOverlays(false);
+        Call call = start(0, "一");
+        String id = call.only().getString("id");
+        // Destroyed behind the settings page (low memory, "don't keep activities").
+        plugin.handleOnDestroy();
+        assertTrue(outcomes.isEmpty());
+        TestPlugin again = new TestPlugin();
+        again.context = app;
+        again.load();
+        List<JSObject> later = new ArrayList<>();
+        again.addListener(Call.listening("outcome", later::add));
+        List<JSObject> grantedLater = new ArrayList<>();
+        again.addListener(Call.listening("permissionGranted", grantedLater::add));
+        allowOverlays(true);
+        run(0);
+        assertEquals(Status.Phase.SHOWING, status().phase());
+        assertEquals(id, grantedLater.get(0).getString("id"));
+        run(10_000);
+        assertEquals(1, later.size());
+        assertEquals("done", later.get(0).getString("outcome"));
+        assertTrue("the old bridge hears nothing", outcomes.isEmpty());
+        plugin = again;
+    }
+
+    @Test
+    public void backWithoutTheGrantToAnActivityMadeAnewEndsWhatWaits() throws Exception {
+        allowOverlays(false);
+        start(0, "一");
+        plugin.handleOnDestroy();
+        TestPlugin again = new TestPlugin();
+        again.context = app;
+        again.load();
+        List<JSObject> later = new ArrayList<>();
+        again.addListener(Call.listening("outcome", later::add));
+        // Capacitor answers a screen opened by the activity before with no call.
+        again.callBack("overlayPageClosed", null, new ActivityResult(Activity.RESULT_CANCELED, null));
+        run(0);
+        assertEquals("noOverlayPermission", later.get(0).getString("outcome"));
+        assertFalse(PrompterHub.get(app).busy());
+        plugin = again;
+    }
+
     @Test
     public void theDocumentPickerAnswersThroughItsActivityCallback() throws Exception {
         Call choose = new Call("chooseScript", new JSObject());
@@ -475,7 +614,7 @@ public class PrompterPluginTest {
 
         Uri uri = Uri.parse("content://documents/%E6%98%9F.txt");
         plugin.callBack("scriptChosen", choose, new ActivityResult(Activity.RESULT_OK, new Intent().setData(uri)));
-        run(0);
+        answered(choose);
         JSObject chosen = choose.only();
         assertFalse(chosen.getBool("cancelled"));
         assertEquals(uri.toString(), chosen.getString("uri"));
@@ -485,8 +624,90 @@ public class PrompterPluginTest {
         plugin.chooseScript(cancel);
         run(0);
         plugin.callBack("scriptChosen", cancel, new ActivityResult(Activity.RESULT_CANCELED, null));
-        run(0);
+        answered(cancel);
         assertTrue(cancel.only().getBool("cancelled"));
+    }
+
+    /** A document provider that takes its time, as cloud providers do, and notes who asks. */
+    public static final class SlowProvider extends ContentProvider {
+        static final List<Thread> asked = new CopyOnWriteArrayList<>();
+
+        @Override
+        public boolean onCreate() {
+            return true;
+        }
+
+        @Override
+        public Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) {
+            asked.add(Thread.currentThread());
+            MatrixCursor cursor = new MatrixCursor(new String[] {OpenableColumns.DISPLAY_NAME});
+            cursor.addRow(new Object[] {"演讲稿 " + uri.getLastPathSegment()});
+            return cursor;
+        }
+
+        @Override
+        public String getType(Uri uri) {
+            return "text/plain";
+        }
+
+        @Override
+        public Uri insert(Uri uri, ContentValues values) {
+            return null;
+        }
+
+        @Override
+        public int delete(Uri uri, String selection, String[] selectionArgs) {
+            return 0;
+        }
+
+        @Override
+        public int update(Uri uri, ContentValues values, String selection, String[] selectionArgs) {
+            return 0;
+        }
+    }
+
+    private List<Uri> persisted() {
+        return app.getContentResolver().getPersistedUriPermissions().stream().map(UriPermission::getUri).toList();
+    }
+
+    private JSObject choose(Uri uri) throws Exception {
+        Call choose = new Call("chooseScript", new JSObject());
+        plugin.chooseScript(choose);
+        run(0);
+        plugin.callBack("scriptChosen", choose, new ActivityResult(Activity.RESULT_OK, new Intent().setData(uri)));
+        answered(choose);
+        return choose.only();
+    }
+
+    @Test
+    public void theProviderIsAskedOffTheMainThreadAndOnlyTheLatestChoiceKeepsItsGrant() throws Exception {
+        SlowProvider.asked.clear();
+        Robolectric.setupContentProvider(SlowProvider.class, "docs.slow");
+        Uri first = Uri.parse("content://docs.slow/a.txt");
+        Uri second = Uri.parse("content://docs.slow/b.txt");
+        assertEquals("演讲稿 a.txt", choose(first).getString("name"));
+        assertNotSame(MAIN, SlowProvider.asked.get(0));
+        assertEquals(List.of(first), persisted());
+        JSObject chosen = choose(second);
+        assertEquals("演讲稿 b.txt", chosen.getString("name"));
+        assertEquals(List.of(second), persisted());
+        assertEquals(2, SlowProvider.asked.size());
+        for (Thread thread : SlowProvider.asked) assertNotSame(MAIN, thread);
+
+        // While a playback may still read the earlier document, its grant stays.
+        start(5, "一");
+        choose(first);
+        assertEquals(Set.of(first, second), Set.copyOf(persisted()));
+        PrompterHub.get(app).timeline().stop();
+        run(0);
+
+        // A new run of the app, with nothing playing, gives every grant back.
+        plugin.handleOnDestroy();
+        plugin = new TestPlugin();
+        plugin.context = app;
+        plugin.load();
+        for (int i = 0; i < 200 && !persisted().isEmpty(); i++) Thread.sleep(5);
+        assertEquals(List.of(), persisted());
     }
 
     @Test

@@ -39,6 +39,7 @@ import app.lumora.prompter.core.BubblePosition;
 import app.lumora.prompter.core.BubbleStyle;
 import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.LateValues;
+import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.Status;
 
 /** The foreground service: when it goes to the foreground and stops, what its notification and media session send. */
@@ -91,7 +92,7 @@ public class PrompterServiceTest {
         return titles;
     }
 
-    private record Progress(Status status, String text) {}
+    private record Progress(Status status, boolean awaitingOverlay, String text) {}
 
     @Test
     public void aPlaybackThatEndedBeforeTheServiceStartedStillGoesToTheForegroundFirstThenStopsWithItsStartId() {
@@ -182,13 +183,14 @@ public class PrompterServiceTest {
     @Test
     public void theProgressIsTheAppsOwnTextInEveryPhase() {
         List<Progress> cases = List.of(
-                new Progress(new Status(Status.Phase.WAITING, false, 3, 0, 0), "3秒后开始"),
-                new Progress(new Status(Status.Phase.WAITING, true, 12, 0, 0), "12秒后开始"),
-                new Progress(new Status(Status.Phase.READING, false, 0, 0, 0), "正在读取发言稿"),
-                new Progress(new Status(Status.Phase.SHOWING, false, 0, 2, 5), "2 / 5"),
-                new Progress(Status.IDLE, ""));
+                new Progress(new Status(Status.Phase.WAITING, false, 3, 0, 0), false, "3秒后开始"),
+                new Progress(new Status(Status.Phase.WAITING, true, 12, 0, 0), true, "12秒后开始"),
+                new Progress(new Status(Status.Phase.READING, false, 0, 0, 0), false, "正在读取发言稿"),
+                new Progress(new Status(Status.Phase.SHOWING, false, 0, 2, 5), true, "2 / 5"),
+                new Progress(Status.IDLE, true, "等待“显示在其他应用的上层”权限"),
+                new Progress(Status.IDLE, false, ""));
         for (Progress row : cases) {
-            assertEquals(row.status().toString(), row.text(), PrompterService.progressText(app.getResources(), row.status()));
+            assertEquals(row.toString(), row.text(), PrompterService.progressText(app.getResources(), row.status(), row.awaitingOverlay()));
         }
     }
 
@@ -201,11 +203,76 @@ public class PrompterServiceTest {
         assertEquals(List.of(PrompterService.ACTION_STOP), state.getCustomActions().stream().map(PlaybackState.CustomAction::getAction).toList());
         assertEquals("停止", state.getCustomActions().get(0).getName().toString());
         assertEquals(PlaybackState.STATE_PAUSED, PrompterService.playbackState(app.getResources(), new Status(Status.Phase.SHOWING, true, 0, 1, 2)).getState());
-        MediaMetadata metadata = PrompterService.metadata(app.getResources(), new Status(Status.Phase.SHOWING, false, 0, 1, 2), "第一句");
+        MediaMetadata metadata = PrompterService.metadata(app.getResources(), new Status(Status.Phase.SHOWING, false, 0, 1, 2), "第一句", false);
         assertEquals("第一句", metadata.getString(MediaMetadata.METADATA_KEY_TITLE));
         assertEquals("1 / 2", metadata.getString(MediaMetadata.METADATA_KEY_DISPLAY_SUBTITLE));
         assertEquals("星句", metadata.getString(MediaMetadata.METADATA_KEY_ARTIST));
-        assertEquals("3秒后开始", PrompterService.metadata(app.getResources(), new Status(Status.Phase.WAITING, false, 3, 0, 0), null).getString(MediaMetadata.METADATA_KEY_TITLE));
+        assertEquals("3秒后开始", PrompterService.metadata(app.getResources(), new Status(Status.Phase.WAITING, false, 3, 0, 0), null, false).getString(MediaMetadata.METADATA_KEY_TITLE));
+    }
+
+    @Test
+    public void theMediaSessionCarriesOnlyTheStartOfALongLine() {
+        // A line of the longest kind a script keeps, with a surrogate pair where the cut falls.
+        String line = "长".repeat(PrompterService.TITLE_CHARS - 1) + "😀" + "x".repeat(100 * 1024);
+        hub.start(hub.nextId(), 0, document("long.txt", line + "\n二"));
+        Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        assertTrue("the whole line shows in the bubble", line.equals(hub.timeline().lineOnScreen()));
+        String title = PrompterService.metadata(app.getResources(), status(), hub.timeline().lineOnScreen(), false).getString(MediaMetadata.METADATA_KEY_TITLE);
+        assertTrue(title.length() + " characters", title.length() <= PrompterService.TITLE_CHARS + 1);
+        assertEquals("长".repeat(PrompterService.TITLE_CHARS - 1) + "…", title);
+        for (CharSequence shown : List.of(text(shown()), title(shown()))) assertTrue(shown.length() <= PrompterService.TITLE_CHARS + 1);
+        assertEquals("a short line goes whole", "二", PrompterService.title("二"));
+        assertEquals("长".repeat(PrompterService.TITLE_CHARS), PrompterService.title("长".repeat(PrompterService.TITLE_CHARS)));
+    }
+
+    @Test
+    public void theCompactNotificationShowsBackPauseAndStop() {
+        hub.start(hub.nextId(), 0, document("script.txt", "一\n二\n"));
+        Robolectric.buildService(PrompterService.class).create().startCommand(0, 1);
+        run(0);
+        Notification notification = shown();
+        int[] compact = notification.extras.getIntArray(Notification.EXTRA_COMPACT_ACTIONS);
+        assertEquals(List.of(0, 1, 3), java.util.Arrays.stream(compact).boxed().toList());
+        List<String> compactActions = new ArrayList<>();
+        for (int index : compact) compactActions.add(shadowOf(notification.actions[index].actionIntent).getSavedIntent().getAction());
+        assertEquals(List.of(PrompterService.ACTION_BACK, PrompterService.ACTION_TOGGLE, PrompterService.ACTION_STOP), compactActions);
+        assertEquals(List.of("上一句", "暂停", "停止"), java.util.Arrays.stream(compact).mapToObj(i -> notification.actions[i].title.toString()).toList());
+    }
+
+    @Test
+    public void aPlaybackWaitingForTheOverlayPermissionKeepsTheServiceInTheForegroundUntilItStarts() {
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
+        hub.awaitOverlayPermission(hub.nextId(), 0, document("script.txt", "一\n"));
+        controller.startCommand(0, 1);
+        run(0);
+        assertNotNull(shadowOf(controller.get()).getLastForegroundNotification());
+        assertFalse(shadowOf(controller.get()).isStoppedBySelf());
+        assertEquals("等待“显示在其他应用的上层”权限", text(shown()));
+        hub.settleWaiting(Outcome.NO_OVERLAY_PERMISSION);
+        assertTrue("nothing waits or plays", shadowOf(controller.get()).isStoppedBySelf());
+    }
+
+    @Test
+    public void theNotificationsStopEndsAPlaybackThatWaitsForTheOverlayPermission() {
+        List<String> ended = new ArrayList<>();
+        hub.addListener(new PrompterHub.Listener() {
+            @Override
+            public void onStatus(Status status) {}
+
+            @Override
+            public void onOutcome(String id, Outcome outcome) {
+                ended.add(outcome.wire());
+            }
+        });
+        ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
+        hub.awaitOverlayPermission(hub.nextId(), 0, document("script.txt", "一\n"));
+        controller.startCommand(0, 1);
+        run(0);
+        controller.get().onStartCommand(new Intent(app, PrompterService.class).setAction(PrompterService.ACTION_STOP), 0, 2);
+        assertEquals(List.of("stopped"), ended);
+        assertFalse(hub.awaitingOverlayPermission());
+        assertTrue(shadowOf(controller.get()).isStoppedBySelf());
     }
 
     @Test

@@ -1,15 +1,18 @@
 package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertThrows;
 
 import com.getcapacitor.JSObject;
 
+import java.lang.reflect.RecordComponent;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Iterator;
 import java.util.List;
 
 import org.json.JSONArray;
+import org.json.JSONException;
 import org.json.JSONObject;
 import org.junit.Test;
 
@@ -59,6 +62,26 @@ public class WireNamesTest {
         assertEquals(wire("statusKeys"), sorted(keys));
         assertEquals("showing", status.getString("phase"));
         assertEquals(9, status.getInt("total"));
+    }
+
+    @Test
+    public void theStyleKeysAreTheNamesOfTheStylesComponents() throws Exception {
+        List<String> components = Arrays.stream(BubbleStyle.class.getRecordComponents()).map(RecordComponent::getName).toList();
+        assertEquals(wire("styleKeys"), sorted(components));
+        assertEquals(components, PlaybackWire.STYLE_KEYS);
+    }
+
+    @Test
+    public void mirroredIsReadWhenSentAndFalseWhenNot() throws Exception {
+        JSONObject style = new JSONObject().put("displayLength", "Long").put("position", "Top").put("textSize", 10).put("backgroundColor", 0xFF1976D2L);
+        assertEquals(false, PlaybackWire.style(style).mirrored());
+        assertEquals(true, PlaybackWire.style(new JSONObject(style.toString()).put("mirrored", true)).mirrored());
+        assertEquals(false, PlaybackWire.style(new JSONObject(style.toString()).put("mirrored", false)).mirrored());
+        assertThrows(JSONException.class, () -> PlaybackWire.style(new JSONObject(style.toString()).put("mirrored", "yes")));
+        // Each key read by its name: a style whose keys come in another order reads the same.
+        JSONObject reordered = new JSONObject().put("mirrored", true).put("backgroundColor", 0xFF000000L).put("textSize", 31.5)
+                .put("position", "Center").put("displayLength", "Short");
+        assertEquals(new BubbleStyle(DisplayLength.SHORT, BubblePosition.CENTER, 31.5, 0xFF000000, true), PlaybackWire.style(reordered));
     }
 
     @Test

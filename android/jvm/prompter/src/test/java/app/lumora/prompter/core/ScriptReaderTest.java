@@ -5,7 +5,6 @@ import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 
 import java.io.ByteArrayInputStream;
-import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.nio.charset.CharacterCodingException;
 import java.util.ArrayList;
@@ -59,15 +58,15 @@ public class ScriptReaderTest {
         assertEquals("999999", lines.get(999_999));
     }
 
+    /** What providers may claim of a small file: the lines keep the bytes read, and a claim past the memory ends nothing. */
     @Test
-    public void aScriptMoreThanTheMemoryCanHoldIsTooLargeBeforeAnyByteIsRead() {
-        InputStream never = new InputStream() {
-            @Override
-            public int read() {
-                throw new AssertionError("read");
-            }
-        };
-        assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(never, Runtime.getRuntime().maxMemory()));
+    public void aSmallFileStatedLargeKeepsOnlyItsBytesAndIsNotTooLarge() throws Exception {
+        byte[] bytes = "一\n二".getBytes(StandardCharsets.UTF_8);
+        for (long stated : new long[] {64L << 20, Runtime.getRuntime().maxMemory(), Long.MAX_VALUE}) {
+            List<String> lines = ScriptReader.read(new ByteArrayInputStream(bytes), stated);
+            assertEquals(Long.toString(stated), List.of("一", "二"), lines);
+            assertEquals(Long.toString(stated), bytes.length, ((ScriptLines) lines).heldBytes());
+        }
     }
 
     @Test

@@ -1,0 +1,219 @@
+package app.lumora.prompter;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
+import static org.robolectric.Shadows.shadowOf;
+
+import android.app.Application;
+import android.content.IntentFilter;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PluginCall;
+
+import java.io.ByteArrayInputStream;
+import java.nio.charset.StandardCharsets;
+import java.time.Duration;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
+
+import javax.xml.parsers.DocumentBuilderFactory;
+
+import org.json.JSONArray;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.robolectric.Robolectric;
+import org.robolectric.RobolectricTestRunner;
+import org.robolectric.RuntimeEnvironment;
+import org.robolectric.annotation.LooperMode;
+import org.w3c.dom.Element;
+import org.w3c.dom.NodeList;
+
+/** Scripts handed to the app by other apps: the intents the manifest takes, and how they reach the web app. */
+@RunWith(RobolectricTestRunner.class)
+@LooperMode(LooperMode.Mode.PAUSED)
+public class SharedScriptTest {
+    private static final String ANDROID = "http://schemas.android.com/apk/res/android";
+    private final Application app = RuntimeEnvironment.getApplication();
+    private Plugin plugin;
+    private final List<JSObject> shares = new CopyOnWriteArrayList<>();
+
+    private static final class Plugin extends PrompterPlugin {
+        Application context;
+
+        @Override
+        public android.content.Context getContext() {
+            return context;
+        }
+
+        @Override
+        void onMain(Runnable body) {
+            new Handler(Looper.getMainLooper()).post(body);
+        }
+    }
+
+    private static class Call extends PluginCall {
+        final List<JSObject> answers = new CopyOnWriteArrayList<>();
+
+        Call(String method, JSObject data) {
+            super(null, "Prompter", "call-" + method, method, data);
+        }
+
+        @Override
+        public void resolve(JSObject answer) {
+            answers.add(answer);
+        }
+    }
+
+    @Before
+    public void setUp() {
+        plugin = new Plugin();
+        plugin.context = app;
+        plugin.load();
+        JSObject listen = new JSObject();
+        listen.put("eventName", "scriptShared");
+        plugin.addListener(new Call("addListener", listen) {
+            @Override
+            public void resolve(JSObject answer) {
+                shares.add(answer);
+            }
+        });
+    }
+
+    @After
+    public void tearDown() {
+        plugin.handleOnDestroy();
+    }
+
+    /** Until the main looper and the provider calls' thread are done with what they were given. */
+    private static void settle() throws InterruptedException {
+        for (int i = 0; i < 40; i++) {
+            shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(0));
+            Thread.sleep(5);
+        }
+    }
+
+    private List<JSObject> take() throws Exception {
+        Call call = new Call("takeSharedScripts", new JSObject());
+        plugin.takeSharedScripts(call);
+        settle();
+        assertEquals(1, call.answers.size());
+        JSONArray scripts = call.answers.get(0).getJSONArray("scripts");
+        List<JSObject> out = new ArrayList<>();
+        for (int i = 0; i < scripts.length(); i++) out.add(JSObject.fromJSONObject(scripts.getJSONObject(i)));
+        return out;
+    }
+
+    private static Intent sendText(String text) {
+        return new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_TEXT, text);
+    }
+
+    @Test
+    public void sharedTextReachesTheWebAppOnceAsText() throws Exception {
+        Intent intent = sendText("第一句\n第二句");
+        plugin.handleOnNewIntent(intent);
+        settle();
+        assertEquals(1, shares.size());
+        List<JSObject> taken = take();
+        assertEquals(1, taken.size());
+        assertEquals("第一句\n第二句", taken.get(0).getString("text"));
+        assertFalse("the app names shared text itself", taken.get(0).has("name"));
+        assertEquals(List.of(), take());
+        // The launch intent again, as a recreated activity gets it: not a second share.
+        plugin.handleOnNewIntent(intent);
+        settle();
+        assertEquals(List.of(), take());
+        assertEquals(1, shares.size());
+    }
+
+    @Test
+    public void aScriptSharedBeforeTheWebAppListensWaitsForIt() throws Exception {
+        // A cold start: Capacitor hands the launch intent over before the page has loaded.
+        plugin.handleOnNewIntent(sendText("一"));
+        plugin.handleOnNewIntent(sendText("二"));
+        settle();
+        List<JSObject> taken = take();
+        assertEquals(List.of("一", "二"), taken.stream().map(s -> s.getString("text")).toList());
+    }
+
+    @Test
+    public void aSharedOrOpenedFileReachesTheWebAppAsADocumentWithItsName() throws Exception {
+        Robolectric.setupContentProvider(PrompterPluginTest.SlowProvider.class, "docs.slow");
+        Uri shared = Uri.parse("content://docs.slow/shared.txt");
+        Uri opened = Uri.parse("content://docs.slow/opened.txt");
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, shared));
+        settle();
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_VIEW).setDataAndType(opened, "text/plain"));
+        settle();
+        assertEquals(2, shares.size());
+        List<JSObject> taken = take();
+        assertEquals(List.of(shared.toString(), opened.toString()), taken.stream().map(s -> s.getString("uri")).toList());
+        assertEquals(List.of("演讲稿 shared.txt", "演讲稿 opened.txt"), taken.stream().map(s -> s.getString("name")).toList());
+    }
+
+    @Test
+    public void intentsWithoutAScriptAreLeftAlone() throws Exception {
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER));
+        plugin.handleOnNewIntent(sendText(""));
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("image/png").putExtra(Intent.EXTRA_STREAM, Uri.parse("content://docs.slow/a.png")));
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_VIEW).setData(Uri.parse("https://example.invalid/")));
+        settle();
+        assertTrue(shares.isEmpty());
+        assertEquals(List.of(), take());
+    }
+
+    /** The activity's intent filters, as the system matches them. */
+    private static List<IntentFilter> filters() throws Exception {
+        DocumentBuilderFactory factory = DocumentBuilderFactory.newInstance();
+        factory.setNamespaceAware(true);
+        String xml = Project.read("android/app/src/main/AndroidManifest.xml");
+        Element activity = (Element) factory.newDocumentBuilder().parse(new ByteArrayInputStream(xml.getBytes(StandardCharsets.UTF_8)))
+                .getElementsByTagName("activity").item(0);
+        List<IntentFilter> out = new ArrayList<>();
+        NodeList filters = activity.getElementsByTagName("intent-filter");
+        for (int i = 0; i < filters.getLength(); i++) {
+            Element element = (Element) filters.item(i);
+            IntentFilter filter = new IntentFilter();
+            NodeList actions = element.getElementsByTagName("action");
+            for (int j = 0; j < actions.getLength(); j++) filter.addAction(((Element) actions.item(j)).getAttributeNS(ANDROID, "name"));
+            NodeList categories = element.getElementsByTagName("category");
+            for (int j = 0; j < categories.getLength(); j++) filter.addCategory(((Element) categories.item(j)).getAttributeNS(ANDROID, "name"));
+            NodeList data = element.getElementsByTagName("data");
+            for (int j = 0; j < data.getLength(); j++) {
+                Element d = (Element) data.item(j);
+                if (d.hasAttributeNS(ANDROID, "mimeType")) filter.addDataType(d.getAttributeNS(ANDROID, "mimeType"));
+                if (d.hasAttributeNS(ANDROID, "scheme")) filter.addDataScheme(d.getAttributeNS(ANDROID, "scheme"));
+            }
+            out.add(filter);
+        }
+        return out;
+    }
+
+    private record Offer(Intent intent, boolean taken) {}
+
+    @Test
+    public void theManifestTakesTextAndTextFilesSharedOrOpenedAndNothingElse() throws Exception {
+        List<IntentFilter> filters = filters();
+        Uri file = Uri.parse("content://docs/a.txt");
+        List<Offer> offers = List.of(
+                new Offer(sendText("一"), true),
+                new Offer(new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, file), true),
+                new Offer(new Intent(Intent.ACTION_VIEW).setDataAndType(file, "text/plain"), true),
+                new Offer(new Intent(Intent.ACTION_SEND).setType("image/png"), false),
+                new Offer(new Intent(Intent.ACTION_VIEW).setDataAndType(Uri.parse("content://docs/a.pdf"), "application/pdf"), false),
+                new Offer(new Intent(Intent.ACTION_VIEW).setData(Uri.parse("https://example.invalid/a.txt")), false));
+        for (Offer offer : offers) {
+            Intent intent = offer.intent().addCategory(Intent.CATEGORY_DEFAULT);
+            boolean matched = filters.stream().anyMatch(f -> f.match(intent.getAction(), intent.getType(), intent.getScheme(), intent.getData(),
+                    intent.getCategories(), "test") >= 0);
+            assertEquals(intent.toString(), offer.taken(), matched);
+        }
+    }
+}

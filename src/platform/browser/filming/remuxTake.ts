@@ -1,0 +1,51 @@
+import type { StreamTargetChunk } from 'mediabunny';
+
+/** Writes a recording anew into `into`, which it closes once the file is whole. */
+export type TakeRemux = (recorded: Blob, mimeType: string, into: WritableStream<StreamTargetChunk>) => Promise<void>;
+
+/** What the muxer gathers before each write: few, large writes to the disk. */
+const WRITE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The recorder's own packets, untouched, in a file of the same container that names its duration
+ * and carries an index (MP4's sample tables, WebM's cues), which a recorder's slices lack: players
+ * show the length and editors can scrub. The recording is read piece by piece from where it lies
+ * (on disk, for a kept take) and the file is written as it goes, so neither is ever whole in memory.
+ */
+export const remuxTake: TakeRemux = async (recorded, mimeType, into) => {
+  // Loaded when a take is first saved, not with the app.
+  const { ALL_FORMATS, BlobSource, Conversion, Input, Mp4OutputFormat, Output, StreamTarget, WebMOutputFormat } = await import('mediabunny');
+  const input = new Input({ source: new BlobSource(recorded), formats: ALL_FORMATS });
+  try {
+    // The index at the end: written as the packets pass, with no second pass over the file.
+    const format = mimeType.startsWith('video/mp4') ? new Mp4OutputFormat({ fastStart: false }) : new WebMOutputFormat();
+    const output = new Output({ format, target: new StreamTarget(into, { chunked: true, chunkSize: WRITE_BYTES }) });
+    const conversion = await Conversion.init({ input, output, showWarnings: false });
+    if (!conversion.isValid || conversion.utilizedTracks.length === 0) throw new Error('remux: nothing to write');
+    await conversion.execute();
+  } finally {
+    input.dispose();
+  }
+};
+
+/**
+ * A file written in memory, at any position, as the muxer writes it: for takes that live in
+ * memory already, where there is no disk to write to.
+ */
+export function memoryFile(type: string): { writable: WritableStream<StreamTargetChunk>; file: (name: string) => File } {
+  let bytes = new Uint8Array(0);
+  let length = 0;
+  const writable = new WritableStream<StreamTargetChunk>({
+    write: ({ data, position }) => {
+      const end = position + data.byteLength;
+      if (end > bytes.byteLength) {
+        const grown = new Uint8Array(Math.max(end, bytes.byteLength * 2));
+        grown.set(bytes.subarray(0, length));
+        bytes = grown;
+      }
+      bytes.set(data, position);
+      length = Math.max(length, end);
+    },
+  });
+  return { writable, file: (name) => new File([bytes.subarray(0, length)], name, { type }) };
+}

@@ -1,0 +1,36 @@
+import type { IncomingScript, ScriptInbox } from '../contracts/scriptInbox';
+import type { NativeSharedScript, PrompterPlugin } from './prompterPlugin';
+
+const incoming = (script: NativeSharedScript): IncomingScript =>
+  'text' in script ? { text: script.text } : { file: { path: script.name, uri: script.uri } };
+
+/**
+ * Scripts other apps hand to the Android app: shared text or text files, and text files opened
+ * with it. The plugin keeps each until it is taken, so one that started the app waits for the page.
+ */
+export function createNativeScriptInbox(plugin: PrompterPlugin): ScriptInbox {
+  const waiting: IncomingScript[] = [];
+  let receiver: ((script: IncomingScript) => void) | null = null;
+
+  const take = (): void => {
+    void plugin.takeSharedScripts().then(({ scripts }) => {
+      for (const script of scripts.map(incoming)) {
+        if (receiver === null) waiting.push(script);
+        else receiver(script);
+      }
+    }, () => undefined);
+  };
+  // Taken once the listener is in place too: a share that arrived before it sent no event here.
+  void plugin.addListener('scriptShared', take).then(take, () => undefined);
+  take();
+
+  return {
+    listen: (receive) => {
+      receiver = receive;
+      for (const script of waiting.splice(0)) receive(script);
+      return () => {
+        if (receiver === receive) receiver = null;
+      };
+    },
+  };
+}
