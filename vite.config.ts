@@ -68,7 +68,7 @@ export default defineConfig(({ isPreview, mode }) => ({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'scripts/**/*.test.js'],
     setupFiles: ['./src/testSetup.ts'],
     // A deadline, not a check: the stages run side by side and a busy machine is slow, never wrong.
     testTimeout: 30_000,

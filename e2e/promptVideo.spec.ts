@@ -30,12 +30,50 @@ declare global {
     __sourceTypes: string[];
     __urls: { made: number; revoked: number };
     __encoders: VideoEncoder[];
+    /** Each time the app set the prompt video's time: its seeks. */
+    __seeks: number;
   }
 }
 
+interface RecordOptions {
+  withoutH264?: boolean;
+  slowEncoder?: boolean;
+  /** How long a seek on a playing video takes to land; 0 as the browser does it. */
+  seekMs?: number;
+}
+
 /** Records every frame the prompt video presents, the media source types asked for, and what is held. */
-async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder = false }: { withoutH264?: boolean; slowEncoder?: boolean } = {}): Promise<void> {
-  await page.addInitScript(([noH264, slow]: [boolean, boolean]) => {
+async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder = false, seekMs = 0 }: RecordOptions = {}): Promise<void> {
+  await page.addInitScript(([noH264, slow, seekTakes]: [boolean, boolean, number]) => {
+    window.__seeks = 0;
+    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+    const seeking = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'seeking');
+    /** Seeks under way on a playing video, as a slow engine holds them: where each is going. */
+    const landing = new WeakMap<HTMLMediaElement, number>();
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      get(this: HTMLMediaElement) {
+        return landing.get(this) ?? (time?.get?.call(this) as number);
+      },
+      set(this: HTMLMediaElement, at: number) {
+        if (this.dataset.promptVideo !== undefined) window.__seeks++;
+        if (seekTakes === 0 || this.paused || this.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+          time?.set?.call(this, at);
+          return;
+        }
+        // Firefox's seek on a playing video: it lands a while after it was asked for, where it was asked to go.
+        landing.set(this, at);
+        setTimeout(() => {
+          if (landing.get(this) !== at) return;
+          landing.delete(this);
+          time?.set?.call(this, at);
+        }, seekTakes);
+      },
+    });
+    Object.defineProperty(HTMLMediaElement.prototype, 'seeking', {
+      get(this: HTMLMediaElement) {
+        return landing.has(this) || (seeking?.get?.call(this) as boolean);
+      },
+    });
     window.__presented = [];
     window.__strip = [];
     window.__sourceTypes = [];
@@ -134,7 +172,7 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
       else follow(video);
     };
     look();
-  }, [withoutH264, slowEncoder] as [boolean, boolean]);
+  }, [withoutH264, slowEncoder, seekMs] as [boolean, boolean, number]);
 }
 
 interface Seen {
@@ -169,7 +207,7 @@ const progress = (page: Page, text: string | RegExp) => page.getByText(text, { e
 const inPictureInPicture = (page: Page) =>
   page.evaluate(() => document.pictureInPictureElement === document.querySelector('video[data-prompt-video]'));
 
-async function startFloating(page: Page, options: { withoutH264?: boolean; slowEncoder?: boolean; delay?: '0秒' | '5秒'; lines?: string[] } = {}): Promise<void> {
+async function startFloating(page: Page, options: RecordOptions & { delay?: '0秒' | '5秒'; lines?: string[] } = {}): Promise<void> {
   await recordPromptVideo(page, options);
   await page.goto('/');
   test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
@@ -347,6 +385,24 @@ test.describe('the prompt video', () => {
     }
     expect(offLine(seen)).toEqual([]);
     expect(await page.evaluate(() => window.__sourceTypes.length)).toBe(2);
+  });
+
+  for (const { engine, seekMs } of [
+    { engine: 'as this browser seeks', seekMs: 0 },
+    // Longer than the follower's tolerance: only aiming each seek ahead for its time lets the video play.
+    { engine: 'where a seek on a playing video takes 100 ms, longer than Firefox\'s', seekMs: 100 },
+  ]) test(`a 3-line run plays on by itself, ${engine}: a handful of seeks`, async ({ page }) => {
+    await startFloating(page, { lines: ['第一句', '第二句提词', '三'], seekMs });
+    await expect.poll(() => inPictureInPicture(page)).toBe(true);
+    await expect(progress(page, '3 / 3')).toBeVisible({ timeout: 10_000 });
+    await expect(progress(page, '3 / 3')).toBeHidden({ timeout: 5000 });
+    const seeks = await page.evaluate(() => window.__seeks);
+    // Every 100 ms re-seek would be some 60 in 6 s; a video left to play needs the start's and a mend or two.
+    expect(seeks).toBeGreaterThan(0);
+    expect(seeks).toBeLessThanOrEqual(5);
+    const seen = await presented(page);
+    expect(new Set(seen.frames.filter((f) => f.streamed).map(lineOf).filter((line) => line <= 3))).toEqual(new Set([1, 2, 3]));
+    expect(offLine(seen)).toEqual([]);
   });
 
   test('refused to float, the page\'s bubbles are timed as the page prompter times them', async ({ page }) => {

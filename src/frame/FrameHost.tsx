@@ -1,6 +1,7 @@
 import { Box, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
+import { ControlsBand } from './controlsBand';
 import { PlaybackStrip } from './PlaybackStrip';
 import { usePlatform } from './platformContext';
 
@@ -29,6 +30,12 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
   const [noticeClearance, setNoticeClearance] = useState(0);
+  const [band, setBand] = useState(0);
+
+  // Bubbles in the page keep out of the playback controls' band, as the screens' controls do.
+  useEffect(() => {
+    prompter.pageBubbles?.setControlsBand(band);
+  }, [prompter, band]);
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
@@ -87,13 +94,14 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const pages = builders.slice(0, depth);
   return (
     <BuildContextHolder value={context}>
+      <ControlsBand value={band}>
       <Box hidden={pages.length > 0}>{home}</Box>
       {pages.map((build, index) => (
         <Box key={index} hidden={index < pages.length - 1}>
           {build()}
         </Box>
       ))}
-      <PlaybackStrip />
+      <PlaybackStrip onBand={setBand} />
       {notice !== null && (
         <Snackbar
           key={notice.key}
@@ -107,6 +115,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
           }}
         />
       )}
+      </ControlsBand>
     </BuildContextHolder>
   );
 }

@@ -2,7 +2,6 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createBrowserToastService } from './browserToastService';
 import type { Bubble } from '../contracts/bubble';
-import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
 
 const bubble = (text: string, extra: Partial<Bubble> = {}): Bubble => ({
   text,
@@ -30,8 +29,7 @@ describe('browser bubble service', () => {
   });
 
   test.each([
-    // 64 px down, less the controls' band the layer already starts under (a real browser resolves it).
-    { position: 'Top', check: (s: CSSStyleDeclaration) => s.top.includes('64px') && s.top.includes(CONTROLS_BAND_VAR) && s.bottom === '' },
+    { position: 'Top', check: (s: CSSStyleDeclaration) => s.top === '64px' && s.bottom === '' },
     { position: 'Center', check: (s: CSSStyleDeclaration) => s.top === '50%' && s.transform === 'translateY(-50%)' },
     { position: 'Bottom', check: (s: CSSStyleDeclaration) => s.bottom === '64px' && s.top === '' },
   ] as const)('places a bubble at the $position', ({ position, check }) => {
@@ -49,6 +47,34 @@ describe('browser bubble service', () => {
     const layer = el.parentElement;
     expect(layer?.style.pointerEvents).toBe('none');
     expect(layer?.style.zIndex).toBe('2147483647');
+  });
+
+  test('keeps under the controls\' band it is handed: its layer starts there, a top bubble 64 px down or 8 px under the band', () => {
+    const toast = createBrowserToastService();
+    toast.show(bubble('A', { position: 'Top' }));
+    const top = () => ({ layer: screen.getByRole('status').parentElement?.style.top, bubble: screen.getByRole('status').style.top });
+    expect(top()).toEqual({ layer: '0px', bubble: '64px' });
+    toast.setControlsBand(40);
+    expect(top()).toEqual({ layer: '40px', bubble: '24px' });
+    toast.setControlsBand(112);
+    expect(top()).toEqual({ layer: '112px', bubble: '8px' });
+    toast.setControlsBand(0);
+    expect(top()).toEqual({ layer: '0px', bubble: '64px' });
+  });
+
+  test('draws in the layer a screen lends it until the screen takes it back, the bubble on screen moving with it', () => {
+    const toast = createBrowserToastService();
+    const lent = document.createElement('div');
+    document.body.append(lent);
+    toast.show(bubble('A'));
+    const giveBack = toast.lendLayer(lent);
+    expect(screen.getByRole('status').parentElement).toBe(lent);
+    toast.show(bubble('B'));
+    expect(screen.getByRole('status').parentElement).toBe(lent);
+    giveBack();
+    expect(shown()).toEqual(['B']);
+    expect(screen.getByRole('status').parentElement).not.toBe(lent);
+    expect(lent.childElementCount).toBe(0);
   });
 
   test('markup in a line is shown as text, spaces kept', () => {

@@ -1,8 +1,8 @@
 import { argbToCss } from '../../shared/colors';
 import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
+import type { PageBubbles } from '../contracts/pageBubbles';
 import type { ToastService } from '../contracts/toastService';
-import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
 import type { PromptWindow } from './browserPromptWindow';
 
 /** How far a bubble at the top or the bottom stands from its layer's edge. */
@@ -14,7 +14,7 @@ interface Edges {
 // In the page: clear of the browser's own bars at the bottom; at the top, where a bubble would
 // stand under a title bar, 64 px down, or 8 px under the playback controls' band where that is
 // taller (the layer starts under the band).
-const PAGE_EDGES: Edges = { top: `max(8px, calc(64px - var(${CONTROLS_BAND_VAR}, 0px)))`, bottom: '64px' };
+const pageEdges = (band: number): Edges => ({ top: `${String(Math.max(8, 64 - band))}px`, bottom: '64px' });
 // In the prompt window, which is only a strip.
 const PROMPT_EDGES: Edges = { top: '8px', bottom: '8px' };
 
@@ -140,46 +140,55 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.pointerEvents = 'none';
 }
 
-/** The layer bubbles are drawn in: the prompt window brings its own, the page gets one here. */
-export function bubbleLayerIn(doc: Document): HTMLElement {
-  const known = doc.querySelector<HTMLElement>('[data-bubble-layer]');
-  if (known !== null) return known;
+/** The page's own layer for its bubbles, under the playback controls' band, which a bubble must never cover. */
+function pageLayer(doc: Document): HTMLElement {
   const layer = doc.createElement('div');
   layer.dataset.bubbleLayer = '';
   const s = layer.style;
   s.position = 'fixed';
-  // Under the playback controls, which a bubble must never cover.
-  s.inset = `var(${CONTROLS_BAND_VAR}, 0px) 0 0 0`;
+  Object.assign(s, { top: '0px', right: '0px', bottom: '0px', left: '0px' });
   s.pointerEvents = 'none';
   // Above every layer of the app, notices and dialogs included.
   s.zIndex = '2147483647';
-  doc.body.append(layer);
   return layer;
 }
 
 /**
  * Draws the one bubble on screen in the floating prompt window while one is open, and in the
- * page otherwise; it follows the window as it opens and closes.
+ * page otherwise (in the layer a screen lends it, or its own); it follows the window as it opens
+ * and closes.
  */
-export function createBrowserToastService(doc: Document = document, prompt: PromptWindow | null = null): ToastService {
+export function createBrowserToastService(doc: Document = document, prompt: PromptWindow | null = null): ToastService & PageBubbles {
   let bubble: Bubble | null = null;
   let el: HTMLElement | null = null;
+  let band = 0;
+  const own = pageLayer(doc);
+  // The last screen to lend one holds it; on its return the one before, or our own.
+  const lent: HTMLElement[] = [];
+
+  const layerOfPage = (): HTMLElement => {
+    const layer = lent.at(-1);
+    if (layer !== undefined) return layer;
+    if (!own.isConnected) doc.body.append(own);
+    return own;
+  };
 
   const present = (): void => {
     el?.remove();
     el = null;
     if (bubble === null) return;
-    const open = prompt?.current();
-    const target = open ? open.document : doc;
-    el = renderBubble(target, bubble, open ? PROMPT_EDGES : PAGE_EDGES);
-    bubbleLayerIn(target).append(el);
+    const layer = prompt?.bubbleLayer() ?? null;
+    const inPrompt = layer !== null;
+    const target = layer ?? layerOfPage();
+    el = renderBubble(target.ownerDocument, bubble, inPrompt ? PROMPT_EDGES : pageEdges(band));
+    target.append(el);
     fitBubble(el, bubble.textSize);
   };
 
   // A window that changes size fits the bubble on screen to it at once, in place.
   const refit = (win: Window): void => {
     if (bubble === null || el?.ownerDocument.defaultView !== win) return;
-    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGES : PROMPT_EDGES);
+    layOutBubble(el, bubble, win === doc.defaultView ? pageEdges(band) : PROMPT_EDGES);
     fitBubble(el, bubble.textSize);
   };
   const followSize = (win: Window): void => {
@@ -205,6 +214,22 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     clear: () => {
       bubble = null;
       present();
+    },
+    lendLayer: (layer) => {
+      lent.push(layer);
+      if (el?.ownerDocument === doc) present();
+      return () => {
+        const at = lent.lastIndexOf(layer);
+        if (at < 0) return;
+        lent.splice(at, 1);
+        if (el?.ownerDocument === doc) present();
+      };
+    },
+    setControlsBand: (px) => {
+      if (px === band) return;
+      band = px;
+      own.style.top = `${String(px)}px`;
+      if (doc.defaultView !== null) refit(doc.defaultView);
     },
   };
 }

@@ -12,7 +12,7 @@ import type { ScriptFile } from '../contracts/scriptFile';
 import type { ToastService } from '../contracts/toastService';
 import { createStatusStore } from '../statusStore';
 
-export interface TimelineOptions {
+export interface TimelineOptions<P = never> {
   clock: Clock;
   toast: ToastService;
   /** Where the bubbles float now; see `PrompterStatus.floating`. */
@@ -23,29 +23,29 @@ export interface TimelineOptions {
    * Readies a playback whose lines are known, before its first line shows; its answer comes back
    * with every line drawn (`onShow`). A prompter that renders the playback ahead does it here.
    */
-  prepare?: (lines: readonly string[], style: BubbleStyle) => Promise<unknown>;
+  prepare?: (lines: readonly string[], style: BubbleStyle) => Promise<P | null>;
   /** With each line drawn: what `prepare` gave, the line's index, and how far into its time it is. */
-  onShow?: (prepared: unknown, index: number, elapsedMs: number) => void;
-  /** Once a playback whose `prepare` answered is over (or was over before it answered): what it gave. */
-  release?: (prepared: unknown) => void;
+  onShow?: (prepared: P | null, index: number, elapsedMs: number) => void;
+  /** Once a playback whose `prepare` answered is over (or was over before it answered): what it gave, if anything. */
+  release?: (prepared: P) => void;
 }
 
 /** Where the playback on screen is: what `prepare` gave it, its line, and how far into its time. */
-export interface Playhead {
-  prepared: unknown;
+export interface Playhead<P = unknown> {
+  prepared: P | null;
   index: number;
   elapsedMs: number;
 }
 
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
-export interface TimelinePrompter extends Prompter {
+export interface TimelinePrompter<P = unknown> extends Prompter {
   /** Recomputes the status after something outside changed it (the floating window). */
   refresh(): void;
   /** Where the playback on screen is now; null when none shows. */
-  playhead(): Playhead | null;
+  playhead(): Playhead<P> | null;
 }
 
-interface Session {
+interface Session<P> {
   values: LateValues;
   stage: 'waiting' | 'reading' | 'ready' | 'showing' | 'ended';
   /** When the delay ends, in playback time. */
@@ -53,7 +53,7 @@ interface Session {
   lines: readonly string[];
   style: BubbleStyle | null;
   readyAt: number;
-  prepared: unknown;
+  prepared: P | null;
   index: number;
   lineStart: number;
   settle: (outcome: PlaybackOutcome) => void;
@@ -77,7 +77,7 @@ export async function readScriptLines(script: ScriptFile): Promise<string[] | 'g
  * that end rather than when a timer happened to fire, so a late timer shows the right line late
  * and shifts no line after it.
  */
-export function createTimelinePrompter({
+export function createTimelinePrompter<P = never>({
   clock,
   toast,
   floating = () => 'none',
@@ -86,10 +86,10 @@ export function createTimelinePrompter({
   prepare = () => Promise.resolve(null),
   onShow = () => undefined,
   release = () => undefined,
-}: TimelineOptions): TimelinePrompter {
-  const sessions: Session[] = [];
-  const ready: Session[] = [];
-  let current: Session | null = null;
+}: TimelineOptions<P>): TimelinePrompter<P> {
+  const sessions: Session<P>[] = [];
+  const ready: Session<P>[] = [];
+  let current: Session<P> | null = null;
   /** When the screen became free, in playback time: the next playback starts no earlier. */
   let freeAt = -Infinity;
   /** Playbacks that reached the screen since the prompter was last idle. */
@@ -99,14 +99,14 @@ export function createTimelinePrompter({
   let pausedTotal = 0;
   let cancelTimer: () => void = () => undefined;
   /** What is drawn now, so an unchanged line is not drawn again. */
-  let drawn: { session: Session; index: number } | null = null;
+  let drawn: { session: Session<P>; index: number } | null = null;
   const store = createStatusStore(IDLE_STATUS);
 
   const playbackNow = (): number => (paused ? pausedAt : clock.now()) - pausedTotal;
 
-  const lengthOf = (session: Session): number => BUBBLE_MS[session.style?.displayLength ?? 'Long'];
+  const lengthOf = (session: Session<P>): number => BUBBLE_MS[session.style?.displayLength ?? 'Long'];
 
-  const end = (session: Session, outcome: PlaybackOutcome): void => {
+  const end = (session: Session<P>, outcome: PlaybackOutcome): void => {
     if (session.stage === 'ended') return;
     session.stage = 'ended';
     sessions.splice(sessions.indexOf(session), 1);
@@ -116,7 +116,7 @@ export function createTimelinePrompter({
     session.settle(outcome);
   };
 
-  const beginRead = (session: Session): void => {
+  const beginRead = (session: Session<P>): void => {
     const script = session.values.script;
     if (script === null) {
       end(session, 'noScript');
@@ -277,13 +277,13 @@ export function createTimelinePrompter({
     run();
   };
 
-  const prompter: TimelinePrompter = {
+  const prompter: TimelinePrompter<P> = {
     start: ({ delaySeconds, ...values }) => {
       let settle: (outcome: PlaybackOutcome) => void = () => undefined;
       const outcome = new Promise<PlaybackOutcome>((resolve) => {
         settle = resolve;
       });
-      const session: Session = {
+      const session: Session<P> = {
         values,
         stage: 'waiting',
         delayDue: playbackNow() + delaySeconds * 1000,

@@ -1,8 +1,8 @@
 import { CanvasSource, Mp4OutputFormat, Output, Quality, StreamTarget, WebMOutputFormat } from 'mediabunny';
 import { BUBBLE_MS, type BubbleStyle } from '../../contracts/bubble';
 import { drawBubble, drawMessage } from './promptFrames';
-import { FRAME_RATE, mediaSourceOf, type PromptFormat } from './videoFormat';
-import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
+import { mediaSourceOf, type PromptFormat } from './videoFormat';
+import { FRAME_RATE, VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 /** How far the render runs ahead of what plays: enough for a hidden page's slow timers, little to hold. */
 export const AHEAD_S = 20;

@@ -1,4 +1,4 @@
-import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
+import { FRAME_RATE, VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 /** A codec and the container it streams in, as the encoder and the media source name them. */
 export interface PromptFormat {
@@ -28,9 +28,6 @@ export function mediaSourceOf(win: Window): MediaSourceKind | null {
   const w = win as Window & { MediaSource?: MediaSourceKind; ManagedMediaSource?: MediaSourceKind };
   return w.MediaSource ?? w.ManagedMediaSource ?? null;
 }
-
-/** Frames per second of the prompt video: each line is many frames, so no frame lasts long. */
-export const FRAME_RATE = 30;
 
 /** The encoder's settings for a format; flat colour and text keep sharp at a low rate. */
 export function encoderConfig(format: PromptFormat): VideoEncoderConfig {
