@@ -92,4 +92,12 @@ describe("the app's Gradle files", () => {
       expect.arrayContaining(['appcompat:1.7.0', 'core:1.15.0', 'activity:1.9.2', 'fragment:1.8.4', 'coordinatorlayout:1.2.0', 'webkit:1.12.1', 'core-splashscreen:1.0.1', 'framework:10.1.1']),
     );
   });
+
+  test('the Maven build compiles every plugin the Gradle build includes', () => {
+    const settings = readFileSync('android/capacitor.settings.gradle', 'utf8');
+    const plugins = [...settings.matchAll(/new File\('\.\.\/node_modules\/@capacitor\/([^/]+)\/android'\)/g)].map((m) => m[1]);
+    expect(plugins).toContain('status-bar');
+    const pom = readFileSync('android/jvm/capacitor/pom.xml', 'utf8');
+    for (const plugin of plugins) expect(pom).toContain(`<source>\${modules.dir}/${plugin ?? ''}/android/src/main/java</source>`);
+  });
 });

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
 import { ControlsBand } from './controlsBand';
 import { PlaybackStrip } from './PlaybackStrip';
+import { useClearNotice } from './useClearNotice';
 import { usePlatform } from './platformContext';
 
 type PageBuilder = () => ReactElement;
@@ -30,7 +31,11 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
   const [noticeClearance, setNoticeClearance] = useState(0);
+  const noticeEl = useRef<HTMLDivElement>(null);
+  // Material UI's own offsets of a notice from the bottom: 8 px on a phone, 24 px from 600 px wide.
+  const usualBottom = noticeClearance + (typeof window !== 'undefined' && window.innerWidth >= 600 ? 24 : 8);
   const [band, setBand] = useState(0);
+  const noticeTop = useClearNotice(noticeEl, notice, usualBottom, band);
 
   // Bubbles in the page keep out of the playback controls' band, as the screens' controls do.
   useEffect(() => {
@@ -104,8 +109,11 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
       <PlaybackStrip onBand={setBand} />
       {notice !== null && (
         <Snackbar
+          ref={noticeEl}
           key={notice.key}
           open
+          // Off the bubbles and the control it is about.
+          {...(noticeTop === null ? {} : { style: { top: noticeTop, bottom: 'auto' } })}
           message={notice.text}
           autoHideDuration={NOTICE_MS}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

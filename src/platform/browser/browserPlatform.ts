@@ -1,7 +1,7 @@
 import type { Platform } from '../contracts/platform';
-import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
+import { createBrowserScriptInbox } from './browserScriptInbox';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
@@ -20,6 +20,6 @@ export function createBrowserPlatform(): Platform {
     fileChooser: createBrowserFileChooser(),
     pageHistory: createWindowPageHistory(),
     filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
-    scriptInbox: EMPTY_INBOX,
+    scriptInbox: createBrowserScriptInbox(),
   };
 }

@@ -3,6 +3,7 @@ import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
 import type { PageBubbles } from '../contracts/pageBubbles';
 import type { ToastService } from '../contracts/toastService';
+import { BUBBLE_ATTRIBUTE } from '../../shared/bubbleMarks';
 import type { PromptWindow } from './browserPromptWindow';
 
 /** How far a bubble at the top or the bottom stands from its layer's edge. */
@@ -93,8 +94,9 @@ function fitBubble(el: HTMLElement, textSize: number): void {
 
 function renderBubble(doc: Document, bubble: Bubble, edges: Edges): HTMLElement {
   const el = doc.createElement('div');
-  el.setAttribute('role', 'status');
-  el.setAttribute('aria-live', 'polite');
+  // Seen only: the page's one live region says the line (see `announcerIn`).
+  el.setAttribute('aria-hidden', 'true');
+  el.setAttribute(BUBBLE_ATTRIBUTE, '');
   el.dataset.position = bubble.position;
   layOutBubble(el, bubble, edges);
   return el;
@@ -105,7 +107,6 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
   const view = el.ownerDocument.defaultView;
   const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
-  // The same text is left alone, so a screen reader does not read the line again.
   if (el.textContent !== text) el.textContent = text;
   delete el.dataset.cut;
   const s = el.style;
@@ -117,6 +118,8 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.marginInline = 'auto';
   s.width = 'fit-content';
   placeBubble(s, bubble.position, edges);
+  // For a teleprompter's glass, which shows the screen flipped.
+  if (bubble.mirrored === true) s.transform = `${s.transform} scaleX(-1)`.trim();
   s.boxSizing = 'border-box';
   s.maxWidth = 'calc(100% - 32px)';
   // Wholly on screen: from its edge to 8 px short of the other side, or 8 px clear of both in the middle.
@@ -140,6 +143,34 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.pointerEvents = 'none';
 }
 
+/**
+ * The page's one live region for the lines: it is there before the first line and stays, since
+ * many screen readers say only what changes inside a region that already exists, not a new
+ * element that arrives with its text.
+ */
+export function announcerIn(doc: Document): HTMLElement {
+  const known = doc.querySelector<HTMLElement>('[data-bubble-announcer]');
+  if (known !== null) return known;
+  const region = doc.createElement('div');
+  region.dataset.bubbleAnnouncer = '';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  // Heard, not seen: the bubble is what is seen.
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    border: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+  });
+  doc.body.append(region);
+  return region;
+}
+
 /** The page's own layer for its bubbles, under the playback controls' band, which a bubble must never cover. */
 function pageLayer(doc: Document): HTMLElement {
   const layer = doc.createElement('div');
@@ -161,6 +192,7 @@ function pageLayer(doc: Document): HTMLElement {
 export function createBrowserToastService(doc: Document = document, prompt: PromptWindow | null = null): ToastService & PageBubbles {
   let bubble: Bubble | null = null;
   let el: HTMLElement | null = null;
+  announcerIn(doc);
   let band = 0;
   const own = pageLayer(doc);
   // The last screen to lend one holds it; on its return the one before, or our own.
@@ -210,10 +242,14 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     show: (next) => {
       bubble = next;
       present();
+      // Written afresh for every line, a line that repeats the one before included; what is
+      // said is what can be seen, so a line of a megabyte is not laid out whole here either.
+      announcerIn(doc).textContent = el?.textContent ?? '';
     },
     clear: () => {
       bubble = null;
       present();
+      announcerIn(doc).textContent = '';
     },
     lendLayer: (layer) => {
       lent.push(layer);

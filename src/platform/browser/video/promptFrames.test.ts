@@ -5,6 +5,8 @@ import { drawBubble } from './promptFrames';
 /** A 2D context that measures every character as one em of the current font, and counts its work. */
 function countingContext() {
   const drawn: string[] = [];
+  /** Each step of the frame's transform: set, saved, restored. */
+  const transforms: string[] = [];
   let measured = 0;
   let font = '10px sans-serif';
   const ctx = {
@@ -19,6 +21,9 @@ function countingContext() {
       return { width: Array.from(text).length * Number.parseFloat(font) };
     },
     fillText: (text: string) => drawn.push(text),
+    save: () => transforms.push('save'),
+    restore: () => transforms.push('restore'),
+    setTransform: (...m: number[]) => transforms.push(m.join(' ')),
     fillRect: () => undefined,
     beginPath: () => undefined,
     moveTo: () => undefined,
@@ -29,7 +34,7 @@ function countingContext() {
     textAlign: '',
     textBaseline: '',
   };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, measured: () => measured };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, transforms, measured: () => measured };
 }
 
 const bubble = (text: string): Bubble => ({ text, displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 });
@@ -39,6 +44,15 @@ describe('a prompt video frame', () => {
     const { ctx, drawn } = countingContext();
     drawBubble(ctx, bubble('第一句提词'));
     expect(drawn).toEqual(['第一句提词']);
+  });
+
+  test.each([
+    { mirrored: true, transforms: ['save', '-1 0 0 1 640 0', 'restore'] },
+    { mirrored: false, transforms: ['save', 'restore'] },
+  ])('mirrored $mirrored: the frame is flipped left to right about its middle, and only for the bubble', ({ mirrored, transforms: expected }) => {
+    const { ctx, transforms } = countingContext();
+    drawBubble(ctx, { ...bubble('第一句'), mirrored }, 640, 160);
+    expect(transforms).toEqual(expected);
   });
 
   test.each([

@@ -39,13 +39,17 @@ public final class LinkResources {
                 "--java", out.resolve("r.new").toString(),
                 "-o", out.resolve("resources.ap_").toString()));
         int n = 0;
+        List<Path> inputs = new ArrayList<>(List.of(index, merged.resolve("AndroidManifest.xml"), merged.resolve("packages.txt")));
         for (Path dir : resourceDirs) {
             if (!Files.isDirectory(dir)) continue;
             Path zip = flat.resolve(String.format("%08x.zip", dir.toAbsolutePath().toString().hashCode()));
             if (Files2.stale(zip, dir)) run(List.of(aapt2, "compile", "--dir", dir.toString(), "-o", zip.toString()));
             if (n++ > 0) link.add("-R");
             link.add(zip.toString());
+            inputs.add(zip);
         }
+        // Nothing changed since the last link (each input above is rewritten only when it changes).
+        if (Files.isDirectory(out.resolve("r")) && !Files2.stale(out.resolve("resources.ap_"), inputs.toArray(Path[]::new))) return;
         Files2.deleteTree(out.resolve("r.new"));
         run(link);
         sync(out.resolve("r.new"), out.resolve("r"));
