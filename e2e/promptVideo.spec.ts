@@ -160,16 +160,26 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
           strip,
           at: meta.presentationTime,
           streamed: video.srcObject === null && video.currentSrc.startsWith('blob:'),
-          paused: video.paused,
+          paused: pausedAt(meta.presentationTime, video),
           width: accent > 300 ? right - left : 0,
           accent,
         });
       });
     };
+    // Whether the video was paused when a frame was presented, not when its callback ran: on a busy
+    // machine that may be long after, the video playing by then.
+    const playing: { paused: boolean; at: number }[] = [];
+    const pausedAt = (t: number, video: HTMLVideoElement): boolean => playing.filter((p) => p.at <= t).at(-1)?.paused ?? video.paused;
     const look = (): void => {
       const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
-      if (video === null) requestAnimationFrame(look);
-      else follow(video);
+      if (video === null) {
+        requestAnimationFrame(look);
+        return;
+      }
+      for (const type of ['play', 'pause']) {
+        video.addEventListener(type, () => playing.push({ paused: type === 'pause', at: performance.now() }));
+      }
+      follow(video);
     };
     look();
   }, [withoutH264, slowEncoder, seekMs] as [boolean, boolean, number]);
@@ -247,8 +257,9 @@ test.describe('the prompt video', () => {
     expect(widths[3]).toBeLessThan(widths[0] ?? 0);
     expect(widths[0]).toBeLessThan(widths[1] ?? 0);
     expect(widths[1]).toBeLessThan(widths[2] ?? 0);
-    // And each frame's picture is the line of its time.
-    const wrongPicture = frames.filter((f) => lineOf(f) <= 4 && Math.abs(f.width - (widths[lineOf(f) - 1] ?? 0)) > 6);
+    // And each frame's picture is the line of its time (the lines' bubbles differ by 60 px and more;
+    // an encoder's first frames are softer by a few pixels at each rounded end).
+    const wrongPicture = frames.filter((f) => lineOf(f) <= 4 && Math.abs(f.width - (widths[lineOf(f) - 1] ?? 0)) > 12);
     expect(wrongPicture).toEqual([]);
   });
 
