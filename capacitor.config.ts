@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.lumora.prompter',
   appName: '星句',
-  webDir: 'dist',
+  // The Android test stage builds the web app into a folder of its own (scripts/test-android.js).
+  webDir: process.env.LUMORA_WEB_DIR ?? 'dist',
   android: {
     // The app loads nothing from a network; its pages come from the APK itself.
     allowMixedContent: false,

@@ -54,10 +54,20 @@ export default defineConfig(({ isPreview, mode }) => ({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Received by the service worker (public/share-target.js), so a share works offline.
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { text: 'text', files: [{ name: 'script', accept: ['text/plain', '.txt'] }] },
+        },
+        // The installed desktop app opens .txt files; the page takes them from its launch queue.
+        file_handlers: [{ action: './', accept: { 'text/plain': ['.txt'] } }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
         navigateFallback: 'index.html',
+        importScripts: ['share-target.js'],
       },
     }),
   ],
@@ -68,7 +78,7 @@ export default defineConfig(({ isPreview, mode }) => ({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'scripts/**/*.test.js'],
     setupFiles: ['./src/testSetup.ts'],
     // A deadline, not a check: the stages run side by side and a busy machine is slow, never wrong.
     testTimeout: 30_000,

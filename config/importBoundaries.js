@@ -1,8 +1,11 @@
 // Imports flow one way: the frame composes the screens; screens use the platform's contracts;
-// the platform, the script format and the shared pieces import no screen and no frame.
+// the platform, the script format and the shared pieces import no screen and no frame. The
+// browser's and the Android app's implementations stand apart.
 
 const SCREENS_AND_FRAME = { regex: '(^|/)(playback|about|camera|frame)(/|$)|(^|/)main$', message: 'The platform layer and the shared modules never import a screen or the frame.' };
 const IMPLEMENTATIONS = { regex: '(^|/)platform/(browser|native|testing)(/|$)', message: 'Use the platform contracts; createPlatform chooses the implementation.' };
+const NATIVE = { regex: '(^|/)native(/|$)', message: 'The browser\'s implementations never use the Android app\'s; what both use lives in platform/web.' };
+const BROWSER = { regex: '(^|/)browser(/|$)', message: 'The Android app\'s implementations never use the browser\'s; what both use lives in platform/web.' };
 const APP_LAYERS = { regex: '(^|/)(platform|playback|about|camera|frame)(/|$)|(^|/)main$', message: 'The script format and the shared modules stand on their own.' };
 
 /**
@@ -18,6 +21,9 @@ const otherScreens = (...screens) => ({ regex: `(^|/)(${screens.join('|')})(/|$)
 /** @type {import('eslint').Linter.Config[]} */
 export const importBoundaries = [
   { files: ['src/platform/**/*.{ts,tsx}'], ignores: production, rules: restrict(SCREENS_AND_FRAME) },
+  { files: ['src/platform/browser/**/*.{ts,tsx}'], ignores: production, rules: restrict(SCREENS_AND_FRAME, NATIVE) },
+  { files: ['src/platform/native/**/*.{ts,tsx}'], ignores: production, rules: restrict(SCREENS_AND_FRAME, BROWSER) },
+  { files: ['src/platform/web/**/*.{ts,tsx}'], ignores: production, rules: restrict(SCREENS_AND_FRAME, NATIVE, BROWSER) },
   {
     files: ['src/platform/contracts/**/*.ts'],
     rules: restrict(SCREENS_AND_FRAME, { regex: '^\\.\\./(browser|native|testing)(/|$)|^react', message: 'A contract imports no implementation and no UI.' }),

@@ -28,6 +28,11 @@ describe('import boundaries', () => {
     { file: 'src/playback/wrong.tsx', source: "import { CameraPage } from '../camera/CameraPage';" },
     { file: 'src/camera/wrong.ts', source: "import { createBrowserFilming } from '../platform/browser/filming/browserFilming';" },
     { file: 'src/platform/browser/filming/wrong.ts', source: "import { takeFileName } from '../../../camera/takeFileName';" },
+    { file: 'src/platform/native/wrong.ts', source: "import { createBrowserToastService } from '../browser/browserToastService';" },
+    { file: 'src/platform/browser/wrong.ts', source: "import { createNativePrompter } from '../native/nativePrompter';" },
+    { file: 'src/platform/browser/video/wrong.ts', source: "import type { PrompterPlugin } from '../../native/prompterPlugin';" },
+    { file: 'src/platform/web/wrong.ts', source: "import { createPacedClock } from '../browser/pacedClock';" },
+    { file: 'src/platform/native/wrong.ts', source: "import { MainScreen } from '../../playback/MainScreen';" },
   ])('$file: "$source" is reported', async ({ file, source }) => {
     expect(await reported(file, source)).toEqual(['no-restricted-imports']);
   });
@@ -38,6 +43,9 @@ describe('import boundaries', () => {
     { file: 'src/about/right.tsx', source: "import { AppFrame } from '../frame/AppFrame';" },
     { file: 'src/platform/browser/right.ts', source: "import { decodeScriptLines } from '../../script/scriptLines';" },
     { file: 'src/camera/right.tsx', source: "import type { Filming } from '../platform/contracts/filming';" },
+    { file: 'src/platform/native/right.ts', source: "import { createWindowPageHistory } from '../web/windowPageHistory';" },
+    { file: 'src/platform/browser/right.ts', source: "import { createWindowPageHistory } from '../web/windowPageHistory';" },
+    { file: 'src/platform/native/right.ts', source: "import { App } from '@capacitor/app';" },
   ])('$file: "$source" is allowed', async ({ file, source }) => {
     expect(await reported(file, source)).toEqual([]);
   });

@@ -40,11 +40,11 @@ test('a playback started before About goes on over it', async ({ page }) => {
   await start(page).click();
   await start(page).click({ button: 'right' });
   await expect(page.getByRole('heading', { name: 'About Lumora' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('第一句', { timeout: 7000 });
+  await expect(page.locator('[data-bubble]')).toHaveText('第一句', { timeout: 7000 });
   await expect(page.getByRole('heading', { name: 'About Lumora' })).toBeVisible();
   await page.screenshot({ path: 'test-results/bubble-over-about.png' });
   await page.goBack();
-  await expect(page.getByRole('status')).toHaveText('第二句', { timeout: 5000 });
+  await expect(page.locator('[data-bubble]')).toHaveText('第二句', { timeout: 5000 });
   expect((await bubblesOf(page)).map((b) => b.text)).toEqual(['第一句', '第二句']);
 });
 

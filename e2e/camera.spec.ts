@@ -159,7 +159,7 @@ test('a take of three lines: the bubbles over the preview in order and on time; 
   await page.getByRole('radio', { name: '居中' }).check();
   await openCamera(page);
   await page.getByRole('button', { name: '开始录制' }).click();
-  const bubble = page.locator('[data-camera-page] [data-bubble-layer] [role=status]');
+  const bubble = page.locator('[data-camera-page] [data-bubble-layer] [data-bubble]');
   await expect(bubble).toHaveText('A');
   await expect(bubble).toHaveText('C', { timeout: 6000 });
   await expect(bubble).toHaveCount(0, { timeout: 3000 });

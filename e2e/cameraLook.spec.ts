@@ -26,9 +26,9 @@ test.describe('the camera page at phone sizes', () => {
       await openCamera(page);
       await page.screenshot({ path: `test-results/camera-idle-${size.name}.png` });
       await page.getByRole('button', { name: '开始录制' }).click();
-      await expect(page.getByRole('status')).toHaveText('大家好，欢迎回来');
+      await expect(page.locator('[data-bubble]')).toHaveText('大家好，欢迎回来');
       await page.screenshot({ path: `test-results/camera-recording-${size.name}.png` });
-      const bubble = await page.getByRole('status').boundingBox();
+      const bubble = await page.locator('[data-bubble]').boundingBox();
       const controls = await page.getByRole('toolbar', { name: '拍摄控制' }).boundingBox();
       if (bubble === null || controls === null) throw new Error('no bubble or no controls');
       const overlaps = bubble.x < controls.x + controls.width && controls.x < bubble.x + bubble.width && bubble.y < controls.y + controls.height && controls.y < bubble.y + bubble.height;

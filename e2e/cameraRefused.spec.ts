@@ -15,5 +15,5 @@ test('the camera refused: the notice says how to allow it; back on the main scre
   await expect(page.getByRole('button', { name: '相机拍摄' })).toBeFocused();
   await chooseScript(page, 'a.txt', 'A\n');
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('A');
+  await expect(page.locator('[data-bubble]')).toHaveText('A');
 });

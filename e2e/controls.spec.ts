@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { chooseScript, recordBubbles, recordMediaKeys } from './helpers';
 
 const SCRIPT = ['一', '二', '三', '四', '五'];
-const bubble = (page: Page) => page.getByRole('status');
+const bubble = (page: Page) => page.locator('[data-bubble]');
 const strip = (page: Page) => page.locator('[data-playback-strip]');
 const shownCount = (page: Page) => page.evaluate(() => window.__bubbles.length);
 
@@ -155,8 +155,9 @@ test.describe('in the page, on the page clock', () => {
     await page.clock.runFor(10);
     await expect(bubble(page)).toHaveText('一');
     await page.screenshot({ path: 'test-results/control-strip.png' });
-    // The bubbles stay the only status regions.
+    // The page's one line region stays the only status region, and it says the line on screen.
     await expect(page.getByRole('status')).toHaveCount(1);
+    await expect(page.getByRole('status')).toHaveText('一');
 
     await page.getByRole('button', { name: '下一句' }).click();
     await expect(bubble(page)).toHaveText('二');
@@ -187,29 +188,29 @@ test.describe('in the prompt window', () => {
     await page.getByRole('button', { name: '开始播放' }).click();
     const prompt = await opened;
     // Hold it at once, so that the rest of the journey does not race the bubbles' real time.
-    await expect(prompt.getByRole('status')).toHaveText('一');
+    await expect(prompt.locator('[data-bubble]')).toHaveText('一');
     await prompt.getByRole('button', { name: '暂停' }).click();
     await expect(prompt.getByRole('button', { name: '继续' })).toBeVisible();
     await expect(prompt.locator('[data-progress]')).toHaveText('1 / 5');
     await prompt.screenshot({ path: 'test-results/prompt-window-controls.png' });
 
     await prompt.keyboard.press('PageDown');
-    await expect(prompt.getByRole('status')).toHaveText('二');
+    await expect(prompt.locator('[data-bubble]')).toHaveText('二');
     await prompt.getByRole('button', { name: '下一句' }).click();
-    await expect(prompt.getByRole('status')).toHaveText('三');
+    await expect(prompt.locator('[data-bubble]')).toHaveText('三');
     await prompt.keyboard.press('ArrowLeft');
-    await expect(prompt.getByRole('status')).toHaveText('二');
+    await expect(prompt.locator('[data-bubble]')).toHaveText('二');
     await expect(prompt.locator('[data-progress]')).toHaveText('2 / 5');
 
     await prompt.close();
-    await expect(page.getByRole('status')).toHaveText('二');
+    await expect(page.locator('[data-bubble]')).toHaveText('二');
     const reopened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
     const again = await reopened;
-    await expect(again.getByRole('status')).toHaveText('二');
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(again.locator('[data-bubble]')).toHaveText('二');
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
     await again.keyboard.press('Escape');
-    await expect(again.getByRole('status')).toHaveCount(0);
+    await expect(again.locator('[data-bubble]')).toHaveCount(0);
     await expect(strip(page)).toHaveCount(0);
     expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(['二']);
   });

@@ -34,7 +34,10 @@ function focusRing(page: Page) {
     if (!(focused instanceof HTMLElement) || focused === document.body) return null;
     const parent = focused.parentElement;
     const labelledBy = focused.getAttribute('aria-labelledby');
-    const name = focused.getAttribute('aria-label') ?? (labelledBy === null ? focused.textContent : document.getElementById(labelledBy)?.textContent);
+    // A radio's or a switch's input is named by the label around it.
+    const name =
+      focused.getAttribute('aria-label') ??
+      (labelledBy === null ? (focused.closest('label')?.textContent ?? focused.textContent) : document.getElementById(labelledBy)?.textContent);
     // A radio's or a slider's input is there but not seen: its ring is drawn around it.
     const candidates = [focused, parent, parent?.querySelector('svg') ?? null];
     for (const el of candidates) {
@@ -78,7 +81,7 @@ for (const size of SIZES) {
       reached.push(ring.name ?? '');
       if (ring.name === '开始播放') await page.screenshot({ path: `test-results/focus-start-${size.width}x${size.height}.png` });
     }
-    expect(reached.slice(0, 6)).toEqual(['选择文件', '长', '0秒', '底部', '文字大小：', '开始播放']);
+    expect(reached.slice(0, 8)).toEqual(['粘贴文稿', '选择文件', '长', '0秒', '底部', '文字大小：', '镜像文字', '开始播放']);
   });
 }
 
@@ -109,7 +112,7 @@ test('the strip\'s controls show a white ring on its blue', async ({ page }) => 
   const start = page.getByRole('button', { name: '开始播放' });
   await start.focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('status')).toHaveText('一');
+  await expect(page.locator('[data-bubble]')).toHaveText('一');
   let ring = await focusRing(page);
   for (let i = 0; i < 6 && ring?.name !== '上一句'; i++) {
     await page.keyboard.press('Tab');

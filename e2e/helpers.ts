@@ -78,7 +78,7 @@ export async function recordBubbles(page: Page, { layout = true }: { layout?: bo
           }
         }
         for (const node of record.addedNodes) {
-          if (!(node instanceof HTMLElement) || node.getAttribute('role') !== 'status') continue;
+          if (!(node instanceof HTMLElement) || !node.hasAttribute('data-bubble')) continue;
           const rect = withLayout ? node.getBoundingClientRect() : null;
           const style = withLayout ? getComputedStyle(node) : null;
           const shown: ShownBubble = {

@@ -84,7 +84,7 @@ for (const { name, content } of CORPUS) {
       );
     }
     expect(dialogs).toEqual([]);
-    expect(await page.locator('[data-bubble-layer] *:not([role="status"])').count()).toBe(0);
+    expect(await page.locator('[data-bubble-layer] *:not([data-bubble])').count()).toBe(0);
     await stillAnswers(page);
   });
 }

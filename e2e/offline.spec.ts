@@ -12,7 +12,7 @@ test('after a first load the app reloads and plays with no network', async ({ pa
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await chooseScript(page, 'offline.txt', '离线也能用\n');
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('离线也能用');
+  await expect(page.locator('[data-bubble]')).toHaveText('离线也能用');
   // The About screen's images come from the cache as well.
   await page.getByRole('button', { name: '开始播放' }).click({ button: 'right' });
   const images = page.getByRole('main').last().locator('img');

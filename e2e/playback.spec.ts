@@ -20,7 +20,7 @@ test('a typical run: A, B and C at the top, short, 20 px, five seconds after the
   await expect(slider).toHaveAttribute('aria-valuetext', '20.0');
 
   await page.getByRole('button', { name: '开始播放' }).click();
-  const bubble = page.getByRole('status');
+  const bubble = page.locator('[data-bubble]');
   await expect(bubble).toHaveText('A', { timeout: 7000 });
   await page.screenshot({ path: 'test-results/bubble-top.png' });
   await expect(bubble).toHaveText('C', { timeout: 6000 });
@@ -50,7 +50,7 @@ test('leaving the chooser keeps the earlier script, which Start then plays', asy
   await (await chooser).setFiles([]);
   await expect(page.getByText('first.txt')).toBeVisible();
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('first line');
+  await expect(page.locator('[data-bubble]')).toHaveText('first line');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
@@ -62,7 +62,7 @@ test('a GBK script ends in a clear notice, and the app goes on with the next cho
   expect(await bubblesOf(page)).toEqual([]);
   await chooseScript(page, 'utf8.txt', '你好\n');
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('你好');
+  await expect(page.locator('[data-bubble]')).toHaveText('你好');
 });
 
 test('markup in a line is shown as text and nothing runs', async ({ page }) => {
@@ -73,9 +73,9 @@ test('markup in a line is shown as text and nothing runs', async ({ page }) => {
   });
   await chooseScript(page, 'markup.txt', '<img src=x onerror=alert(1)>\n<script>alert(2)</script>\n');
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('<img src=x onerror=alert(1)>');
-  expect(await page.locator('[role="status"] img, [role="status"] script').count()).toBe(0);
-  await expect(page.getByRole('status')).toHaveText('<script>alert(2)</script>', { timeout: 5000 });
+  await expect(page.locator('[data-bubble]')).toHaveText('<img src=x onerror=alert(1)>');
+  expect(await page.locator('[data-bubble] img, [data-bubble] script').count()).toBe(0);
+  await expect(page.locator('[data-bubble]')).toHaveText('<script>alert(2)</script>', { timeout: 5000 });
   expect(dialogs).toEqual([]);
 });
 
@@ -83,7 +83,7 @@ test('bubbles let taps through to the controls under them', async ({ page }) => 
   await chooseScript(page, 'wide.txt', `${'一句很长的提词'.repeat(8)}\n`);
   await page.getByRole('radio', { name: '顶部' }).check();
   await page.getByRole('button', { name: '开始播放' }).click();
-  const bubble = await page.getByRole('status').boundingBox();
+  const bubble = await page.locator('[data-bubble]').boundingBox();
   const button = await page.getByRole('button', { name: '选择文件' }).boundingBox();
   if (bubble === null || button === null) throw new Error('not laid out');
   const x = button.x + button.width / 2;

@@ -240,7 +240,7 @@ test.describe('the prompt video', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(progress(page, '4 / 4')).toBeVisible({ timeout: 15_000 });
     await expect(progress(page, '4 / 4')).toBeHidden({ timeout: 5000 });
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
     expect(await page.evaluate(() => window.__sourceTypes)).toEqual([expect.stringMatching(type)]);
 
     const seen = await presented(page);
@@ -328,7 +328,7 @@ test.describe('the prompt video', () => {
     await expect(progress(page, '2 / 10')).toBeVisible({ timeout: 10_000 });
     await page.evaluate(() => document.exitPictureInPicture());
     // The line on screen carries on in the page.
-    await expect(page.getByRole('status')).toHaveText(/第\d+句提词/);
+    await expect(page.locator('[data-bubble]')).toHaveText(/第\d+句提词/);
     // Nothing renders for a window that is gone.
     await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
@@ -424,7 +424,7 @@ test.describe('the prompt video', () => {
     });
     await page.clock.install();
     await startFloating(page);
-    const status = page.getByRole('status');
+    const status = page.locator('[data-bubble]');
     // On the page's clock: the first line within a few of its milliseconds, the second 2 s later.
     let ms = 0;
     while ((await status.count()) === 0 && ms < 1000) {

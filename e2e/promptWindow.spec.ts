@@ -19,24 +19,24 @@ test.describe('with picture-in-picture', () => {
     // Opened at the tap, before the delay ends.
     const prompt = await opened;
     await expect(prompt).toHaveTitle('星句 · 提词气泡');
-    await expect(prompt.getByRole('status')).toHaveCount(0);
-    await expect(prompt.getByRole('status')).toHaveText('A', { timeout: 7000 });
-    await expect(prompt.getByRole('status')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
-    await expect(prompt.getByRole('status')).toHaveCSS('top', '8px');
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(prompt.locator('[data-bubble]')).toHaveCount(0);
+    await expect(prompt.locator('[data-bubble]')).toHaveText('A', { timeout: 7000 });
+    await expect(prompt.locator('[data-bubble]')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+    await expect(prompt.locator('[data-bubble]')).toHaveCSS('top', '8px');
+    await expect(page.locator('[data-bubble]')).toHaveCount(0);
     await prompt.screenshot({ path: 'test-results/prompt-window.png' });
-    await expect(prompt.getByRole('status')).toHaveText('B', { timeout: 3000 });
+    await expect(prompt.locator('[data-bubble]')).toHaveText('B', { timeout: 3000 });
 
     await prompt.close();
-    await expect(page.getByRole('status')).toHaveText(/^[BC]$/);
-    await expect(page.getByRole('status')).toHaveText('C', { timeout: 3000 });
+    await expect(page.locator('[data-bubble]')).toHaveText(/^[BC]$/);
+    await expect(page.locator('[data-bubble]')).toHaveText('C', { timeout: 3000 });
 
     // The next tap opens it again.
     const reopened = page.context().waitForEvent('page');
     await page.getByRole('radio', { name: '0秒', exact: true }).check();
     await page.getByRole('button', { name: '开始播放' }).click();
     const again = await reopened;
-    await expect(again.getByRole('status')).toHaveText(/^[A-C]$/, { timeout: 5000 });
+    await expect(again.locator('[data-bubble]')).toHaveText(/^[A-C]$/, { timeout: 5000 });
   });
 });
 
@@ -52,7 +52,7 @@ test.describe('the prompt window, resized', () => {
     await page.getByRole('button', { name: '开始播放' }).click();
     const prompt = await opened;
     await expect(prompt.locator('html')).toHaveAttribute('lang', 'zh-CN');
-    const bubble = prompt.getByRole('status');
+    const bubble = prompt.locator('[data-bubble]');
     await expect(bubble).toBeVisible();
     // Wholly in the window above the controls, and no part of a row hidden inside the bubble.
     const whole = () =>
@@ -83,7 +83,7 @@ test('without the API, bubbles show in the page with no error', async ({ page })
   expect(await page.evaluate(() => (window as { documentPictureInPicture?: unknown }).documentPictureInPicture)).toBeUndefined();
   await chooseScript(page, 'a.txt', 'A\n');
   await page.getByRole('button', { name: '开始播放' }).click();
-  await expect(page.getByRole('status')).toHaveText('A');
+  await expect(page.locator('[data-bubble]')).toHaveText('A');
   expect(page.context().pages()).toHaveLength(1);
   expect(errors).toEqual([]);
 });

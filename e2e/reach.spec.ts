@@ -20,7 +20,7 @@ test.describe('a bubble always lies wholly on screen', () => {
         await page.getByRole('radio', { name: position }).check();
         await textSize30(page);
         await start(page).click();
-        const bubble = page.getByRole('status');
+        const bubble = page.locator('[data-bubble]');
         await expect(bubble).toHaveText(LONG_LINE);
         const box = await bubble.boundingBox();
         if (box === null) throw new Error('no bubble');
@@ -45,7 +45,7 @@ test.describe('a bubble always lies wholly on screen', () => {
     await page.getByRole('radio', { name: '顶部' }).check();
     await textSize30(page);
     await start(page).click();
-    const bubble = page.getByRole('status');
+    const bubble = page.locator('[data-bubble]');
     await expect(bubble).toHaveCSS('-webkit-line-clamp', /^\d+$/);
     await expect(bubble).toHaveCSS('font-size', '18px');
     const box = await bubble.boundingBox();
@@ -64,10 +64,10 @@ test('a 20 MB line: the page keeps answering and the bubble draws only what can 
   await page.goto('/');
   await chooseScript(page, 'twenty.txt', Buffer.from(`${'长'.repeat(7_000_000)}\n`, 'utf8'));
   await start(page).click();
-  await expect(page.getByRole('status')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.locator('[data-bubble]')).toHaveCount(1, { timeout: 20_000 });
   await page.getByRole('radio', { name: '顶部' }).check({ timeout: 2000 });
   await expect(page.getByRole('radio', { name: '顶部' })).toBeChecked();
-  const drawn = await page.getByRole('status').evaluate((el) => el.textContent.length);
+  const drawn = await page.locator('[data-bubble]').evaluate((el) => el.textContent.length);
   expect(drawn).toBeGreaterThan(100);
   expect(drawn).toBeLessThan(200_000);
 });
@@ -113,13 +113,13 @@ test('About: the title takes the focus; Escape goes back to Start, and stops no 
   await page.goto('/');
   await chooseScript(page, 'three.txt', '一\n二\n三\n');
   await start(page).click();
-  await expect(page.getByRole('status')).toHaveText('一');
+  await expect(page.locator('[data-bubble]')).toHaveText('一');
   await start(page).click({ button: 'right' });
   await expect(page.getByRole('heading', { name: 'About Lumora' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Lumora', exact: true })).toBeVisible();
   await expect(start(page)).toBeFocused();
-  await expect(page.getByRole('status')).toHaveText('二', { timeout: 5000 });
+  await expect(page.locator('[data-bubble]')).toHaveText('二', { timeout: 5000 });
   // Back and forward in the browser still walk the pages.
   await start(page).click({ button: 'right' });
   await page.goBack();
@@ -179,7 +179,7 @@ test.describe('in the prompt window', () => {
     const opened = page.context().waitForEvent('page');
     await start(page).click();
     const prompt = await opened;
-    await expect(prompt.getByRole('status')).toHaveText('一');
+    await expect(prompt.locator('[data-bubble]')).toHaveText('一');
     await expect(prompt.locator('[data-ended]')).toHaveText('播放结束', { timeout: 4000 });
     await expect(prompt.locator('[data-ended]')).toBeVisible();
     await prompt.screenshot({ path: 'test-results/prompt-window-ended.png' });

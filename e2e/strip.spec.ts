@@ -29,7 +29,7 @@ test.describe('the strip is whole and no bubble covers it', () => {
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await page.clock.runFor(10);
-      await expect(page.getByRole('status')).toBeVisible();
+      await expect(page.locator('[data-bubble]')).toBeVisible();
       await page.getByRole('button', { name: '暂停' }).click();
       await expect(progress(page)).toHaveText('第1/2遍 · 1 / 2');
       const layout = await page.evaluate(() => {
@@ -42,7 +42,7 @@ test.describe('the strip is whole and no bubble covers it', () => {
           viewport: innerWidth,
           strip: box(bar),
           parts: [...(bar?.querySelectorAll('[data-progress], button') ?? [])].map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent, ...box(el) })),
-          bubble: box(document.querySelector('[role="status"]')),
+          bubble: box(document.querySelector('[data-bubble]')),
         };
       });
       const { strip: bar, bubble } = layout;
@@ -69,11 +69,11 @@ test('zoomed in mid-line (a 412 px phone to 200 %), the bubble refits at once un
   await textSize30(page);
   await page.getByRole('button', { name: '开始播放' }).click();
   await page.clock.runFor(10);
-  const bubble = page.getByRole('status');
+  const bubble = page.locator('[data-bubble]');
   await expect(bubble).toBeVisible();
   const fit = () =>
     page.evaluate(() => {
-      const el = document.querySelector<HTMLElement>('[role="status"]');
+      const el = document.querySelector<HTMLElement>('[data-bubble]');
       const bar = document.querySelector('[data-playback-strip]')?.getBoundingClientRect();
       if (el === null || bar === undefined) return null;
       const box = el.getBoundingClientRect();
@@ -124,7 +124,7 @@ test.describe('on the page clock', () => {
     await expect(progress(page)).toHaveText('3秒后开始');
     await expect(announcer(page)).toHaveText('倒计时5秒');
     await page.clock.runFor(3000);
-    await expect(page.getByRole('status')).toHaveText('一');
+    await expect(page.locator('[data-bubble]')).toHaveText('一');
     await expect(page.getByRole('button', { name: '下一句' })).toBeEnabled();
     await expect(announcer(page)).toHaveText('开始播放，共3句');
     await page.getByRole('button', { name: '下一句' }).click();

@@ -1,21 +1,30 @@
-// Builds the Android app's Java with Maven as the APK would have it (Capacitor's core from its
-// sources, ours against it, androidx and the Android framework, dexed by D8) and runs its JVM
-// tests (JUnit and Robolectric). Capacitor's Android code is Java 21, so this needs a JDK of 21 or
-// later: JAVA_HOME if it is one, else the newest under /usr/lib/jvm.
+// The Android stage of `npm test`: Maven builds the app as the APK has it (the libraries Gradle
+// resolves, the merged manifest and linked resources, Capacitor and its plugins from their sources,
+// our Java dexed by D8), runs the JVM tests (JUnit and Robolectric) on it, then builds the signed
+// APK and checks it (apksig, its binary manifest, its dex, its assets, MainActivity started from
+// it), and that its libraries are the ones Gradle resolves. The web app is built into a folder of
+// its own first, so that the browser stages, which build into dist/ at the same time, are left
+// alone. Needs a JDK of 21 or later (scripts/findJdk.js).
 import { execFileSync } from 'node:child_process';
-import { findJdk } from './findJdk.js';
+import { resolve } from 'node:path';
+import { checkLibraries } from './android/checkLibraries.js';
+import { mvn } from './android/maven.js';
 
-const jdk = findJdk();
-if (jdk === undefined) {
-  console.error('The Android tests need a JDK of version 21 or later: set JAVA_HOME to one.');
+if (process.platform !== 'linux' || process.arch !== 'x64') {
+  console.error('The Android stage needs Linux x86-64, where aapt2 from Maven Central runs.');
   process.exit(1);
 }
+const web = resolve('android/jvm/apk/target/web');
 try {
-  execFileSync('mvn', ['-B', '-q', '-f', 'android/jvm/pom.xml', 'verify'], {
-    stdio: 'inherit',
-    env: { ...process.env, JAVA_HOME: jdk },
-  });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', web, '--emptyOutDir'], { stdio: 'inherit' });
+  execFileSync('npx', ['cap', 'sync', 'android'], { stdio: 'inherit', env: { ...process.env, LUMORA_WEB_DIR: web } });
+  mvn(['-q', '-f', 'android/jvm/pom.xml', `-Dlumora.web=${web}`, 'verify']);
 } catch {
   process.exit(1);
 }
-console.log('Android: native prompter compiled and its JVM tests passed.');
+const faults = checkLibraries('.');
+if (faults.length > 0) {
+  console.error(`The Android libraries are not the ones Gradle resolves (run \`npm run android:libraries\`):\n  ${faults.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('Android: the native code passed its JVM tests; the APK is signed, verified and checked.');

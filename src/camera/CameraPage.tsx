@@ -1,11 +1,11 @@
 import { Alert, Box, IconButton, SvgIcon, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { useBuildContext } from '../frame/buildContext';
+import { useControlsBand } from '../frame/controlsBand';
 import { usePlatform } from '../frame/platformContext';
 import type { PictureShape } from '../platform/contracts/recorder';
 import type { Filming } from '../platform/contracts/filming';
 import type { PlaybackHandle, Prompter } from '../platform/contracts/prompter';
-import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
 import { pressed } from './pressed';
 import { NOTICE_IN_MEMORY, FilmingSession, type FilmingStatus } from './filmingSession';
 import { RecordButton } from './RecordButton';
@@ -63,6 +63,8 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
 
   const video = useRef<HTMLVideoElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const band = useControlsBand();
   // The frame hands a new but equal function at each of its builds: the first serves.
   const [session] = useState(() => new FilmingSession({ filming, prompter, startPlayback }));
 
@@ -76,6 +78,13 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
   useEffect(() => {
     session.reshape(shape);
   }, [session, shape]);
+
+  // The bubbles of a playback started here stand over the preview.
+  useEffect(() => {
+    const el = layer.current;
+    if (el === null || prompter.pageBubbles === undefined) return;
+    return prompter.pageBubbles.lendLayer(el);
+  }, [prompter]);
 
   useEffect(() => {
     heading.current?.focus();
@@ -117,11 +126,12 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
         }}
       />
       <Box
+        ref={layer}
         data-bubble-layer=""
         sx={{
           position: 'absolute',
           // Under the playback strip, as the page's own layer is.
-          top: `var(${CONTROLS_BAND_VAR}, 0px)`,
+          top: `${String(band)}px`,
           left: 0,
           right: landscape ? `${CONTROLS_PX}px` : 0,
           bottom: landscape ? 0 : `${CONTROLS_PX}px`,
@@ -145,6 +155,7 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
 function Overlays({ status, session, landscape }: { status: FilmingStatus; session: FilmingSession; landscape: boolean }): ReactElement {
   const { pageHistory } = usePlatform();
   const context = useBuildContext();
+  const band = useControlsBand();
   const offers = useRef<HTMLDivElement>(null);
   
   const idle = status.recorder === 'idle';
@@ -198,7 +209,7 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
           bgcolor: 'rgba(0, 0, 0, 0.55)',
           ...(landscape
             ? // Clear of the playback strip, which lies along the top while a playback runs.
-              { top: `var(${CONTROLS_BAND_VAR}, 0px)`, bottom: 0, right: 0, width: CONTROLS_PX, flexDirection: 'column-reverse' }
+              { top: band, bottom: 0, right: 0, width: CONTROLS_PX, flexDirection: 'column-reverse' }
             : { left: 0, right: 0, bottom: 0, height: CONTROLS_PX, flexDirection: 'row' }),
         }}
       >

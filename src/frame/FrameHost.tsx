@@ -1,7 +1,9 @@
 import { Box, Snackbar } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BuildContextHolder, type BuildContext } from './buildContext';
+import { ControlsBand } from './controlsBand';
 import { PlaybackStrip } from './PlaybackStrip';
+import { useClearNotice } from './useClearNotice';
 import { usePlatform } from './platformContext';
 
 type PageBuilder = () => ReactElement;
@@ -29,6 +31,16 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const [depth, setDepth] = useState(() => pageHistory.depth());
   const [notice, setNotice] = useState<Notice | null>(null);
   const [noticeClearance, setNoticeClearance] = useState(0);
+  const noticeEl = useRef<HTMLDivElement>(null);
+  // Material UI's own offsets of a notice from the bottom: 8 px on a phone, 24 px from 600 px wide.
+  const usualBottom = noticeClearance + (typeof window !== 'undefined' && window.innerWidth >= 600 ? 24 : 8);
+  const [band, setBand] = useState(0);
+  const noticeTop = useClearNotice(noticeEl, notice, usualBottom, band);
+
+  // Bubbles in the page keep out of the playback controls' band, as the screens' controls do.
+  useEffect(() => {
+    prompter.pageBubbles?.setControlsBand(band);
+  }, [prompter, band]);
 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
@@ -87,17 +99,21 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   const pages = builders.slice(0, depth);
   return (
     <BuildContextHolder value={context}>
+      <ControlsBand value={band}>
       <Box hidden={pages.length > 0}>{home}</Box>
       {pages.map((build, index) => (
         <Box key={index} hidden={index < pages.length - 1}>
           {build()}
         </Box>
       ))}
-      <PlaybackStrip />
+      <PlaybackStrip onBand={setBand} />
       {notice !== null && (
         <Snackbar
+          ref={noticeEl}
           key={notice.key}
           open
+          // Off the bubbles and the control it is about.
+          {...(noticeTop === null ? {} : { style: { top: noticeTop, bottom: 'auto' } })}
           message={notice.text}
           autoHideDuration={NOTICE_MS}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -107,6 +123,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
           }}
         />
       )}
+      </ControlsBand>
     </BuildContextHolder>
   );
 }

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, typ
 import type { Prompter, PrompterStatus } from '../platform/contracts/prompter';
 import { PLAYBACK_ACTIONS } from '../platform/playbackActions';
 import { blurAfterTap } from '../shared/blurAfterTap';
-import { CONTROLS_BAND_VAR } from '../shared/controlsBand';
 import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressAnnouncement, progressText, type PlaybackFace } from '../shared/playbackIcons';
 import { usePlatform } from './platformContext';
 import { ACCENT } from './theme';
@@ -82,49 +81,53 @@ function Announcer({ prompter }: { prompter: Prompter }): ReactElement {
   );
 }
 
+interface PlaybackStripProps {
+  /** Told how far down from the page's top the controls reach, in px, and 0 once they are gone. */
+  onBand: (px: number) => void;
+}
+
 /**
  * While a playback waits or shows, its controls lie over the title bar, which holds no control
  * of its own: they cover nothing of a screen, and bubbles in the page keep out of their band.
  */
-export function PlaybackStrip(): ReactElement {
+export function PlaybackStrip({ onBand }: PlaybackStripProps): ReactElement {
   const { prompter } = usePlatform();
   const active = useStatus(prompter, (status) => status.phase !== 'idle');
   return (
     <>
       <Announcer prompter={prompter} />
-      {active && <StripControls prompter={prompter} />}
+      {active && <StripControls prompter={prompter} onBand={onBand} />}
     </>
   );
 }
 
-/** Publishes the height of `ref`'s element as the controls' band while it is mounted. */
-function useControlsBand(ref: RefObject<HTMLElement | null>): void {
+/** Tells `onBand` how far down `ref`'s element reaches while it is mounted. */
+function useBand(ref: RefObject<HTMLElement | null>, onBand: (px: number) => void): void {
   useEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const root = el.ownerDocument.documentElement;
     const publish = (): void => {
-      root.style.setProperty(CONTROLS_BAND_VAR, `${String(el.getBoundingClientRect().bottom)}px`);
+      onBand(el.getBoundingClientRect().bottom);
     };
     publish();
     const observer = new ResizeObserver(publish);
     observer.observe(el);
     return () => {
       observer.disconnect();
-      root.style.removeProperty(CONTROLS_BAND_VAR);
+      onBand(0);
     };
-  }, [ref]);
+  }, [ref, onBand]);
 }
 
 /** What the controls show of a status: a new line changes nothing of it, so it redraws no control. */
 const controlsOf = (status: PrompterStatus): string =>
   PLAYBACK_ACTIONS.map((a) => (a.shown(status) ? `${a.face(status)}:${String(a.enabled(status))}` : '')).join(' ');
 
-function StripControls({ prompter }: { prompter: Prompter }): ReactElement {
+function StripControls({ prompter, onBand }: { prompter: Prompter } & PlaybackStripProps): ReactElement {
   useStatus(prompter, controlsOf);
   const status = prompter.status();
   const strip = useRef<HTMLDivElement>(null);
-  useControlsBand(strip);
+  useBand(strip, onBand);
   return (
     <Box
       ref={strip}

@@ -1,9 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../testing/renderApp';
 import { _AppWidget } from './_AppWidget';
 import { decimalText } from './formatNum';
-import { sliderTenth } from './MainScreen';
+import { scriptSummary, sliderTenth } from './MainScreen';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -48,10 +48,87 @@ describe('main screen', () => {
     expect(radio(row.groupName, row.selected)).not.toBeChecked();
   });
 
-  test('captions do not take taps', async () => {
+  test.each([
+    { groupName: '显示时间：', caption: '短', field: 'displayLength', value: 'Short' },
+    { groupName: '延时：', caption: '10秒', field: 'delaySeconds', value: 10 },
+    { groupName: '位置：', caption: '顶部', field: 'bubblePosition', value: 'Top' },
+  ] as const)('a tap on the caption $caption selects its option', async ({ groupName, caption, field, value }) => {
+    const { state, user } = renderApp();
+    await user.click(within(group(groupName)).getByText(caption));
+    expect(radio(groupName, caption)).toBeChecked();
+    expect(state()[field]).toBe(value);
+  });
+});
+
+describe('pasting a script', () => {
+  const openDialog = async (user: ReturnType<typeof renderApp>['user']) => {
+    await user.click(screen.getByRole('button', { name: '粘贴文稿' }));
+    return screen.getByRole('dialog', { name: '粘贴文稿' });
+  };
+
+  test('使用 makes the box\'s text the script, counted under its name; the box starts empty again', async () => {
+    const { state, user } = renderApp();
+    const dialog = await openDialog(user);
+    const box = within(dialog).getByRole('textbox', { name: '文稿内容' });
+    await user.type(box, '大家好{Enter}<b>欢迎</b>{Enter}再见');
+    await user.click(within(dialog).getByRole('button', { name: '使用' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    expect(screen.getByText('粘贴的文稿')).toBeInTheDocument();
+    expect(state().scriptFile?.text).toBe('大家好\n<b>欢迎</b>\n再见');
+    expect(await screen.findByText('共3句 · 约11秒')).toBeInTheDocument();
+    const again = await openDialog(user);
+    expect(within(again).getByRole('textbox', { name: '文稿内容' })).toHaveValue('');
+  });
+
+  test('取消 leaves the script as it was', async () => {
+    const { state, user } = renderApp();
+    const dialog = await openDialog(user);
+    await user.type(within(dialog).getByRole('textbox', { name: '文稿内容' }), '一句');
+    await user.click(within(dialog).getByRole('button', { name: '取消' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    expect(screen.getByText('请选择发言稿')).toBeInTheDocument();
+    expect(state().scriptFile).toBeNull();
+  });
+
+  test('the count follows 显示时间 at once', async () => {
     const { user } = renderApp();
-    await user.click(within(group('显示时间：')).getByText('短'));
-    expect(radio('显示时间：', '长')).toBeChecked();
+    const dialog = await openDialog(user);
+    fireEvent.change(within(dialog).getByRole('textbox', { name: '文稿内容' }), {
+      target: { value: Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`).join('\n') },
+    });
+    await user.click(within(dialog).getByRole('button', { name: '使用' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    expect(await screen.findByText('共24句 · 约1分24秒')).toBeInTheDocument();
+    await user.click(radio('显示时间：', '短'));
+    expect(screen.getByText('共24句 · 约48秒')).toBeInTheDocument();
+  });
+});
+
+describe('the look at a script', () => {
+  test.each([
+    { lines: 24, length: 'Long', text: '共24句 · 约1分24秒' },
+    { lines: 24, length: 'Short', text: '共24句 · 约48秒' },
+    { lines: 1, length: 'Long', text: '共1句 · 约4秒' },
+    { lines: 17, length: 'Long', text: '共17句 · 约1分0秒' },
+    { lines: 29, length: 'Short', text: '共29句 · 约58秒' },
+    { lines: 30, length: 'Short', text: '共30句 · 约1分0秒' },
+    { lines: 0, length: 'Long', text: '共0句 · 约0秒' },
+    { lines: 1000, length: 'Long', text: '共1000句 · 约58分20秒' },
+  ] as const)('$lines lines, $length: $text', ({ lines, length, text }) => {
+    expect(scriptSummary(lines, length)).toBe(text);
+  });
+});
+
+describe('mirrored text', () => {
+  test('the switch 镜像文字 starts off and stores each change', async () => {
+    const { state, user } = renderApp();
+    const mirror = screen.getByRole('switch', { name: '镜像文字' });
+    expect(mirror).not.toBeChecked();
+    await user.click(mirror);
+    expect(mirror).toBeChecked();
+    expect(state().mirrored).toBe(true);
+    await user.click(screen.getByText('镜像文字'));
+    expect(state().mirrored).toBe(false);
   });
 });
 

@@ -1,9 +1,10 @@
-import { Box, Button, Slider, SvgIcon, Typography } from '@mui/material';
+import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { usePlatform } from '../frame/platformContext';
-import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
+import { BUBBLE_MS, BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
-import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx } from './mainScreenStyles';
+import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
+import { PasteScriptDialog } from './PasteScriptDialog';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
 
@@ -33,17 +34,29 @@ export function sliderTenth(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
+/** How long a script of `lines` lines plays at this length, to the nearest second. */
+export function scriptSummary(lines: number, length: DisplayLength): string {
+  const seconds = Math.round((lines * BUBBLE_MS[length]) / 1000);
+  const time = seconds < 60 ? `约${String(seconds)}秒` : `约${String(Math.floor(seconds / 60))}分${String(seconds % 60)}秒`;
+  return `共${String(lines)}句 · ${time}`;
+}
+
 export interface MainScreenProps {
   scriptName: string;
+  /** The stored script's lines once counted; null before, or where it cannot be counted. */
+  scriptLines: number | null;
   displayLength: DisplayLength;
   delaySeconds: number;
   bubblePosition: BubblePosition;
   textSize: number;
+  mirrored: boolean;
   onPickScript: () => void;
+  onPasteScript: (text: string) => void;
   onDisplayLength: (value: DisplayLength) => void;
   onDelaySeconds: (value: number) => void;
   onBubblePosition: (value: BubblePosition) => void;
   onTextSize: (value: number) => void;
+  onMirrored: (value: boolean) => void;
   onStart: () => void;
   onAbout: () => void;
   /** Opens the camera page; null where the app offers none (the Android app). */
@@ -115,6 +128,7 @@ function useUnsavedTakes(): number {
 export function MainScreen(props: MainScreenProps): ReactElement {
   const id = useId();
   const start = useRef<HTMLButtonElement>(null);
+  const [pasting, setPasting] = useState(false);
   const startGestures = useStartGestures({
     onTap: props.onStart,
     onLongPress: () => {
@@ -125,15 +139,39 @@ export function MainScreen(props: MainScreenProps): ReactElement {
   });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ ...rowSx, flexWrap: 'nowrap' }}>
+      <Box sx={rowSx}>
         <Typography sx={labelSx}>发言稿：</Typography>
-        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* Cut with an ellipsis; where even a few characters would not fit, the buttons wrap under it. */}
+        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: '1 1 4em', minWidth: '4em' }}>
           {props.scriptName}
         </Typography>
-        <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
-          选择文件
-        </Button>
+        <Box sx={{ display: 'flex', flexShrink: 0, ml: 'auto' }}>
+          <Button
+            sx={{ ...chooseFileSx, mr: 1 }}
+            onClick={() => {
+              setPasting(true);
+            }}
+            aria-describedby={`${id}-script`}
+          >
+            粘贴文稿
+          </Button>
+          <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
+            选择文件
+          </Button>
+        </Box>
       </Box>
+      {props.scriptLines !== null && (
+        <Typography variant="body2" sx={summarySx}>
+          {scriptSummary(props.scriptLines, props.displayLength)}
+        </Typography>
+      )}
+      <PasteScriptDialog
+        open={pasting}
+        onClose={() => {
+          setPasting(false);
+        }}
+        onUse={props.onPasteScript}
+      />
       <Typography sx={helpSx}>
         点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
       </Typography>
@@ -190,6 +228,23 @@ export function MainScreen(props: MainScreenProps): ReactElement {
       <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
         设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
       </Typography>
+
+      <Box sx={rowSx}>
+        <FormControlLabel
+          label="镜像文字"
+          labelPlacement="start"
+          sx={switchSx}
+          slotProps={{ typography: { sx: labelSx } }}
+          control={
+            <Switch
+              checked={props.mirrored}
+              onChange={(_event, checked) => {
+                props.onMirrored(checked);
+              }}
+            />
+          }
+        />
+      </Box>
 
       <Box sx={{ height: 60 }} />
       <Button ref={start} variant="contained" sx={startSx} {...startGestures}>

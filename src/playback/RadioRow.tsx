@@ -1,4 +1,4 @@
-import { Box, Radio, RadioGroup, Typography } from '@mui/material';
+import { Box, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { useId, type ReactElement } from 'react';
 import { labelSx, rowSx } from './mainScreenStyles';
 
@@ -15,7 +15,7 @@ interface RadioRowProps<T> {
   onSelect: (value: T) => void;
 }
 
-/** A row label, then each radio button followed by its caption; only the buttons take taps. */
+/** A row label, then each radio button followed by its caption, which selects it as the button does. */
 export function RadioRow<T extends string | number>({
   label,
   options,
@@ -38,16 +38,15 @@ export function RadioRow<T extends string | number>({
         }}
         sx={{ flexWrap: 'wrap', alignItems: 'center' }}
       >
-        {options.map((option, index) => (
-          <Box key={option.caption} sx={{ display: 'flex', alignItems: 'center', mr: 1 }}>
-            <Radio
-              value={String(option.value)}
-              slotProps={{ input: { 'aria-labelledby': `${id}-${index}` } }}
-            />
-            <Typography id={`${id}-${index}`} variant="body2">
-              {option.caption}
-            </Typography>
-          </Box>
+        {options.map((option) => (
+          <FormControlLabel
+            key={option.caption}
+            value={String(option.value)}
+            control={<Radio />}
+            label={<Typography variant="body2">{option.caption}</Typography>}
+            // As the buttons stood before: no indent of their own, the caption right after.
+            sx={{ ml: 0, mr: 1 }}
+          />
         ))}
       </RadioGroup>
     </Box>

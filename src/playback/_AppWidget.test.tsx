@@ -10,6 +10,9 @@ import {
 import { AppWidget } from './AppWidget';
 import type { _AppWidget } from './_AppWidget';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
+import scriptCases from '../script/scriptCases.json';
+
+const hexBytes = (hex: string) => new Uint8Array((hex.match(/../g) ?? []).map((byte) => Number.parseInt(byte, 16)));
 
 interface Harness {
   platform: FakePlatform;
@@ -18,17 +21,20 @@ interface Harness {
   rebuilds: () => number;
 }
 
-function harness(options: { floats?: boolean } = {}): Harness {
-  const platform = createFakePlatform(options);
-  const state = AppWidget.createState(platform);
-  const notices: string[] = [];
-  const context: BuildContext = {
+function quietContext(notices: string[] = []): BuildContext {
+  return {
     showNotice: (text) => notices.push(text),
     keepNoticesAbove: () => () => undefined,
     pushPage: () => undefined,
     pages: { about: () => <></>, camera: () => <></> },
   };
-  state.build(context);
+}
+
+function harness(options: { floats?: boolean } = {}): Harness {
+  const platform = createFakePlatform(options);
+  const state = AppWidget.createState(platform);
+  const notices: string[] = [];
+  state.build(quietContext(notices));
   let rebuilds = 0;
   state.attach(() => rebuilds++);
   return { platform, state, notices, rebuilds: () => rebuilds };
@@ -107,7 +113,7 @@ describe('settings state', () => {
 });
 
 describe('pickScript', () => {
-  test('a chosen file is stored and its path shown; a later choice replaces it', async () => {
+  test('a chosen file is stored and its path shown, and read once to count its lines; a later choice replaces it', async () => {
     const { platform, state, notices, rebuilds } = harness();
     const first = fakeScriptFile('first.txt', ['A']);
     const second = fakeScriptFile('second.txt', ['B']);
@@ -120,9 +126,11 @@ describe('pickScript', () => {
     expect(platform.fileChooser.requests).toEqual([{ extensions: ['txt'] }, { extensions: ['txt'] }]);
     expect(state.scriptFile).toBe(second);
     expect(state.scriptName).toBe('second.txt');
-    expect(rebuilds()).toBe(2);
+    expect(state.scriptLines).toBe(1);
+    // Each choice: its name, then its count.
+    expect(rebuilds()).toBe(4);
     expect(notices).toEqual([]);
-    expect(first.reads + second.reads).toBe(0);
+    expect([first.reads, second.reads]).toEqual([1, 1]);
   });
 
   test.each([
@@ -143,7 +151,8 @@ describe('pickScript', () => {
     await settle();
     expect(state.scriptFile).toBe(earlier);
     expect(state.scriptName).toBe('earlier.txt');
-    expect(rebuilds()).toBe(1);
+    expect(state.scriptLines).toBe(2);
+    expect(rebuilds()).toBe(2);
     expect(notices).toEqual(expected);
     state.startPlayback();
     await playAll();
@@ -262,13 +271,15 @@ describe('playback', () => {
     expect(h.platform.toast.texts()).toEqual(['A', 'B', 'C', 'A', 'B', 'C']);
   });
 
-  test('an unreadable script shows nothing and says so', async () => {
+  test('an unreadable script says so when chosen, and shows nothing and says so again at playback', async () => {
     const h = harness();
     await choose(h, fakeScriptFile('gbk.txt', new Uint8Array([0xc4, 0xe3, 0xba, 0xc3])));
+    expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+    expect(h.state.scriptLines).toBeNull();
     h.state.startPlayback();
     await playAll();
     expect(h.platform.toast.shown).toEqual([]);
-    expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+    expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件', '无法读取发言稿，请重新选择UTF-8编码的txt文件']);
   });
 
   test('a script that can no longer be read says so, without blaming its encoding', async () => {
@@ -277,7 +288,7 @@ describe('playback', () => {
     h.state.startPlayback();
     await playAll();
     expect(h.platform.toast.shown).toEqual([]);
-    expect(h.notices).toEqual(['无法读取发言稿，文件可能已被移动、删除或修改，请重新选择']);
+    expect(h.notices).toEqual(['无法读取发言稿，文件可能已被移动、删除或修改，请重新选择', '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择']);
   });
 
   test('where bubbles cannot float, the first tap of the run says they show in this page only', async () => {
@@ -309,5 +320,116 @@ describe('playback', () => {
     h.platform.prompter.stop();
     await playAll();
     expect(h.notices).toEqual([]);
+  });
+});
+
+describe('scripts that come as text, and a look at each script', () => {
+  // An empty box is no script at all (below), unlike an empty file.
+  const validCases = scriptCases.cases.filter((c): c is typeof c & { lines: string[] } => c.lines !== null && c.hex !== '');
+
+  test.each(validCases)('pasted, $name plays as a file of the same bytes', async ({ hex, lines }) => {
+    const h = harness();
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(hexBytes(hex));
+    h.state.pasteScript(text);
+    await settle();
+    expect(h.state.scriptName).toBe('粘贴的文稿');
+    expect(h.state.scriptFile?.text).toBe(text);
+    expect(h.state.scriptLines).toBe(lines.length);
+    h.state.setDisplayLength(DisplayLength.Short);
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.texts()).toEqual(lines);
+  });
+
+  test('an empty box makes no script: the earlier one stays', async () => {
+    const h = harness();
+    const earlier = fakeScriptFile('earlier.txt', ['A']);
+    await choose(h, earlier);
+    const builds = h.rebuilds();
+    h.state.pasteScript('');
+    expect(h.state.scriptFile).toBe(earlier);
+    expect(h.state.scriptName).toBe('earlier.txt');
+    expect(h.rebuilds()).toBe(builds);
+  });
+
+  test('a pasted script and a chosen file replace each other', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('a.txt', ['A', 'B']));
+    h.state.pasteScript('一\n二\n三');
+    await settle();
+    expect([h.state.scriptName, h.state.scriptLines]).toEqual(['粘贴的文稿', 3]);
+    await choose(h, fakeScriptFile('b.txt', ['B']));
+    expect([h.state.scriptName, h.state.scriptLines]).toEqual(['b.txt', 1]);
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.texts()).toEqual(['B']);
+  });
+
+  test('the count of a script replaced while it is read never shows', async () => {
+    const h = harness();
+    const slow = heldScriptFile('slow.txt');
+    await choose(h, slow);
+    expect(h.state.scriptLines).toBeNull();
+    h.state.pasteScript('一');
+    slow.complete(['A', 'B', 'C']);
+    await settle();
+    expect(h.state.scriptLines).toBe(1);
+  });
+
+  test('a script the page cannot read itself (the Android app reads it) shows no count and no notice', async () => {
+    const h = harness();
+    await choose(h, { path: 'content://scripts/a.txt', uri: 'content://scripts/a.txt' });
+    expect(h.state.scriptLines).toBeNull();
+    expect(h.notices).toEqual([]);
+  });
+
+  test('a script handed in from outside, also before the screen listens, becomes the script', async () => {
+    const platform = createFakePlatform();
+    platform.scriptInbox.deliver({ text: 'A\nB' });
+    const state = AppWidget.createState(platform);
+    state.build(quietContext());
+    const detach = state.attach(() => undefined);
+    await settle();
+    expect([state.scriptName, state.scriptLines]).toEqual(['分享的文稿', 2]);
+    platform.scriptInbox.deliver({ file: fakeScriptFile('notes.txt', ['C']) });
+    await settle();
+    expect([state.scriptName, state.scriptLines]).toEqual(['notes.txt', 1]);
+    detach();
+    platform.scriptInbox.deliver({ text: 'D' });
+    expect(state.scriptName).toBe('notes.txt');
+  });
+
+  test('shared empty text makes no script', async () => {
+    const platform = createFakePlatform();
+    const state = AppWidget.createState(platform);
+    state.build(quietContext());
+    state.attach(() => undefined);
+    platform.scriptInbox.deliver({ text: '' });
+    await settle();
+    expect([state.scriptName, state.scriptFile]).toEqual(['请选择发言稿', null]);
+  });
+});
+
+describe('mirrored text', () => {
+  test('mirrors the bubbles of Start, also when switched on during the delay, and never the camera page\'s', async () => {
+    const h = harness();
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    h.state.setDelaySeconds(5);
+    h.state.startPlayback();
+    h.state.setMirrored(true);
+    h.state.startTakePlayback();
+    await playAll();
+    expect(h.platform.toast.shown.map((b) => b.mirrored)).toEqual([true, undefined]);
+  });
+
+  test('off by default, and switched off again it mirrors nothing', async () => {
+    const h = harness();
+    expect(h.state.mirrored).toBe(false);
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    h.state.setMirrored(true);
+    h.state.setMirrored(false);
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.shown[0]).not.toHaveProperty('mirrored');
   });
 });

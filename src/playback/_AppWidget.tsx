@@ -4,9 +4,10 @@ import { ACCENT_ARGB } from '../frame/theme';
 import { BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import type { Platform } from '../platform/contracts/platform';
 import type { LateValues, PlaybackHandle, PlaybackOutcome } from '../platform/contracts/prompter';
-import type { ScriptFile } from '../platform/contracts/scriptFile';
+import { textScriptFile, type ScriptFile } from '../platform/contracts/scriptFile';
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
+import { lookAtScript } from './scriptLook';
 
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
@@ -16,6 +17,8 @@ const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保
 const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
 const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小的txt文件';
 const NOTICE_REJECTED = '提词未能开始，请重试';
+const PASTED_NAME = '粘贴的文稿';
+const SHARED_NAME = '分享的文稿';
 
 /** What a playback that did not play says; done and stopped say nothing. */
 const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
@@ -35,14 +38,20 @@ export class _AppWidget {
   delaySeconds = 0;
   bubblePosition: BubblePosition = BubblePosition.Bottom;
   textSize = 10.0;
+  /** Bubbles flipped left to right, for a teleprompter's glass; never on the camera page. */
+  mirrored = false;
+  /** How many lines the stored script has, once they have been counted; null until then. */
+  scriptLines: number | null = null;
 
   private readonly platform: Platform;
   private context: BuildContext | null = null;
   private markNeedsBuild: () => void = () => undefined;
   /** Whether the user has been told, this run, that the bubbles cannot leave the page here. */
   private toldInPageOnly = false;
-  /** Playbacks that have not settled yet: each takes the settings as they change. */
-  private readonly playing = new Set<PlaybackHandle>();
+  /** Playbacks that have not settled yet, each with whether it is the camera page's. */
+  private readonly playing = new Map<PlaybackHandle, boolean>();
+  /** Counts the looks at a script, so a look at a script since replaced comes to nothing. */
+  private looks = 0;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -51,7 +60,13 @@ export class _AppWidget {
   /** Connects the state to the element that shows it; returns the disconnection. */
   attach(markNeedsBuild: () => void): () => void {
     this.markNeedsBuild = markNeedsBuild;
+    const unlisten = this.platform.scriptInbox.listen((script) => {
+      // Shared text can be empty too, and then is no script, as an empty box is none.
+      if ('file' in script) this.takeScript(script.file);
+      else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
+    });
     return () => {
+      unlisten();
       this.markNeedsBuild = () => undefined;
     };
   }
@@ -87,6 +102,12 @@ export class _AppWidget {
     });
   }
 
+  setMirrored(value: boolean): void {
+    this.setState(() => {
+      this.mirrored = value;
+    });
+  }
+
   formatNum(value: number, digits: number): string {
     return formatNum(value, digits);
   }
@@ -97,14 +118,39 @@ export class _AppWidget {
     try {
       const file = await this.platform.fileChooser.chooseOne({ extensions: ['txt'] });
       if (file === null) return;
-      this.scriptFile = file;
-      this.publish();
-      this.setState(() => {
-        this.scriptName = file.path;
-      });
+      this.takeScript(file);
     } catch {
       context.showNotice(NOTICE_CHOOSER_FAILED);
     }
+  }
+
+  /** Makes pasted text the script, as a file holding it would be; an empty text makes none. */
+  pasteScript(text: string): void {
+    if (text === '') return;
+    this.takeScript(textScriptFile(PASTED_NAME, text));
+  }
+
+  /** Stores a script in place of the one before, shows its name, and counts its lines. */
+  private takeScript(file: ScriptFile): void {
+    this.scriptFile = file;
+    this.publish();
+    const look = ++this.looks;
+    this.setState(() => {
+      this.scriptName = file.path;
+      this.scriptLines = null;
+    });
+    void lookAtScript(file).then((lines) => {
+      if (look !== this.looks || lines === null) return;
+      if (typeof lines === 'number') {
+        this.setState(() => {
+          this.scriptLines = lines;
+        });
+        return;
+      }
+      // Said now, as the playback would say it later.
+      const notice = NOTICE_FOR[lines];
+      if (notice !== undefined) this.requireContext().showNotice(notice);
+    });
   }
 
   /**
@@ -156,7 +202,12 @@ export class _AppWidget {
         delaySeconds={this.delaySeconds}
         bubblePosition={this.bubblePosition}
         textSize={this.textSize}
+        mirrored={this.mirrored}
+        scriptLines={this.scriptLines}
         onPickScript={() => void this.pickScript()}
+        onPasteScript={(text) => {
+          this.pasteScript(text);
+        }}
         onDisplayLength={(value) => {
           this.setDisplayLength(value);
         }}
@@ -168,6 +219,9 @@ export class _AppWidget {
         }}
         onTextSize={(value) => {
           this.setTextSize(value);
+        }}
+        onMirrored={(value) => {
+          this.setMirrored(value);
         }}
         onStart={() => {
           this.startPlayback();
@@ -187,13 +241,13 @@ export class _AppWidget {
   }
 
   private play(inPage: boolean): PlaybackHandle {
-    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues(), ...(inPage ? { inPage } : {}) });
-    this.playing.add(playback);
+    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues(inPage), ...(inPage ? { inPage } : {}) });
+    this.playing.set(playback, inPage);
     void this.playScript(playback);
     return playback;
   }
 
-  private lateValues(): LateValues {
+  private lateValues(inPage: boolean): LateValues {
     return {
       script: this.scriptFile,
       style: {
@@ -201,15 +255,15 @@ export class _AppWidget {
         position: this.bubblePosition,
         textSize: this.textSize,
         backgroundColor: ACCENT_ARGB,
+        // The camera page is read facing the lens, never through glass.
+        ...(this.mirrored && !inPage ? { mirrored: true } : {}),
       },
     };
   }
 
   /** Hands the values as they are now to every playback that may still take them. */
   private publish(): void {
-    if (this.playing.size === 0) return;
-    const values = this.lateValues();
-    for (const playback of this.playing) playback.update(values);
+    for (const [playback, inPage] of this.playing) playback.update(this.lateValues(inPage));
   }
 
   private requireContext(): BuildContext {

@@ -1,6 +1,6 @@
 import { blue } from '@mui/material/colors';
 
-import { ACCENT, HELP_GREY } from '../frame/theme';
+import { ACCENT, FOCUS_RING, HELP_GREY, HIT_AREA } from '../frame/theme';
 
 export const labelSx = { fontSize: 14, fontWeight: 700, flexShrink: 0 };
 
@@ -52,4 +52,21 @@ export const cameraEntrySx = {
   color: ACCENT,
   fontSize: 14,
   textTransform: 'none',
+};
+
+/** Under the script's name: its lines and how long they play. */
+export const summarySx = { alignSelf: 'flex-start', fontSize: 12, mt: '2px' };
+
+/** A switch whose caption comes first, as the other rows' labels do; the whole of it takes taps. */
+export const switchSx = {
+  ml: 0,
+  mt: '4px',
+  position: 'relative',
+  // The switch's own root clips anything drawn past it, so the caption carries the hit area,
+  // behind the switch and the caption, which take their own taps.
+  isolation: 'isolate',
+  '&::after': { ...HIT_AREA, zIndex: -1 },
+  // The keyboard's ring, as every other control has it, around the thumb and inside the
+  // switch's clipped root.
+  '& .MuiSwitch-switchBase.Mui-focusVisible': { outline: `3px solid ${FOCUS_RING}`, outlineOffset: '-4px' },
 };

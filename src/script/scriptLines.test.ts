@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { decodeScriptLines } from './scriptLines';
+import { countScriptLines, decodeScriptLines } from './scriptLines';
 import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
 
@@ -31,6 +31,42 @@ describe('script format', () => {
   });
 });
 
+/** The bytes as a stream of pieces of `size` bytes, as a file's stream hands them over. */
+function piecesOf(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull: (controller) => {
+      if (at >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(at, at + size));
+      at += size;
+    },
+  });
+}
+
+describe('counting a script as it streams in', () => {
+  test.each(scriptCases.cases)('$name', async ({ hex, lines }) => {
+    const bytes = hexBytes(hex);
+    for (const size of [1, 2, 1 << 16]) {
+      const count = countScriptLines(piecesOf(bytes, size));
+      await expect(count).resolves.toBe(lines === null ? 'unreadable' : lines.length);
+    }
+  });
+
+  test('a stream that fails rejects with its own error, not as bad bytes', async () => {
+    const gone = new DOMException('gone', 'NotReadableError');
+    const pieces = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.enqueue(utf8('A\n'));
+        controller.error(gone);
+      },
+    });
+    await expect(countScriptLines(pieces)).rejects.toBe(gone);
+  });
+});
+
 const segment = fc.oneof(
   fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' '),
   fc.string({ maxLength: 6 }),
@@ -57,6 +93,17 @@ test('reading agrees with the model on random bytes, line ends and slice boundar
       const read = decodeScriptLines(bytes, { sliceBytes });
       if (expected === 'invalid') await expect(read).rejects.toThrow();
       else await expect(read).resolves.toEqual(expected);
+    }),
+    { numRuns: 500 },
+  );
+});
+
+test('counting agrees with the model on random bytes, line ends and piece boundaries', async () => {
+  await fc.assert(
+    fc.asyncProperty(script, fc.integer({ min: 1, max: 64 }), async (bytes, size) => {
+      const expected = modelScriptLines(bytes);
+      const count = countScriptLines(piecesOf(bytes, size));
+      await expect(count).resolves.toBe(expected === 'invalid' ? 'unreadable' : expected.length);
     }),
     { numRuns: 500 },
   );

@@ -6,9 +6,13 @@ const LINE_END = /\r\n|\r|\n/;
  */
 export class LineSplitter {
   private readonly lines: string[] = [];
+  private counted = 0;
   private partial = '';
   // A CR that ended the last piece: an LF opening the next one belongs to it.
   private pendingCr = false;
+
+  /** With `keep` false the lines are only counted, so a long script is never held as lines. */
+  constructor(private readonly keep = true) {}
 
   push(piece: string): void {
     if (piece === '') return;
@@ -22,15 +26,27 @@ export class LineSplitter {
       this.partial += parts[0] ?? '';
       return;
     }
-    this.lines.push(this.partial + (parts[0] ?? ''));
-    for (let i = 1; i < last; i++) this.lines.push(parts[i] ?? '');
+    if (this.keep) {
+      this.lines.push(this.partial + (parts[0] ?? ''));
+      for (let i = 1; i < last; i++) this.lines.push(parts[i] ?? '');
+    } else {
+      this.counted += last;
+    }
     this.partial = parts[last] ?? '';
   }
 
   finish(): string[] {
-    if (this.partial !== '') this.lines.push(this.partial);
+    if (this.partial !== '') {
+      if (this.keep) this.lines.push(this.partial);
+      else this.counted++;
+    }
     this.partial = '';
     return this.lines;
+  }
+
+  /** How many lines `finish` has found. */
+  count(): number {
+    return this.keep ? this.lines.length : this.counted;
   }
 }
 
@@ -71,4 +87,39 @@ export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 2
     }
   }
   return splitter.finish();
+}
+
+/**
+ * Counts a script's lines as `decodeScriptLines` would find them, piece by piece as they are read,
+ * letting the page run between pieces: 'unreadable' where the bytes are not UTF-8. Rejects with
+ * the stream's own error where it cannot be read.
+ */
+export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Promise<number | 'unreadable'> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const splitter = new LineSplitter(false);
+  const reader = pieces.getReader();
+  const decode = (piece?: Uint8Array): boolean => {
+    try {
+      splitter.push(piece === undefined ? decoder.decode() : decoder.decode(piece, { stream: true }));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let since = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!decode(value)) {
+      void reader.cancel();
+      return 'unreadable';
+    }
+    if (performance.now() - since > BUDGET_MS) {
+      await yieldToEventLoop();
+      since = performance.now();
+    }
+  }
+  if (!decode()) return 'unreadable';
+  splitter.finish();
+  return splitter.count();
 }

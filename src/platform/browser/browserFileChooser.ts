@@ -7,6 +7,7 @@ export function browserScriptFile(file: File): ScriptFile & { readBytes(): Promi
     path: file.name,
     // Read in the browser's own I/O, off the page.
     readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+    readPieces: () => file.stream(),
   };
 }
 

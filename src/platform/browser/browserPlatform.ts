@@ -1,12 +1,12 @@
 import type { Platform } from '../contracts/platform';
-import { EMPTY_INBOX } from '../contracts/scriptInbox';
 import { choosePrompter, floatingCapabilities } from './choosePrompter';
 import { createBrowserFileChooser } from './browserFileChooser';
-import { createBrowserPageHistory } from './browserPageHistory';
+import { createBrowserScriptInbox } from './browserScriptInbox';
 import { createBrowserPrompter } from './browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from './browserPromptWindow';
 import { browserStatusBar } from './browserStatusBar';
 import { lazyFilming } from './lazyFilming';
+import { createWindowPageHistory } from '../web/windowPageHistory';
 import { createVideoPrompter } from './video/videoPrompter';
 
 export function createBrowserPlatform(): Platform {
@@ -18,8 +18,8 @@ export function createBrowserPlatform(): Platform {
         ? createVideoPrompter()
         : createBrowserPrompter({ prompt: kind === 'window' ? createPromptWindow(pictureInPictureOf(window)) : null }),
     fileChooser: createBrowserFileChooser(),
-    pageHistory: createBrowserPageHistory(),
+    pageHistory: createWindowPageHistory(),
     filming: lazyFilming(() => import('./filming/browserFilming').then((module) => module.createBrowserFilming())),
-    scriptInbox: EMPTY_INBOX,
+    scriptInbox: createBrowserScriptInbox(),
   };
 }

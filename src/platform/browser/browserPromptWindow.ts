@@ -20,6 +20,8 @@ export interface PromptWindow {
   open(size: PromptWindowSize): Promise<Window | null>;
   /** The open window, if any. */
   current(): Window | null;
+  /** The layer the open window draws its bubbles in, if one is open. */
+  bubbleLayer(): HTMLElement | null;
   /** Calls `listener` when the window closes, with the window that is going. */
   onClose(listener: (closing: Window) => void): void;
   /** Calls `listener` when a window opens, once it is furnished. */
@@ -35,7 +37,7 @@ export function pictureInPictureOf(win: Window): DocumentPictureInPictureApi | u
   return (win as Window & { documentPictureInPicture?: DocumentPictureInPictureApi }).documentPictureInPicture;
 }
 
-function furnish(prompt: Window): void {
+function furnish(prompt: Window): HTMLElement {
   const doc = prompt.document;
   doc.title = PROMPT_WINDOW_TITLE;
   // As the page's: screen readers and fonts pick Chinese, not the browser's default language.
@@ -50,21 +52,26 @@ function furnish(prompt: Window): void {
   layer.dataset.bubbleLayer = '';
   Object.assign(layer.style, { position: 'fixed', inset: `0 0 ${CONTROL_BAR_PX}px 0`, pointerEvents: 'none' });
   doc.body.append(layer);
+  return layer;
 }
 
 export function createPromptWindow(api: DocumentPictureInPictureApi | undefined): PromptWindow {
   let open: Window | null = null;
+  let layer: HTMLElement | null = null;
   const closeListeners: ((closing: Window) => void)[] = [];
   const openListeners: ((opened: Window) => void)[] = [];
 
   const adopt = (prompt: Window): Window => {
     if (prompt === open) return prompt;
     open = prompt;
-    furnish(prompt);
+    layer = furnish(prompt);
     prompt.addEventListener(
       'pagehide',
       () => {
-        if (open === prompt) open = null;
+        if (open === prompt) {
+          open = null;
+          layer = null;
+        }
         for (const listener of closeListeners) listener(prompt);
       },
       { once: true },
@@ -87,6 +94,7 @@ export function createPromptWindow(api: DocumentPictureInPictureApi | undefined)
       }
     },
     current: () => (open !== null && !open.closed ? open : null),
+    bubbleLayer: () => (open !== null && !open.closed ? layer : null),
     onClose: (listener) => {
       closeListeners.push(listener);
     },

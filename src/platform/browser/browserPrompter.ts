@@ -52,9 +52,10 @@ export function createBrowserPrompter({
     },
   };
   const glue = createFloatingGlue(surface, { page, awake });
+  const toast = createBrowserToastService(page.document, prompt);
   const timeline = createTimelinePrompter({
     clock,
-    toast: createBrowserToastService(page.document, prompt),
+    toast,
     floating: glue.floating,
     openFloating: glue.openFloating,
     floats: surface.available,
@@ -67,5 +68,5 @@ export function createBrowserPrompter({
   prompt?.onClose(() => {
     view = null;
   });
-  return glue.bind(timeline);
+  return { ...glue.bind(timeline), pageBubbles: toast };
 }

@@ -2,8 +2,9 @@ import { BUBBLE_METRICS } from '../../shared/bubbleMetrics';
 import { argbToCss } from '../../shared/colors';
 import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
+import type { PageBubbles } from '../contracts/pageBubbles';
 import type { ToastService } from '../contracts/toastService';
-import { CONTROLS_BAND_VAR } from '../../shared/controlsBand';
+import { BUBBLE_ATTRIBUTE } from '../../shared/bubbleMarks';
 import type { PromptWindow } from './browserPromptWindow';
 
 /** How far a bubble at the top or the bottom stands from its layer's edge. */
@@ -15,7 +16,7 @@ interface Edges {
 // In the page: clear of the browser's own bars at the bottom; at the top, where a bubble would
 // stand under a title bar, 64 px down, or 8 px under the playback controls' band where that is
 // taller (the layer starts under the band).
-const PAGE_EDGES: Edges = { top: `max(8px, calc(64px - var(${CONTROLS_BAND_VAR}, 0px)))`, bottom: '64px' };
+const pageEdges = (band: number): Edges => ({ top: `${String(Math.max(8, 64 - band))}px`, bottom: '64px' });
 // In the prompt window, which is only a strip.
 const PROMPT_EDGES: Edges = { top: '8px', bottom: '8px' };
 
@@ -90,8 +91,9 @@ function fitBubble(el: HTMLElement, textSize: number): void {
 
 function renderBubble(doc: Document, bubble: Bubble, edges: Edges): HTMLElement {
   const el = doc.createElement('div');
-  el.setAttribute('role', 'status');
-  el.setAttribute('aria-live', 'polite');
+  // Seen only: the page's one live region says the line (see `announcerIn`).
+  el.setAttribute('aria-hidden', 'true');
+  el.setAttribute(BUBBLE_ATTRIBUTE, '');
   el.dataset.position = bubble.position;
   layOutBubble(el, bubble, edges);
   return el;
@@ -102,7 +104,6 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
   const view = el.ownerDocument.defaultView;
   const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
-  // The same text is left alone, so a screen reader does not read the line again.
   if (el.textContent !== text) el.textContent = text;
   delete el.dataset.cut;
   const s = el.style;
@@ -114,6 +115,8 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.marginInline = 'auto';
   s.width = 'fit-content';
   placeBubble(s, bubble.position, edges);
+  // For a teleprompter's glass, which shows the screen flipped.
+  if (bubble.mirrored === true) s.transform = `${s.transform} scaleX(-1)`.trim();
   s.boxSizing = 'border-box';
   s.maxWidth = 'calc(100% - 32px)';
   // Wholly on screen: from its edge to 8 px short of the other side, or 8 px clear of both in the middle.
@@ -137,46 +140,84 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.pointerEvents = 'none';
 }
 
-/** The layer bubbles are drawn in: the prompt window brings its own, the page gets one here. */
-export function bubbleLayerIn(doc: Document): HTMLElement {
-  const known = doc.querySelector<HTMLElement>('[data-bubble-layer]');
+/**
+ * The page's one live region for the lines: it is there before the first line and stays, since
+ * many screen readers say only what changes inside a region that already exists, not a new
+ * element that arrives with its text.
+ */
+export function announcerIn(doc: Document): HTMLElement {
+  const known = doc.querySelector<HTMLElement>('[data-bubble-announcer]');
   if (known !== null) return known;
+  const region = doc.createElement('div');
+  region.dataset.bubbleAnnouncer = '';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  // Heard, not seen: the bubble is what is seen.
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    border: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+  });
+  doc.body.append(region);
+  return region;
+}
+
+/** The page's own layer for its bubbles, under the playback controls' band, which a bubble must never cover. */
+function pageLayer(doc: Document): HTMLElement {
   const layer = doc.createElement('div');
   layer.dataset.bubbleLayer = '';
   const s = layer.style;
   s.position = 'fixed';
-  // Under the playback controls, which a bubble must never cover.
-  s.inset = `var(${CONTROLS_BAND_VAR}, 0px) 0 0 0`;
+  Object.assign(s, { top: '0px', right: '0px', bottom: '0px', left: '0px' });
   s.pointerEvents = 'none';
   // Above every layer of the app, notices and dialogs included.
   s.zIndex = '2147483647';
-  doc.body.append(layer);
   return layer;
 }
 
 /**
  * Draws the one bubble on screen in the floating prompt window while one is open, and in the
- * page otherwise; it follows the window as it opens and closes.
+ * page otherwise (in the layer a screen lends it, or its own); it follows the window as it opens
+ * and closes.
  */
-export function createBrowserToastService(doc: Document = document, prompt: PromptWindow | null = null): ToastService {
+export function createBrowserToastService(doc: Document = document, prompt: PromptWindow | null = null): ToastService & PageBubbles {
   let bubble: Bubble | null = null;
   let el: HTMLElement | null = null;
+  announcerIn(doc);
+  let band = 0;
+  const own = pageLayer(doc);
+  // The last screen to lend one holds it; on its return the one before, or our own.
+  const lent: HTMLElement[] = [];
+
+  const layerOfPage = (): HTMLElement => {
+    const layer = lent.at(-1);
+    if (layer !== undefined) return layer;
+    if (!own.isConnected) doc.body.append(own);
+    return own;
+  };
 
   const present = (): void => {
     el?.remove();
     el = null;
     if (bubble === null) return;
-    const open = prompt?.current();
-    const target = open ? open.document : doc;
-    el = renderBubble(target, bubble, open ? PROMPT_EDGES : PAGE_EDGES);
-    bubbleLayerIn(target).append(el);
+    const layer = prompt?.bubbleLayer() ?? null;
+    const inPrompt = layer !== null;
+    const target = layer ?? layerOfPage();
+    el = renderBubble(target.ownerDocument, bubble, inPrompt ? PROMPT_EDGES : pageEdges(band));
+    target.append(el);
     fitBubble(el, bubble.textSize);
   };
 
   // A window that changes size fits the bubble on screen to it at once, in place.
   const refit = (win: Window): void => {
     if (bubble === null || el?.ownerDocument.defaultView !== win) return;
-    layOutBubble(el, bubble, win === doc.defaultView ? PAGE_EDGES : PROMPT_EDGES);
+    layOutBubble(el, bubble, win === doc.defaultView ? pageEdges(band) : PROMPT_EDGES);
     fitBubble(el, bubble.textSize);
   };
   const followSize = (win: Window): void => {
@@ -198,10 +239,30 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     show: (next) => {
       bubble = next;
       present();
+      // Written afresh for every line, a line that repeats the one before included; what is
+      // said is what can be seen, so a line of a megabyte is not laid out whole here either.
+      announcerIn(doc).textContent = el?.textContent ?? '';
     },
     clear: () => {
       bubble = null;
       present();
+      announcerIn(doc).textContent = '';
+    },
+    lendLayer: (layer) => {
+      lent.push(layer);
+      if (el?.ownerDocument === doc) present();
+      return () => {
+        const at = lent.lastIndexOf(layer);
+        if (at < 0) return;
+        lent.splice(at, 1);
+        if (el?.ownerDocument === doc) present();
+      };
+    },
+    setControlsBand: (px) => {
+      if (px === band) return;
+      band = px;
+      own.style.top = `${String(px)}px`;
+      if (doc.defaultView !== null) refit(doc.defaultView);
     },
   };
 }

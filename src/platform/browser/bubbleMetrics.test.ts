@@ -1,4 +1,3 @@
-import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import metrics from '../../shared/bubbleMetrics.json';
 import type { Bubble } from '../contracts/bubble';
@@ -36,6 +35,9 @@ function boxContext() {
       box.h = y2 - box.y;
     },
     fillText: () => undefined,
+    save: () => undefined,
+    restore: () => undefined,
+    setTransform: () => undefined,
     fillRect: () => undefined,
     beginPath: () => undefined,
     closePath: () => undefined,
@@ -58,7 +60,9 @@ describe('one set of bubble metrics, read by the page and the prompt video (and 
 
   test('the page draws its bubble with them', () => {
     createBrowserToastService().show(bubble('四', 20));
-    const s = screen.getByRole('status').style;
+    const drawn = document.querySelector<HTMLElement>('[data-bubble]');
+    if (drawn === null) throw new Error('no bubble drawn');
+    const s = drawn.style;
     expect(s.padding).toBe(`${metrics.paddingY}px ${metrics.paddingX}px`);
     expect(s.borderRadius).toBe(`${metrics.cornerRadius}px`);
     expect(s.lineHeight).toBe(String(metrics.lineHeightEm));

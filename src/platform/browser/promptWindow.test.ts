@@ -57,9 +57,9 @@ function setUp(options: { refuse?: boolean; missing?: boolean } = {}) {
   const prompter = createBrowserPrompter({ prompt, awake });
   const start = (texts: string[], extra: Partial<PlaybackRequest> = {}) =>
     prompter.start({ delaySeconds: 0, script: fakeScriptFile('s.txt', texts), style: STYLE, ...extra });
-  const inPage = () => [...document.querySelectorAll('body > [data-bubble-layer] [role="status"]')].map((el) => el.textContent);
+  const inPage = () => [...document.querySelectorAll('body > [data-bubble-layer] [data-bubble]')].map((el) => el.textContent);
   const prompt$ = () => pip.current()?.document;
-  const inPrompt = () => [...(prompt$()?.querySelectorAll('[role="status"]') ?? [])].map((el) => el.textContent);
+  const inPrompt = () => [...(prompt$()?.querySelectorAll('[data-bubble]') ?? [])].map((el) => el.textContent);
   const press = (label: string) => {
     const button = prompt$()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
     if (!button) throw new Error(`no ${label} button in the window`);
@@ -89,7 +89,7 @@ describe('the floating prompt window', () => {
     expect(prompt$()?.documentElement.lang).toBe('zh-CN');
     expect(inPrompt()).toEqual(['A']);
     expect(inPage()).toEqual([]);
-    expect(prompt$()?.querySelector<HTMLElement>('[role="status"]')?.style.top).toBe('8px');
+    expect(prompt$()?.querySelector<HTMLElement>('[data-bubble]')?.style.top).toBe('8px');
     await run(2000);
     expect(inPrompt()).toEqual(['B']);
     expect(pip.timersIn(pip.current())).toBeGreaterThanOrEqual(2);

@@ -1,4 +1,5 @@
 import type { BubbleStyle } from './bubble';
+import type { PageBubbles } from './pageBubbles';
 import type { ScriptFile } from './scriptFile';
 
 /** The values a playback takes late: the script when its delay ends, the style when its read completes. */
@@ -122,6 +123,8 @@ export interface Prompter {
    * the app's own window. Nothing where they do not float apart from it.
    */
   echoNotice(text: string, ms: number): void;
+  /** Where some bubbles are drawn in the app's own page: its layer and the controls' band, handed in. Absent where none ever are. */
+  readonly pageBubbles?: PageBubbles;
   /** The status now; the same object until it changes. */
   readonly status: () => PrompterStatus;
   /** Calls `listener` at every change of the status; returns the unsubscription. */

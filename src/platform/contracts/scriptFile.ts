@@ -17,4 +17,15 @@ export interface ScriptFile {
    * the native prompter reads the file itself, by its `uri`.
    */
   readBytes?(): Promise<Uint8Array>;
+  /** The file as it is now, in pieces, for a look at it that need not hold it whole. */
+  readPieces?(): ReadableStream<Uint8Array>;
+}
+
+/** A script that came as text; it reads as a file holding that text as UTF-8 would. */
+export function textScriptFile(name: string, text: string): ScriptFile {
+  return {
+    path: name,
+    text,
+    readBytes: () => Promise.resolve(new TextEncoder().encode(text)),
+  };
 }

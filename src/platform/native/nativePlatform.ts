@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { createBrowserPageHistory } from '../browser/browserPageHistory';
 import type { Platform } from '../contracts/platform';
+import { createWindowPageHistory } from '../web/windowPageHistory';
 import { followBackButton } from './nativeBackButton';
 import { createNativeFileChooser } from './nativeFileChooser';
 import { createNativePrompter } from './nativePrompter';
@@ -14,7 +14,7 @@ import { Prompter } from './prompterPlugin';
  * it leaves.
  */
 export function createNativePlatform(): Platform {
-  const pageHistory = createBrowserPageHistory();
+  const pageHistory = createWindowPageHistory();
   followBackButton(App, pageHistory);
   return {
     statusBar: nativeStatusBar,

@@ -10,6 +10,8 @@ const PHONE_WINDOW_WIDTH = 320;
 function countingContext() {
   const drawn: string[] = [];
   const fonts: number[] = [];
+  /** Each step of the frame's transform: set, saved, restored. */
+  const transforms: string[] = [];
   let measured = 0;
   let font = '10px sans-serif';
   const ctx = {
@@ -27,6 +29,9 @@ function countingContext() {
       drawn.push(text);
       fonts.push(Number.parseFloat(font));
     },
+    save: () => transforms.push('save'),
+    restore: () => transforms.push('restore'),
+    setTransform: (...m: number[]) => transforms.push(m.join(' ')),
     fillRect: () => undefined,
     beginPath: () => undefined,
     moveTo: () => undefined,
@@ -37,7 +42,7 @@ function countingContext() {
     textAlign: '',
     textBaseline: '',
   };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, fonts, measured: () => measured };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, fonts, transforms, measured: () => measured };
 }
 
 const bubble = (text: string, textSize = 20): Bubble => ({ text, displayLength: 'Short', position: 'Bottom', textSize, backgroundColor: 0xff1976d2 });
@@ -60,6 +65,15 @@ describe('a prompt video frame', () => {
       expect(inWindow).toBeLessThan(textSize + 1);
     },
   );
+
+  test.each([
+    { mirrored: true, transforms: ['save', '-1 0 0 1 640 0', 'restore'] },
+    { mirrored: false, transforms: ['save', 'restore'] },
+  ])('mirrored $mirrored: the frame is flipped left to right about its middle, and only for the bubble', ({ mirrored, transforms: expected }) => {
+    const { ctx, transforms } = countingContext();
+    drawBubble(ctx, { ...bubble('第一句'), mirrored }, 640, 160);
+    expect(transforms).toEqual(expected);
+  });
 
   test.each([
     { size: '100 KB', chars: 100_000 },

@@ -86,6 +86,9 @@ function roundedRect(ctx: Context2D, x: number, y: number, w: number, h: number,
 export function drawBubble(ctx: Context2D, bubble: Bubble, width = VIDEO_WIDTH, height = VIDEO_HEIGHT): void {
   ctx.fillStyle = BACKDROP;
   ctx.fillRect(0, 0, width, height);
+  // For a teleprompter's glass: the bubble is centred, so flipping the frame flips it in place.
+  ctx.save();
+  if (bubble.mirrored === true) ctx.setTransform(-1, 0, 0, 1, width, 0);
   const maxTextWidth = width - 2 * EDGE - 2 * PAD_X;
   const maxTextHeight = height - 2 * EDGE - 2 * PAD_Y;
   // A long line is drawn no larger than fits the strip, and no smaller than the page would draw it.
@@ -105,6 +108,7 @@ export function drawBubble(ctx: Context2D, bubble: Bubble, width = VIDEO_WIDTH, 
   lines.forEach((line, i) => {
     ctx.fillText(line, width / 2, y + PAD_Y + (i + 0.5) * size * LINE_HEIGHT);
   });
+  ctx.restore();
 }
 
 /** A message in large type on the strip: the countdown, or the end. */

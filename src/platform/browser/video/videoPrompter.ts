@@ -186,6 +186,7 @@ export function createVideoPrompter({
 
   return {
     ...prompter,
+    pageBubbles: inPage,
     start: (request) => {
       if (request.inPage !== true) renders.guess(request);
       return prompter.start(request);

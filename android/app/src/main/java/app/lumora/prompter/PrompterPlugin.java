@@ -34,7 +34,6 @@ import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
-
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.ScriptSource;

@@ -15,6 +15,8 @@ record SharedScript(String text, Uri uri) {
     /** The script this intent carries, or null when it carries none or was taken. */
     static SharedScript from(Intent intent) {
         if (intent == null || intent.getBooleanExtra(TAKEN, false)) return null;
+        // Reopened from the recent apps after the process ended: an old share, not a new one.
+        if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
         String action = intent.getAction();
         if (Intent.ACTION_VIEW.equals(action)) {
             Uri data = intent.getData();

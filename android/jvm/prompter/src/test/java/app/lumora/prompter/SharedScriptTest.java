@@ -164,6 +164,7 @@ public class SharedScriptTest {
         plugin.handleOnNewIntent(sendText(""));
         plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("image/png").putExtra(Intent.EXTRA_STREAM, Uri.parse("content://docs.slow/a.png")));
         plugin.handleOnNewIntent(new Intent(Intent.ACTION_VIEW).setData(Uri.parse("https://example.invalid/")));
+        plugin.handleOnNewIntent(sendText("重新打开").addFlags(Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY));
         settle();
         assertTrue(shares.isEmpty());
         assertEquals(List.of(), take());

@@ -12,8 +12,11 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-/** Pages live in the browser's history, so the back button (and Android's, in a web view) pops them. */
-export function createBrowserPageHistory(history: History = window.history): PageHistory {
+/**
+ * Pages live in the window's history, which a browser and the Android app's web view both keep,
+ * so the back button (a browser's, or Android's system back) pops them.
+ */
+export function createWindowPageHistory(history: History = window.history): PageHistory {
   // Nothing is kept between runs: a reload starts at the home screen whatever the entry said.
   history.replaceState({ lumoraDepth: 0 } satisfies PageState, '');
   return {

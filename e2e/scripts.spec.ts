@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chooseScript } from './helpers';
+
+const bubble = (page: Page) => page.locator('[data-bubble]');
+const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${String(i + 1)}句`).join('\n');
+
+/** Whether two boxes share any pixel. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('a script pasted, chosen and looked at', () => {
+  test('粘贴文稿: the pasted text plays as written, line by line, and a file chosen after it replaces it', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    await page.getByRole('button', { name: '粘贴文稿' }).click();
+    const dialog = page.getByRole('dialog', { name: '粘贴文稿' });
+    await dialog.getByRole('textbox', { name: '文稿内容' }).fill('大家好\r\n<img src=x onerror=alert(1)>\r再见\n');
+    await page.screenshot({ path: 'test-results/paste-dialog-360x640.png' });
+    await dialog.getByRole('button', { name: '使用' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('粘贴的文稿', { exact: true })).toBeVisible();
+    await expect(page.getByText('共3句 · 约11秒')).toBeVisible();
+    await page.getByText('短', { exact: true }).click();
+    await expect(page.getByText('共3句 · 约6秒')).toBeVisible();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(bubble(page)).toHaveText('大家好');
+    await expect(bubble(page)).toHaveText('<img src=x onerror=alert(1)>', { timeout: 5000 });
+    expect(await page.locator('[data-bubble] img').count()).toBe(0);
+    await expect(bubble(page)).toHaveText('再见', { timeout: 5000 });
+    await expect(bubble(page)).toHaveCount(0, { timeout: 5000 });
+    await chooseScript(page, 'after.txt', '一\n二\n');
+    await expect(page.getByText('共2句 · 约4秒')).toBeVisible();
+  });
+
+  test('an empty box gives no script: Start says none was chosen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '粘贴文稿' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '使用' }).click();
+    await expect(page.getByText('请选择发言稿')).toBeVisible();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(page.getByText('未选择文件')).toBeVisible();
+  });
+
+  test('24 lines: 约1分24秒 long, 约48秒 short, at once', async ({ page }) => {
+    await page.goto('/');
+    await chooseScript(page, '24.txt', `${lines(24)}\n`);
+    await expect(page.getByText('共24句 · 约1分24秒')).toBeVisible();
+    await page.getByText('短', { exact: true }).click();
+    await expect(page.getByText('共24句 · 约48秒')).toBeVisible();
+  });
+
+  test('a 20 MB file is counted as it streams in, and the page goes on answering meanwhile', async ({ page }) => {
+    await page.goto('/');
+    const count = 1_000_000;
+    // 1,000,000 lines of 20 bytes: 20 MB.
+    const text = '这是一句提词a\n';
+    expect(Buffer.byteLength(text)).toBe(20);
+    await chooseScript(page, 'big.txt', Buffer.from(text.repeat(count), 'utf8'));
+    // A tap while it is counted still takes effect.
+    await page.getByText('10秒', { exact: true }).click();
+    await expect(page.getByRole('radio', { name: '10秒' })).toBeChecked();
+    await expect(page.getByText(`共${String(count)}句 · 约58333分20秒`)).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a file that is not UTF-8 says so when it is chosen, and nothing is counted', async ({ page }) => {
+    await page.goto('/');
+    await chooseScript(page, 'gbk.txt', Buffer.from([0xc4, 0xe3, 0xba, 0xc3]));
+    await expect(page.getByText('无法读取发言稿，请重新选择UTF-8编码的txt文件')).toBeVisible();
+    await expect(page.getByText(/^共\d+句/)).toHaveCount(0);
+  });
+});
+
+test.describe('mirrored text', () => {
+  test('镜像文字 flips the page\'s bubble left to right, where it stands', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '镜子里的字\n');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const plain = await bubble(page).boundingBox();
+    await expect(bubble(page)).toHaveCount(0, { timeout: 6000 });
+    await page.getByText('镜像文字').click();
+    await expect(page.getByRole('switch', { name: '镜像文字' })).toBeChecked();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(bubble(page)).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    expect(await bubble(page).boundingBox()).toEqual(plain);
+    await page.screenshot({ path: 'test-results/mirrored-360x640.png' });
+  });
+});
+
+test.describe('mirrored text in the prompt window', () => {
+  test.use({ pictureInPicture: true });
+  test('the prompt window\'s bubble is flipped too', async ({ page }) => {
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '镜子里的字\n');
+    await page.getByRole('switch', { name: '镜像文字' }).check();
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const prompt = await opened;
+    await expect(prompt.locator('[data-bubble]')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+  });
+});
+
+test.describe('what a new user ran into', () => {
+  test('one live region says each line and stays; the bubbles keep their look and let taps through', async ({ page }) => {
+    await page.goto('/');
+    const region = page.getByRole('status');
+    await expect(region).toHaveCount(1);
+    await expect(region).toHaveText('');
+    await region.evaluate((el) => {
+      el.setAttribute('data-same', '');
+    });
+    await chooseScript(page, 'a.txt', '一\n二\n');
+    await page.getByText('短', { exact: true }).click();
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(region).toHaveText('一');
+    await expect(bubble(page)).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+    await expect(bubble(page)).toHaveCSS('pointer-events', 'none');
+    await expect(bubble(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect(region).toHaveText('二', { timeout: 4000 });
+    await expect(page.locator('[role="status"][data-same]')).toHaveCount(1);
+    await expect(region).toHaveText('', { timeout: 4000 });
+    await expect(page.getByRole('status')).toHaveCount(1);
+  });
+
+  test('a tap on a caption selects its option', async ({ page }) => {
+    await page.goto('/');
+    for (const caption of ['短', '10秒', '顶部']) {
+      await page.getByText(caption, { exact: true }).click();
+      await expect(page.getByRole('radio', { name: caption })).toBeChecked();
+    }
+  });
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`${String(size.width)}×${String(size.height)}: every control answers a tap anywhere in the 44 × 44 px around its middle`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      const misses = await page.evaluate(() => {
+        const controls = [
+          ...document.querySelectorAll<HTMLElement>('main button, main .MuiRadio-root, main .MuiSlider-thumb, main label:has([role="switch"])'),
+        ];
+        const found: string[] = [];
+        for (const control of controls) {
+          control.scrollIntoView({ block: 'center' });
+          const { left, top, width, height } = control.getBoundingClientRect();
+          const [cx, cy] = [left + width / 2, top + height / 2];
+          for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [0, 21], [-21, 0], [21, 0]] as const) {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            if (hit === null || !control.contains(hit)) found.push(`${control.textContent === '' ? control.className.split(' ')[0] ?? '?' : control.textContent} at ${String(dx)},${String(dy)}`);
+          }
+        }
+        return { found, controls: controls.length };
+      });
+      expect(misses.controls).toBeGreaterThanOrEqual(11);
+      expect(misses.found).toEqual([]);
+    });
+  }
+
+  test('360×640: the first-use notice stands clear of the bottom bubble', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '这是一句放在底部的提词\n');
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const notice = page.getByRole('alert').filter({ hasText: '此浏览器中提词只在本页面显示' });
+    await expect(notice).toBeVisible();
+    await expect(bubble(page)).toBeVisible();
+    // Settled where it stays.
+    await page.waitForTimeout(400);
+    const [n, b] = [await notice.boundingBox(), await bubble(page).boundingBox()];
+    if (n === null || b === null) throw new Error('not on screen');
+    expect(overlap(n, b)).toBe(false);
+    await page.screenshot({ path: 'test-results/notice-clear-360x640.png' });
+  });
+
+  test('1280×800 at 200 %: the first-use notice stands clear of 开始播放 and of the bubble', async ({ page }) => {
+    await page.setViewportSize({ width: 640, height: 400 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '这是一句放在底部的提词\n');
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.scrollIntoViewIfNeeded();
+    // As a user scrolls to it: at the bottom of the window, where the notice would stand.
+    await page.evaluate(() => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '开始播放');
+      const box = button?.getBoundingClientRect();
+      if (box !== undefined) window.scrollBy(0, box.bottom - window.innerHeight + 12);
+    });
+    await start.click();
+    const notice = page.getByRole('alert').filter({ hasText: '此浏览器中提词只在本页面显示' });
+    await expect(notice).toBeVisible();
+    await expect(bubble(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    const [n, s, b] = [await notice.boundingBox(), await start.boundingBox(), await bubble(page).boundingBox()];
+    if (n === null || s === null || b === null) throw new Error('not on screen');
+    expect(overlap(n, s)).toBe(false);
+    expect(overlap(n, b)).toBe(false);
+    await page.screenshot({ path: 'test-results/notice-clear-200pct.png' });
+  });
+});
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`${String(size.width)}×${String(size.height)}: the main screen with a pasted script, counted, mirrored`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await page.getByRole('button', { name: '粘贴文稿' }).click();
+    await page.getByRole('textbox', { name: '文稿内容' }).fill(lines(24));
+    await page.getByRole('button', { name: '使用' }).click();
+    await page.getByRole('switch', { name: '镜像文字' }).check();
+    await expect(page.getByText('共24句 · 约1分24秒')).toBeVisible();
+    const scroll = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(scroll).toBe(0);
+    await page.screenshot({ path: `test-results/main-screen-${String(size.width)}x${String(size.height)}.png`, fullPage: true });
+  });
+}

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { placeNotice, type Box } from './noticePlacement';
+
+const phone = { usualTop: 584, height: 48, left: 8, right: 352, viewportHeight: 640, topLimit: 64 };
+const box = (top: number, bottom: number, left = 40, right = 320): Box => ({ top, bottom, left, right });
+
+describe('where a notice stands', () => {
+  test.each([
+    { case: 'nothing to keep clear: its usual place', clear: [], top: 584 },
+    { case: 'a bubble at the bottom: at the top', clear: [box(540, 590)], top: 64 },
+    { case: 'a bubble at the bottom and one at the top: between them', clear: [box(540, 590), box(64, 120)], top: 484 },
+    { case: 'a control beside, not under it: its usual place', clear: [box(584, 632, 353, 360)], top: 584 },
+    { case: 'a bubble over its usual place and the top: just above the bubble', clear: [box(560, 600), box(60, 200)], top: 504 },
+  ])('$case', ({ clear, top }) => {
+    expect(placeNotice(phone, clear)).toBe(top);
+  });
+
+  test('moved, it covers as little of the other controls as it can', () => {
+    const bottomBubble = box(540, 590);
+    const controls = [box(64, 110), box(130, 170), box(260, 300), box(430, 530)];
+    // The top and just above the bubble would cover a control; the gap from 170 to 260 holds it whole.
+    expect(placeNotice(phone, [bottomBubble], controls)).toBe(178);
+  });
+
+  test('a notice whose usual place is free stays there, whatever it covers', () => {
+    expect(placeNotice(phone, [], [box(590, 630)])).toBe(584);
+  });
+
+  test('where no place is free it keeps its usual one', () => {
+    expect(placeNotice(phone, [box(0, 640)])).toBe(584);
+  });
+});

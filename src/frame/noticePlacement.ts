@@ -1,0 +1,37 @@
+/** A box on screen, in CSS pixels from the viewport's top left. */
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+const GAP = 8;
+
+const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
+
+const overlapArea = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)) * Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left));
+
+/**
+ * Where a notice of this height and span stands so that it covers none of `keepClear`: at its
+ * usual place if that is free; else, of the top and the places just above or below each box,
+ * the one that covers least of `rather` (the other controls). The usual place where nothing is
+ * free. Answers the notice's top.
+ */
+export function placeNotice(
+  { usualTop, height, left, right, viewportHeight, topLimit }: { usualTop: number; height: number; left: number; right: number; viewportHeight: number; topLimit: number },
+  keepClear: readonly Box[],
+  rather: readonly Box[] = [],
+): number {
+  const at = (top: number): Box => ({ top, bottom: top + height, left, right });
+  const free = (top: number) => top >= topLimit && top + height <= viewportHeight && !keepClear.some((box) => overlaps(at(top), box));
+  if (free(usualTop)) return usualTop;
+  const candidates = [topLimit, ...[...keepClear, ...rather].flatMap((box) => [box.top - GAP - height, box.bottom + GAP])].filter(free);
+  let best: { top: number; covered: number } | null = null;
+  for (const top of candidates) {
+    const covered = rather.reduce((sum, box) => sum + overlapArea(at(top), box), 0);
+    if (best === null || covered < best.covered) best = { top, covered };
+  }
+  return best?.top ?? usualTop;
+}
