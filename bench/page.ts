@@ -4,6 +4,7 @@ import { AHEAD_S, createPromptStream } from '../src/platform/browser/video/promp
 import { PROMPT_FORMATS } from '../src/platform/browser/video/videoFormat';
 import { decodeScriptLines } from '../src/script/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
+import { discardMade, makeTake, remuxMade } from './remuxBench';
 
 
 /** Runs `work` while a zero-delay timer ticks, and reports the longest gap between its ticks. */
@@ -82,9 +83,14 @@ const api: BenchApi = {
     while (stream.made() < AHEAD_S && !stream.failed()) await new Promise((resolve) => setTimeout(resolve, 5));
     const ms = performance.now() - start;
     const frames = Math.round(stream.made() * 30);
+    // Asked before the close, which counts as a stop too.
+    const failed = stream.failed();
     stream.close();
-    return { framesPerSecond: (frames / ms) * 1000, failed: stream.failed() };
+    return { framesPerSecond: (frames / ms) * 1000, failed };
   },
+  makeTake,
+  remuxMade,
+  discardMade,
 };
 
 window.lumoraBench = api;
