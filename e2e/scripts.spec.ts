@@ -201,19 +201,32 @@ test.describe('what a new user ran into', () => {
 });
 
 for (const size of [
-  { width: 360, height: 640 },
-  { width: 1280, height: 800 },
+  { width: 360, height: 640, mirrored: true },
+  { width: 1280, height: 800, mirrored: true },
+  // The README's picture.
+  { width: 412, height: 915, mirrored: false },
 ]) {
-  test(`${String(size.width)}×${String(size.height)}: the main screen with a pasted script, counted, mirrored`, async ({ page }) => {
+  test(`${String(size.width)}×${String(size.height)}: the main screen with a pasted script, counted${size.mirrored ? ', mirrored' : ''}`, async ({ page }) => {
     await page.setViewportSize(size);
     await page.goto('/');
     await page.getByRole('button', { name: '粘贴文稿' }).click();
     await page.getByRole('textbox', { name: '文稿内容' }).fill(lines(24));
     await page.getByRole('button', { name: '使用' }).click();
-    await page.getByRole('switch', { name: '镜像文字' }).check();
+    if (size.mirrored) await page.getByRole('switch', { name: '镜像文字' }).check();
     await expect(page.getByText('共24句 · 约1分24秒')).toBeVisible();
+    // Nothing sideways, and the row of the script whole: its name beside its two buttons.
     const scroll = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(scroll).toBe(0);
+    const [name, paste, choose] = await Promise.all([
+      page.getByText('粘贴的文稿', { exact: true }).boundingBox(),
+      page.getByRole('button', { name: '粘贴文稿' }).boundingBox(),
+      page.getByRole('button', { name: '选择文件' }).boundingBox(),
+    ]);
+    if (name === null || paste === null || choose === null) throw new Error('the script row is not on screen');
+    expect(name.x + name.width).toBeLessThanOrEqual(paste.x);
+    expect(paste.x + paste.width).toBeLessThan(choose.x);
+    expect(Math.abs(name.y + name.height / 2 - (choose.y + choose.height / 2))).toBeLessThan(4);
+    await page.mouse.move(0, 0);
     await page.screenshot({ path: `test-results/main-screen-${String(size.width)}x${String(size.height)}.png`, fullPage: true });
   });
 }
