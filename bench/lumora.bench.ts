@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { writeFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir, cpus, totalmem } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
@@ -8,20 +8,8 @@ import type {} from './benchApi';
 import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
 import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
 import { takePath, tookPath } from './paths';
+import { record } from './report';
 
-interface Row {
-  figure: string;
-  unit: string;
-  median: number;
-  min: number;
-  max: number;
-  baseline?: number;
-  ratio?: number;
-  aim: string;
-  met: boolean | null;
-}
-
-const rows: Row[] = [];
 const RUNS = 5;
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -35,10 +23,6 @@ const percentile = (values: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
 };
 const summary = (values: number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-
-function record(row: Row): void {
-  rows.push(row);
-}
 
 /** A script of mixed Chinese and Latin lines, about `bytes` long. */
 function scriptOf(bytes: number): Buffer {
@@ -59,36 +43,6 @@ async function benchPage(browser: Browser): Promise<Page> {
   await page.waitForFunction(() => 'lumoraBench' in window);
   return page;
 }
-
-test.describe.configure({ mode: 'serial' });
-
-test.afterAll(() => {
-  const fmt = (n: number | undefined) => (n === undefined ? '' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
-  const header = ['figure', 'unit', 'median', 'min', 'max', 'baseline', 'ratio', 'aim', 'met'];
-  const table = [
-    header,
-    ...rows.map((r) => [
-      r.figure,
-      r.unit,
-      fmt(r.median),
-      fmt(r.min),
-      fmt(r.max),
-      fmt(r.baseline),
-      r.ratio === undefined ? '' : r.ratio.toFixed(2),
-      r.aim,
-      r.met === null ? '' : r.met ? 'met' : 'MISSED',
-    ]),
-  ];
-  const widths = header.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length)));
-  const lines = table.map((line) => `| ${line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`);
-  lines.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-  console.log(`\nLumora benchmarks on ${machine}\n${lines.join('\n')}\n`);
-  writeFileSync(
-    new URL('results.json', import.meta.url),
-    `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`,
-  );
-});
 
 test('script reading against the bare decoder', async ({ browser }) => {
   const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-'));

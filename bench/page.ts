@@ -82,8 +82,10 @@ const api: BenchApi = {
     while (stream.made() < AHEAD_S && !stream.failed()) await new Promise((resolve) => setTimeout(resolve, 5));
     const ms = performance.now() - start;
     const frames = Math.round(stream.made() * 30);
+    // Asked before the close, which counts as a stop too.
+    const failed = stream.failed();
     stream.close();
-    return { framesPerSecond: (frames / ms) * 1000, failed: stream.failed() };
+    return { framesPerSecond: (frames / ms) * 1000, failed };
   },
 };
 

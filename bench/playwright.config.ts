@@ -10,6 +10,9 @@ export default defineConfig({
   testMatch: '*.bench.ts',
   outputDir: '../test-results/bench',
   workers: 1,
+  // Every figure runs, whichever fails; the table of all that were measured is printed at the end.
+  globalSetup: './setup.ts',
+  globalTeardown: './teardown.ts',
   timeout: 15 * 60_000,
   reporter: [['list']],
   use: {

@@ -33,8 +33,9 @@ test('a typical run: A, B and C at the top, short, 20 px, five seconds after the
   // Wide margins: this checks the queue's behaviour on a shared machine, not its precision.
   expect(shown[0]?.shownAt ?? 0).toBeGreaterThanOrEqual(tap + 4950);
   expect(shown[0]?.shownAt ?? 0).toBeLessThan(tap + 5600);
-  for (const b of shown) {
-    expect((b.goneAt ?? 0) - b.shownAt).toBeGreaterThan(1900);
+  for (const [i, b] of shown.entries()) {
+    // A late timer shows a line late and ends it on time, so no bubble ends before its due time.
+    expect(b.goneAt ?? 0).toBeGreaterThanOrEqual(tap + 4950 + (i + 1) * 2000);
     expect((b.goneAt ?? 0) - b.shownAt).toBeLessThan(2400);
     expect(b.top).toBe(64);
     expect(b.background).toBe('rgb(25, 118, 210)');

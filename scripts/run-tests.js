@@ -16,8 +16,8 @@ import { availableParallelism } from 'node:os';
 
 /** One line per stage: its name, the npm script it runs, the cores it keeps busy. @type {Stage[]} */
 const STAGES = [
-  { name: 'e2e', script: 'test:e2e', cores: 2 },
   { name: 'android', script: 'test:android', cores: 2 },
+  { name: 'e2e', script: 'test:e2e', cores: 2 },
   { name: 'unit', script: 'test:unit', cores: 2 },
   { name: 'lint', script: 'lint', cores: 1 },
   { name: 'typecheck', script: 'typecheck', cores: 1 },

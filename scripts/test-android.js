@@ -16,7 +16,7 @@ if (process.platform !== 'linux' || process.arch !== 'x64') {
 }
 const web = resolve('android/jvm/apk/target/web');
 try {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', web, '--emptyOutDir'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', web, '--emptyOutDir'], { stdio: 'inherit' });
   execFileSync('npx', ['cap', 'sync', 'android'], { stdio: 'inherit', env: { ...process.env, LUMORA_WEB_DIR: web } });
   mvn(['-q', '-f', 'android/jvm/pom.xml', `-Dlumora.web=${web}`, 'verify']);
 } catch {

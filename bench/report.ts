@@ -1,0 +1,63 @@
+import { appendFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+
+export interface Row {
+  figure: string;
+  unit: string;
+  median: number;
+  min: number;
+  max: number;
+  baseline?: number;
+  ratio?: number;
+  aim: string;
+  met: boolean | null;
+}
+
+// Each row is kept as it is measured, so a figure that fails leaves the others' rows, and the
+// table is printed once every test has run, whichever worker ran it.
+const ROWS = new URL('results.rows.jsonl', import.meta.url);
+const RESULTS = new URL('results.json', import.meta.url);
+
+export function clearRows(): void {
+  rmSync(ROWS, { force: true });
+}
+
+export function record(row: Row): void {
+  appendFileSync(ROWS, `${JSON.stringify(row)}\n`);
+}
+
+function rowsSoFar(): Row[] {
+  if (!existsSync(ROWS)) return [];
+  return readFileSync(ROWS, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Row);
+}
+
+/** Prints the table of every row and writes them to results.json. */
+export function report(): void {
+  const rows = rowsSoFar();
+  // A figure that was not a number (NaN) comes back from its JSON line as null.
+  const fmt = (n?: number | null) => (n === undefined || n === null ? '' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
+  const header = ['figure', 'unit', 'median', 'min', 'max', 'baseline', 'ratio', 'aim', 'met'];
+  const table = [
+    header,
+    ...rows.map((r) => [
+      r.figure,
+      r.unit,
+      fmt(r.median),
+      fmt(r.min),
+      fmt(r.max),
+      fmt(r.baseline),
+      r.ratio === undefined ? '' : r.ratio.toFixed(2),
+      r.aim,
+      r.met === null ? '' : r.met ? 'met' : 'MISSED',
+    ]),
+  ];
+  const widths = header.map((_, i) => Math.max(...table.map((line) => (line[i] ?? '').length)));
+  const lines = table.map((line) => `| ${line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`);
+  lines.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  const machine = `${String(cpus().length)} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  console.log(`\nLumora benchmarks on ${machine}\n${lines.join('\n')}\n`);
+  writeFileSync(RESULTS, `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`);
+}

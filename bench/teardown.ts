@@ -1,0 +1,5 @@
+import { report } from './report';
+
+export default function teardown(): void {
+  report();
+}
