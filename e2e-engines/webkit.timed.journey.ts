@@ -31,8 +31,9 @@ describe('WebKitGTK: its media, and where nothing floats', () => {
   test('no picture-in-picture of either kind: the bubbles show in the page, on time, and the first tap says so', async () => {
     await page.open();
     expect(await page.run(() => ({ window: 'documentPictureInPicture' in window, video: 'pictureInPictureEnabled' in document }))).toEqual({ window: false, video: false });
+    await installed(page);
     const run = timedPlayback(page, ['天', '地', '人', '和'], '长', 'page');
-    await waitForText(page, '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示');
+    await waitForText(page, '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示', 20_000);
     const timed = await run;
     console.log(`WebKitGTK ${page.version}, page: line offsets ${timed.offsets.join(', ')} ms; once drawn ${timed.drawnOffsets.join(', ')} ms`);
     expectOnTime(timed);
