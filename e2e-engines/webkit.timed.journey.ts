@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serveProbedCopy } from './builtCopy.ts';
 import { waitForText, type EnginePage } from './engine.ts';
-import { expectOnTime, timedPlayback } from './journeys.ts';
+import { expectOnTime, installed, timedPlayback } from './journeys.ts';
 import { PORTS } from './ports.ts';
 import { openWebKit } from './webkit.ts';
 
