@@ -98,6 +98,25 @@ describe('focus and Escape', () => {
   });
 });
 
+describe('an Escape a control answers itself', () => {
+  test('keeps the page open; the next Escape leaves it', async () => {
+    const { platform } = renderApp();
+    press(600);
+    await pagesLoaded();
+    const title = screen.getByRole('heading', { name: 'About Lumora' });
+    const answer = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.preventDefault();
+    };
+    title.addEventListener('keydown', answer);
+    fireEvent.keyDown(title, { key: 'Escape' });
+    expect(platform.pageHistory.depth()).toBe(1);
+    expect(aboutShown()).toBe(true);
+    title.removeEventListener('keydown', answer);
+    fireEvent.keyDown(title, { key: 'Escape' });
+    expect(platform.pageHistory.depth()).toBe(0);
+  });
+});
+
 describe('the About screen', () => {
   test('shows the description, the support text and the two images, in order', async () => {
     renderApp();

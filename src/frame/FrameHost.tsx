@@ -45,16 +45,17 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
   useEffect(() => pageHistory.listen(setDepth), [pageHistory]);
 
   // Escape leaves a page, as the back action does: an installed app's window has no back button.
-  // It is taken before the playback keys see it, so on a page it stops nothing.
+  // Heard on the document, after the control it was pressed on, which may answer it itself (and
+  // then keeps the page), and before the playback keys on the window, so on a page it stops nothing.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || pageHistory.depth() === 0) return;
       event.preventDefault();
       pageHistory.back();
     };
-    window.addEventListener('keydown', onKey, true);
+    document.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keydown', onKey);
     };
   }, [pageHistory]);
 

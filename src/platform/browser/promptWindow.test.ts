@@ -104,10 +104,17 @@ describe('the floating prompt window', () => {
     expect(inPrompt()).toEqual([]);
   });
 
-  test('a large text size asks for a taller first window', () => {
+  // Three lines of the text and their padding over the 40 px strip, never less than 200 px in all.
+  test.each([
+    { textSize: 10, height: 200 },
+    { textSize: 20, height: 200 },
+    { textSize: 30, height: 214 },
+    { textSize: 60, height: 340 },
+    { textSize: 100, height: 508 },
+  ])('text size $textSize asks for a first window $height px high', ({ textSize, height }) => {
     const { pip, start } = setUp();
-    start(['A'], { style: { ...STYLE, textSize: 60 } });
-    expect(pip.requests[0]?.height).toBeGreaterThan(200);
+    start(['A'], { style: { ...STYLE, textSize } });
+    expect(pip.requests).toEqual([{ width: 480, height }]);
   });
 
   test('closing it moves the bubble on screen to the page for the rest of its time; the strip can open it again', async () => {
@@ -231,7 +238,7 @@ describe('the floating prompt window', () => {
   });
 
   test('during the delay back and forward are disabled, the countdown is said once, and a delay of 0 shows no "0"', async () => {
-    const { start, prompt$ } = setUp();
+    const { start, prompt$, prompter } = setUp();
     start(['A'], { delaySeconds: 5 });
     await run(0);
     const button = (label: string) => prompt$()?.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
@@ -245,9 +252,14 @@ describe('the floating prompt window', () => {
     expect([button('上一句')?.disabled, button('下一句')?.disabled]).toEqual([false, false]);
     expect(announcer?.textContent).toBe('开始播放，共1句');
 
+    // Nothing else on screen, and the window still open: only the delay of 0 could show a countdown.
+    prompter.stop();
     start(['B'], { delaySeconds: 0 });
+    expect(prompter.status()).toMatchObject({ phase: 'waiting', secondsLeft: 0 });
     const countdown = prompt$()?.querySelector<HTMLElement>('[data-countdown]');
     expect(countdown?.style.display).toBe('none');
+    expect(prompt$()?.querySelector('[data-progress]')?.textContent).toBe('');
+    expect(announcer?.textContent).not.toContain('0秒');
   });
 
   test('with copies queued it says which copy of how many is on screen', async () => {

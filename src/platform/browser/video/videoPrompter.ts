@@ -2,6 +2,7 @@ import type { Bubble } from '../../contracts/bubble';
 import type { Prompter } from '../../contracts/prompter';
 import type { ToastService } from '../../contracts/toastService';
 import type { Clock } from '../../contracts/clock';
+import { pressMediaKey } from '../../playbackActions';
 import { createTimelinePrompter, type Playhead } from '../../timeline/timelinePrompter';
 import { createBrowserToastService } from '../browserToastService';
 import { onActivityChange } from '../activity';
@@ -166,12 +167,12 @@ export function createVideoPrompter({
     renders.suspendAll();
   });
   // The floating window's own play and pause buttons steer the playback, as the page's do.
+  // The video's own buttons are the media keys' play and pause.
   surface.onPausePressed(() => {
-    timeline.pause();
+    pressMediaKey('pause', timeline);
   });
   surface.onPlayPressed(() => {
-    if (timeline.status().paused) timeline.resume();
-    else follow();
+    if (!pressMediaKey('play', timeline)) follow();
   });
 
   const prompter = glue.bind(timeline);
