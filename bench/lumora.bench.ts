@@ -543,3 +543,68 @@ test('camera: memory during a 60 s take against a 5 s one, and from the tap on r
     await close();
   }
 });
+
+test('保存 of a take: its rewrite with its duration and index, time and peak memory against the take\'s size', async ({ playwright, baseURL }) => {
+  test.setTimeout(10 * 60_000);
+  const { browser, pid: browserPid, close } = await launchWithFakeCamera(playwright.chromium);
+  const mb = (bytes: number) => bytes / 2 ** 20;
+  // What the rewrite may hold at once: the reader's window on the recording (mediabunny's default
+  // 8 MiB cache) and the writes gathered for the disk (8 MiB).
+  const readWindow = 8 * 2 ** 20;
+  const muxerBuffer = 8 * 2 ** 20;
+  const allowed = 1.2 * readWindow + muxerBuffer;
+  try {
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    await page.goto('/__bench__/index.html');
+    await page.waitForFunction(() => 'lumoraBench' in window);
+    const cdp = await context.newCDPSession(page);
+    // The page's JS heap and the array buffers' memory, which holds the bytes read and written.
+    const heapAndBuffers = async () => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return usage.usedSize + usage.backingStorageSize;
+    };
+    for (const minutes of [1, 10]) {
+      const take = await page.evaluate((m) => window.lumoraBench.makeTake(m), minutes);
+      const times: number[] = [];
+      const heapPeaks: number[] = [];
+      const treePeaks: number[] = [];
+      let saved = { duration: NaN, seekedTo: NaN, savedBytes: NaN, seconds: minutes * 60 };
+      for (let run = 0; run < 3; run++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heapBefore = await heapAndBuffers();
+        const treeBefore = browserPid === undefined ? NaN : treeMemory(browserPid);
+        let heapPeak = heapBefore;
+        let treePeak = treeBefore;
+        const sampling = { on: true };
+        const sampler = (async () => {
+          while (sampling.on) {
+            heapPeak = Math.max(heapPeak, await heapAndBuffers());
+            if (browserPid !== undefined) treePeak = Math.max(treePeak, treeMemory(browserPid));
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        })();
+        const figures = await page.evaluate(() => window.lumoraBench.remuxMade());
+        sampling.on = false;
+        await sampler;
+        times.push(figures.ms);
+        heapPeaks.push(heapPeak - heapBefore);
+        treePeaks.push(treePeak - treeBefore);
+        saved = figures;
+      }
+      // A rewrite that lost packets or its index would not be worth timing.
+      expect(Math.abs(saved.duration - saved.seconds)).toBeLessThan(0.1);
+      expect(Math.abs(saved.seekedTo - saved.seconds * 0.7)).toBeLessThan(0.1);
+      const size = `${minutes} min take, ${mb(take.bytes).toFixed(0)} MB`;
+      record({ figure: `保存's rewrite, ${size}`, unit: 'ms', ...summary(times), aim: `< ${String(200 * minutes)} ms (2 s per 10 min)`, met: median(times) < 200 * minutes });
+      record({ figure: `保存's rewrite, ${size}, throughput`, unit: 'MB/s', ...summary(times.map((ms) => mb(take.bytes) / (ms / 1000))), aim: '', met: null });
+      record({ figure: `保存's rewrite, ${size}, peak JS heap + buffers growth`, unit: 'MB', ...summary(heapPeaks.map(mb)), baseline: mb(allowed), ratio: median(heapPeaks) / allowed, aim: '≤ 1.2 × 8 MiB window + 8 MiB buffer', met: median(heapPeaks) <= allowed });
+      record({ figure: `保存's rewrite, ${size}, peak browser memory growth`, unit: 'MB', ...summary(treePeaks.map(mb)), baseline: mb(take.bytes), ratio: median(treePeaks) / take.bytes, aim: "below the take's size", met: median(treePeaks) < take.bytes });
+      record({ figure: `保存's rewrite, ${size}, saved file against the take`, unit: 'MB', median: mb(saved.savedBytes), min: mb(saved.savedBytes), max: mb(saved.savedBytes), baseline: mb(take.bytes), ratio: saved.savedBytes / take.bytes, aim: '', met: null });
+      await page.evaluate(() => window.lumoraBench.discardMade());
+    }
+    await context.close();
+  } finally {
+    await close();
+  }
+});

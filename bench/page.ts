@@ -4,6 +4,7 @@ import { AHEAD_S, createPromptStream } from '../src/platform/browser/video/promp
 import { PROMPT_FORMATS } from '../src/platform/browser/video/videoFormat';
 import { decodeScriptLines } from '../src/script/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
+import { discardMade, makeTake, remuxMade } from './remuxBench';
 
 
 /** Runs `work` while a zero-delay timer ticks, and reports the longest gap between its ticks. */
@@ -87,6 +88,9 @@ const api: BenchApi = {
     stream.close();
     return { framesPerSecond: (frames / ms) * 1000, failed };
   },
+  makeTake,
+  remuxMade,
+  discardMade,
 };
 
 window.lumoraBench = api;

@@ -16,6 +16,7 @@ if (process.platform !== 'linux' || process.arch !== 'x64') {
 }
 const web = resolve('android/jvm/apk/target/web');
 try {
+  // Without Vite's lock: the journeys' build runs beside this one, into dist/.
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', web, '--emptyOutDir'], { stdio: 'inherit' });
   execFileSync('npx', ['cap', 'sync', 'android'], { stdio: 'inherit', env: { ...process.env, LUMORA_WEB_DIR: web } });
   mvn(['-q', '-f', 'android/jvm/pom.xml', `-Dlumora.web=${web}`, 'verify']);

@@ -1,7 +1,7 @@
 import { CameraError, type Camera, type CameraFacing, type CameraFault, type CameraFeed, type PictureShape, type RecordingFormat, type RecordingSink } from '../contracts/recorder';
 import type { Filming } from '../contracts/filming';
 import { createMemoryTakeStore } from '../browser/filming/memoryTakeStore';
-import type { TakeRemux } from '../browser/filming/remuxTake';
+import type { FileRemux, TakeRemux } from '../browser/filming/remuxTake';
 
 export const FAKE_FORMAT: RecordingFormat = { mimeType: 'video/webm;codecs=vp9,opus', extension: 'webm' };
 
@@ -13,6 +13,11 @@ export const fakeRemux: TakeRemux = async (recorded, _mimeType, into) => {
   await writer.write({ type: 'write', data: mark, position: bytes.byteLength });
   await writer.write({ type: 'write', data: bytes, position: 0 });
   await writer.close();
+};
+
+/** The same, into a file of the private file system. */
+export const fakeFileRemux: FileRemux = async (recorded, mimeType, target) => {
+  await fakeRemux(recorded, mimeType, await target.createWritable());
 };
 
 /** A recording the test drives: it makes slices when told, and starts when told. */

@@ -3,7 +3,7 @@ import type { TakeStore } from '../../contracts/takeStore';
 import { createBrowserCamera } from './browserCamera';
 import { createMemoryTakeStore } from './memoryTakeStore';
 import { createOpfsTakeStore, HANDED_OVER_KEEP_MS } from './opfsTakeStore';
-import { remuxTake } from './remuxTake';
+import { remuxTake, remuxToFile } from './remuxTake';
 
 /** The origin's private file system, where slices can be written to it from the page; else null. */
 async function privateFiles(win: Window): Promise<FileSystemDirectoryHandle | null> {
@@ -21,7 +21,7 @@ async function privateFiles(win: Window): Promise<FileSystemDirectoryHandle | nu
 /** Chooses where takes are kept when first asked, so the app's start waits for no storage. */
 function lazyTakeStore(win: Window): TakeStore {
   let chosen: Promise<TakeStore> | null = null;
-  const store = () => (chosen ??= privateFiles(win).then((root) => (root === null ? createMemoryTakeStore(remuxTake) : createOpfsTakeStore(root, remuxTake, win))));
+  const store = () => (chosen ??= privateFiles(win).then((root) => (root === null ? createMemoryTakeStore(remuxTake) : createOpfsTakeStore(root, remuxToFile, win))));
   return {
     lasting: async () => (await store()).lasting(),
     begin: async (name, mimeType) => (await store()).begin(name, mimeType),

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeDirectory } from '../../testing/fakePrivateFiles';
-import { fakeRemux } from '../../testing/fakeFilming';
+import { fakeFileRemux } from '../../testing/fakeFilming';
 import { TakeStoreError } from '../../contracts/takeStore';
 import { createOpfsTakeStore } from './opfsTakeStore';
 
@@ -17,7 +17,7 @@ describe('a take kept in the private file system', () => {
     // The first slice takes longest to write: later ones would finish first.
     const delays: Record<string, number> = { '0000000.part': 30, '0000001.part': 10, '0000002.part': 0 };
     root.writeDelay = (name) => delays[name] ?? 0;
-    const store = createOpfsTakeStore(root.handle(), fakeRemux);
+    const store = createOpfsTakeStore(root.handle(), fakeFileRemux);
     const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
     await Promise.all(['one,', 'two,', 'three'].map((text) => writer.append(new Blob([text]))));
     expect((await takeFolder(root)).names().filter((name) => name.endsWith('.part'))).toEqual(['0000000.part', '0000001.part', '0000002.part']);
@@ -28,7 +28,7 @@ describe('a take kept in the private file system', () => {
 
   test('a slice that cannot be written ends the take there: later appends fail too, and what came before stays', async () => {
     const root = new FakeDirectory();
-    const store = createOpfsTakeStore(root.handle(), fakeRemux);
+    const store = createOpfsTakeStore(root.handle(), fakeFileRemux);
     const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
     const folder = await takeFolder(root);
     const getFileHandle = folder.getFileHandle.bind(folder);
@@ -42,7 +42,7 @@ describe('a take kept in the private file system', () => {
 
   test('saved: the recording written anew beside its slices, under the take name, the slices untouched', async () => {
     const root = new FakeDirectory();
-    const store = createOpfsTakeStore(root.handle(), fakeRemux);
+    const store = createOpfsTakeStore(root.handle(), fakeFileRemux);
     const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
     await writer.append(new Blob(['take']));
     const saved = await writer.take.saved();
@@ -53,7 +53,7 @@ describe('a take kept in the private file system', () => {
 
   test('each take has an identity of its own, the same on the next visit', async () => {
     const root = new FakeDirectory();
-    const store = createOpfsTakeStore(root.handle(), fakeRemux);
+    const store = createOpfsTakeStore(root.handle(), fakeFileRemux);
     const ids: string[] = [];
     for (const text of ['a', 'b']) {
       const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
@@ -61,6 +61,6 @@ describe('a take kept in the private file system', () => {
       ids.push(writer.take.id);
     }
     expect(new Set(ids).size).toBe(2);
-    expect((await createOpfsTakeStore(root.handle(), fakeRemux).unsaved()).map((take) => take.id)).toEqual(ids);
+    expect((await createOpfsTakeStore(root.handle(), fakeFileRemux).unsaved()).map((take) => take.id)).toEqual(ids);
   });
 });

@@ -1,5 +1,5 @@
 import { TakeStoreError, type StoredTake, type TakeStore, type TakeWriter } from '../../contracts/takeStore';
-import type { TakeRemux } from './remuxTake';
+import type { FileRemux } from './remuxTake';
 import { TAKES_DIR } from './takesFolder';
 
 const META = 'take.json';
@@ -48,7 +48,7 @@ async function writeWhole(dir: FileSystemDirectoryHandle, name: string, data: Bl
  * slice per file puts every second on disk as it comes, without rewriting what came before.
  * Handed over, the file is the slices joined, which the browser reads from disk as it goes.
  */
-export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: TakeRemux, win: Window = window): TakeStore {
+export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: FileRemux, win: Window = window): TakeStore {
   let sequence = 0;
   const takesDir = root.getDirectoryHandle(TAKES_DIR, { create: true });
 
@@ -72,7 +72,7 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: Take
         // Read from the slices on disk, written to a file on disk: the take is never whole in memory.
         const recorded = await file();
         const handle = await folder.getFileHandle(SAVED, { create: true });
-        await remux(recorded, meta.mimeType, await handle.createWritable());
+        await remux(recorded, meta.mimeType, handle);
         return new File([await handle.getFile()], meta.name, { type: meta.mimeType });
       },
       handedOver: async () => {

@@ -49,3 +49,29 @@ export function memoryFile(type: string): { writable: WritableStream<StreamTarge
   });
   return { writable, file: (name) => new File([bytes.subarray(0, length)], name, { type }) };
 }
+
+/** Writes a recording anew into a file of the private file system. */
+export type FileRemux = (recorded: Blob, mimeType: string, target: FileSystemFileHandle) => Promise<void>;
+
+/** The rewrite in a worker of its own, off the page's thread, writing through a synchronous handle. */
+export const remuxToFile: FileRemux = async (recorded, mimeType, target) => {
+  if (typeof Worker !== 'function') {
+    await remuxTake(recorded, mimeType, await target.createWritable());
+    return;
+  }
+  const worker = new Worker(new URL('./remuxWorker.ts', import.meta.url), { type: 'module' });
+  try {
+    const answer = await new Promise<{ ok: true } | { ok: false; message: string }>((resolve, reject) => {
+      worker.addEventListener('message', (event: MessageEvent<{ ok: true } | { ok: false; message: string }>) => {
+        resolve(event.data);
+      });
+      worker.addEventListener('error', (event) => {
+        reject(new Error(`remux worker: ${event.message}`));
+      });
+      worker.postMessage({ recorded, mimeType, target });
+    });
+    if (!answer.ok) throw new Error(answer.message);
+  } finally {
+    worker.terminate();
+  }
+};
