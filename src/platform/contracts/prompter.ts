@@ -77,7 +77,7 @@ export interface PrompterStatus {
   copies: number;
   /**
    * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
-   * the user; `openFloating` may bring it back), or `none` where they always show elsewhere.
+   * the user; `floatingWindow.reopen` may bring it back), or `none` where they always show elsewhere.
    */
   floating: 'open' | 'closed' | 'none';
 }
