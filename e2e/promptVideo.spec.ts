@@ -160,16 +160,26 @@ async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder 
           strip,
           at: meta.presentationTime,
           streamed: video.srcObject === null && video.currentSrc.startsWith('blob:'),
-          paused: video.paused,
+          paused: pausedAt(meta.presentationTime, video),
           width: accent > 300 ? right - left : 0,
           accent,
         });
       });
     };
+    // Whether the video was paused when a frame was presented, not when its callback ran: on a busy
+    // machine that may be long after, the video playing by then.
+    const playing: { paused: boolean; at: number }[] = [];
+    const pausedAt = (t: number, video: HTMLVideoElement): boolean => playing.filter((p) => p.at <= t).at(-1)?.paused ?? video.paused;
     const look = (): void => {
       const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
-      if (video === null) requestAnimationFrame(look);
-      else follow(video);
+      if (video === null) {
+        requestAnimationFrame(look);
+        return;
+      }
+      for (const type of ['play', 'pause']) {
+        video.addEventListener(type, () => playing.push({ paused: type === 'pause', at: performance.now() }));
+      }
+      follow(video);
     };
     look();
   }, [withoutH264, slowEncoder, seekMs] as [boolean, boolean, number]);
@@ -247,8 +257,9 @@ test.describe('the prompt video', () => {
     expect(widths[3]).toBeLessThan(widths[0] ?? 0);
     expect(widths[0]).toBeLessThan(widths[1] ?? 0);
     expect(widths[1]).toBeLessThan(widths[2] ?? 0);
-    // And each frame's picture is the line of its time.
-    const wrongPicture = frames.filter((f) => lineOf(f) <= 4 && Math.abs(f.width - (widths[lineOf(f) - 1] ?? 0)) > 6);
+    // And each frame's picture is the line of its time (the lines' bubbles differ by 60 px and more;
+    // an encoder's first frames are softer by a few pixels at each rounded end).
+    const wrongPicture = frames.filter((f) => lineOf(f) <= 4 && Math.abs(f.width - (widths[lineOf(f) - 1] ?? 0)) > 12);
     expect(wrongPicture).toEqual([]);
   });
 
@@ -320,14 +331,25 @@ test.describe('the prompt video', () => {
     await expect(page.locator('[data-bubble]')).toHaveText(/第\d+句提词/);
     // Nothing renders for a window that is gone.
     await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    const made = await page.evaluate(() => ({ encoders: window.__encoders.length, sources: window.__urls.made }));
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await presented(page);
-    await expect.poll(async () => (await page.evaluate(() => window.__presented.length)) > 3).toBe(true);
-    // No empty frame before the next line: every frame since shows a bubble.
+    const reopenedOn = await page.evaluate(() => window.__strip.at(-1)?.line ?? 0);
+    // Two lines on, played from the stream: a frame drawn live shows the right line too, so only the
+    // stream's own frames tell a video that plays from one that renders again and again.
+    await expect(progress(page, `${reopenedOn + 2} / 10`)).toBeVisible({ timeout: 10_000 });
     const since = await presented(page);
+    // No empty frame before the next line: every frame since shows a bubble.
     expect(since.frames.filter((f) => f.strip > 0 && f.accent <= 300)).toEqual([]);
     expect(offLine(since)).toEqual([]);
+    const firstStreamed = since.frames.findIndex((f) => f.streamed);
+    expect(firstStreamed).toBeGreaterThanOrEqual(0);
+    expect(since.frames.slice(firstStreamed).filter((f) => !f.streamed)).toEqual([]);
+    // Rendered again once, from the line due, into one source.
+    const now = await page.evaluate(() => ({ encoders: window.__encoders.length, sources: window.__urls.made }));
+    expect(now.encoders - made.encoders).toBe(1);
+    expect(now.sources - made.sources).toBe(1);
   });
 
   test('a stopped playback ends its render and lets go of its source, encoder and URLs', async ({ page }) => {

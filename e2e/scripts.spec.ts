@@ -9,6 +9,25 @@ const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${S
 const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** The controls that `selector` finds, and every point of the 44 × 44 px around each one's middle that a tap there would miss. */
+function missedTaps(page: Page, selector: string) {
+  return page.evaluate((query) => {
+    const controls = [...document.querySelectorAll<HTMLElement>(query)];
+    const found: string[] = [];
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'center' });
+      const { left, top, width, height } = control.getBoundingClientRect();
+      const [cx, cy] = [left + width / 2, top + height / 2];
+      for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [0, 21], [-21, 0], [21, 0]] as const) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        const name = control.getAttribute('aria-label') ?? (control.textContent === '' ? (control.className.split(' ')[0] ?? '?') : control.textContent);
+        if (hit === null || !control.contains(hit)) found.push(`${name} at ${String(dx)},${String(dy)}`);
+      }
+    }
+    return { found, controls: controls.length };
+  }, selector);
+}
+
 test.describe('a script pasted, chosen and looked at', () => {
   test('粘贴文稿: the pasted text plays as written, line by line, and a file chosen after it replaces it', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
@@ -138,24 +157,20 @@ test.describe('what a new user ran into', () => {
     test(`${String(size.width)}×${String(size.height)}: every control answers a tap anywhere in the 44 × 44 px around its middle`, async ({ page }) => {
       await page.setViewportSize(size);
       await page.goto('/');
-      const misses = await page.evaluate(() => {
-        const controls = [
-          ...document.querySelectorAll<HTMLElement>('main button, main .MuiRadio-root, main .MuiSlider-thumb, main label:has([role="switch"])'),
-        ];
-        const found: string[] = [];
-        for (const control of controls) {
-          control.scrollIntoView({ block: 'center' });
-          const { left, top, width, height } = control.getBoundingClientRect();
-          const [cx, cy] = [left + width / 2, top + height / 2];
-          for (const [dx, dy] of [[-21, -21], [21, -21], [-21, 21], [21, 21], [0, -21], [0, 21], [-21, 0], [21, 0]] as const) {
-            const hit = document.elementFromPoint(cx + dx, cy + dy);
-            if (hit === null || !control.contains(hit)) found.push(`${control.textContent === '' ? control.className.split(' ')[0] ?? '?' : control.textContent} at ${String(dx)},${String(dy)}`);
-          }
-        }
-        return { found, controls: controls.length };
-      });
+      const misses = await missedTaps(page, 'main button, main .MuiRadio-root, main .MuiSlider-thumb, main label:has([role="switch"])');
       expect(misses.controls).toBeGreaterThanOrEqual(11);
       expect(misses.found).toEqual([]);
+      // The dialog's buttons, and the strip's while a script plays.
+      await page.getByRole('button', { name: '粘贴文稿' }).click();
+      await page.getByRole('textbox', { name: '文稿内容' }).fill('一\n二');
+      expect(await missedTaps(page, '[role="dialog"] button')).toEqual({ found: [], controls: 2 });
+      await page.getByRole('button', { name: '使用' }).click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await page.getByRole('button', { name: '开始播放' }).click();
+      await expect(page.locator('[data-playback-strip] button').first()).toBeVisible();
+      const strip = await missedTaps(page, '[data-playback-strip] button');
+      expect(strip.controls).toBeGreaterThanOrEqual(4);
+      expect(strip.found).toEqual([]);
     });
   }
 
@@ -201,19 +216,32 @@ test.describe('what a new user ran into', () => {
 });
 
 for (const size of [
-  { width: 360, height: 640 },
-  { width: 1280, height: 800 },
+  { width: 360, height: 640, mirrored: true },
+  { width: 1280, height: 800, mirrored: true },
+  // The README's picture.
+  { width: 412, height: 915, mirrored: false },
 ]) {
-  test(`${String(size.width)}×${String(size.height)}: the main screen with a pasted script, counted, mirrored`, async ({ page }) => {
+  test(`${String(size.width)}×${String(size.height)}: the main screen with a pasted script, counted${size.mirrored ? ', mirrored' : ''}`, async ({ page }) => {
     await page.setViewportSize(size);
     await page.goto('/');
     await page.getByRole('button', { name: '粘贴文稿' }).click();
     await page.getByRole('textbox', { name: '文稿内容' }).fill(lines(24));
     await page.getByRole('button', { name: '使用' }).click();
-    await page.getByRole('switch', { name: '镜像文字' }).check();
+    if (size.mirrored) await page.getByRole('switch', { name: '镜像文字' }).check();
     await expect(page.getByText('共24句 · 约1分24秒')).toBeVisible();
+    // Nothing sideways, and the row of the script whole: its name beside its two buttons.
     const scroll = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(scroll).toBe(0);
+    const [name, paste, choose] = await Promise.all([
+      page.getByText('粘贴的文稿', { exact: true }).boundingBox(),
+      page.getByRole('button', { name: '粘贴文稿' }).boundingBox(),
+      page.getByRole('button', { name: '选择文件' }).boundingBox(),
+    ]);
+    if (name === null || paste === null || choose === null) throw new Error('the script row is not on screen');
+    expect(name.x + name.width).toBeLessThanOrEqual(paste.x);
+    expect(paste.x + paste.width).toBeLessThan(choose.x);
+    expect(Math.abs(name.y + name.height / 2 - (choose.y + choose.height / 2))).toBeLessThan(4);
+    await page.mouse.move(0, 0);
     await page.screenshot({ path: `test-results/main-screen-${String(size.width)}x${String(size.height)}.png`, fullPage: true });
   });
 }

@@ -22,6 +22,8 @@ function Control({ face, onPress, disabled }: ControlProps): ReactElement {
       disabled={disabled}
       sx={{
         color: '#fff',
+        // Room for each button's 44 px to a finger, which would otherwise overlap its neighbour's.
+        mx: '2px',
         // The theme's dark ring would vanish on the strip's blue.
         '&.Mui-focusVisible': { outlineColor: '#fff' },
         // Dimmed while there is no line to step from.

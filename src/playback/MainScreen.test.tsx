@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { renderApp } from '../testing/renderApp';
 import { _AppWidget } from './_AppWidget';
@@ -72,7 +72,9 @@ describe('pasting a script', () => {
     const box = within(dialog).getByRole('textbox', { name: '文稿内容' });
     await user.type(box, '大家好{Enter}<b>欢迎</b>{Enter}再见');
     await user.click(within(dialog).getByRole('button', { name: '使用' }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     expect(screen.getByText('粘贴的文稿')).toBeInTheDocument();
     expect(state().scriptFile?.text).toBe('大家好\n<b>欢迎</b>\n再见');
     expect(await screen.findByText('共3句 · 约11秒')).toBeInTheDocument();
@@ -85,7 +87,9 @@ describe('pasting a script', () => {
     const dialog = await openDialog(user);
     await user.type(within(dialog).getByRole('textbox', { name: '文稿内容' }), '一句');
     await user.click(within(dialog).getByRole('button', { name: '取消' }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     expect(screen.getByText('请选择发言稿')).toBeInTheDocument();
     expect(state().scriptFile).toBeNull();
   });
@@ -97,7 +101,9 @@ describe('pasting a script', () => {
       target: { value: Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`).join('\n') },
     });
     await user.click(within(dialog).getByRole('button', { name: '使用' }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     expect(await screen.findByText('共24句 · 约1分24秒')).toBeInTheDocument();
     await user.click(radio('显示时间：', '短'));
     expect(screen.getByText('共24句 · 约48秒')).toBeInTheDocument();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { countScriptLines, decodeScriptLines } from './scriptLines';
 import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
@@ -47,12 +47,34 @@ function piecesOf(bytes: Uint8Array, size: number): ReadableStream<Uint8Array> {
 }
 
 describe('counting a script as it streams in', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   test.each(scriptCases.cases)('$name', async ({ hex, lines }) => {
     const bytes = hexBytes(hex);
     for (const size of [1, 2, 1 << 16]) {
       const count = countScriptLines(piecesOf(bytes, size));
       await expect(count).resolves.toBe(lines === null ? 'unreadable' : lines.length);
     }
+  });
+
+  test('a long count lets the page run between its pieces', async () => {
+    // Every piece seems to take 10 ms, more than the budget between two yields.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const ran: string[] = [];
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      ran.push('the page');
+      other.port1.close();
+    };
+    other.port2.postMessage(null);
+    const count = countScriptLines(piecesOf(utf8('一\n二\n三\n四\n'), 4)).then((lines) => {
+      ran.push(`counted ${String(lines)}`);
+    });
+    await count;
+    expect(ran).toEqual(['the page', 'counted 4']);
   });
 
   test('a stream that fails rejects with its own error, not as bad bytes', async () => {

@@ -1,3 +1,4 @@
+import { BUBBLE_METRICS } from '../../shared/bubbleMetrics';
 import { argbToCss } from '../../shared/colors';
 import { FONT_STACK } from '../../shared/fontStack';
 import type { Bubble } from '../contracts/bubble';
@@ -34,11 +35,7 @@ function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], e
   }
 }
 
-/** The smallest a long line's text is made to fit, against the chosen size; below it, the line is cut. */
-export const MIN_FIT = 0.6;
-const LINE_HEIGHT = 1.4;
-// The narrowest glyphs are about a quarter of the text size wide.
-const NARROWEST_EM = 0.25;
+const { smallestFit: MIN_FIT, lineHeightEm: LINE_HEIGHT, narrowestGlyphEm: NARROWEST_EM, paddingX, paddingY, cornerRadius, minSide } = BUBBLE_METRICS;
 
 /** How many characters could ever be seen in a box this size at this text size: more are never laid out. */
 export function visibleCharacters(width: number, height: number, textSize: number): number {
@@ -67,7 +64,7 @@ function fitBubble(el: HTMLElement, textSize: number): void {
   let tooBig = textSize;
   el.style.fontSize = `${fits}px`;
   if (overflows(el)) {
-    const padding = 16;
+    const padding = 2 * paddingY;
     const lines = Math.max(1, Math.floor((el.clientHeight - padding) / (fits * LINE_HEIGHT)));
     Object.assign(el.style, {
       display: '-webkit-box',
@@ -126,16 +123,16 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   const edge = bubble.position === 'Top' ? edges.top : edges.bottom;
   s.maxHeight = bubble.position === 'Center' ? 'calc(100% - 16px)' : `calc(100% - ${edge} - 8px)`;
   s.overflow = 'hidden';
-  s.padding = '8px 16px';
-  s.borderRadius = '20px';
+  s.padding = `${paddingY}px ${paddingX}px`;
+  s.borderRadius = `${cornerRadius}px`;
   s.background = argbToCss(bubble.backgroundColor);
   s.color = '#fff';
   s.fontFamily = FONT_STACK;
   s.fontSize = `${bubble.textSize}px`;
-  s.lineHeight = '1.4';
+  s.lineHeight = String(LINE_HEIGHT);
   // An empty line still shows as a bubble of one line's height.
-  s.minHeight = `calc(${bubble.textSize}px * 1.4 + 16px)`;
-  s.minWidth = '48px';
+  s.minHeight = `calc(${bubble.textSize}px * ${LINE_HEIGHT} + ${2 * paddingY}px)`;
+  s.minWidth = `${minSide}px`;
   s.textAlign = 'center';
   s.whiteSpace = 'pre-wrap';
   s.overflowWrap = 'anywhere';

@@ -1,10 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import type { Bubble } from '../../contracts/bubble';
 import { drawBubble } from './promptFrames';
+import { VIDEO_WIDTH } from './videoSize';
+
+/** A phone's floating window at its usual size shows the video some 320 CSS pixels wide. */
+const PHONE_WINDOW_WIDTH = 320;
 
 /** A 2D context that measures every character as one em of the current font, and counts its work. */
 function countingContext() {
   const drawn: string[] = [];
+  const fonts: number[] = [];
   /** Each step of the frame's transform: set, saved, restored. */
   const transforms: string[] = [];
   let measured = 0;
@@ -20,7 +25,10 @@ function countingContext() {
       measured++;
       return { width: Array.from(text).length * Number.parseFloat(font) };
     },
-    fillText: (text: string) => drawn.push(text),
+    fillText: (text: string) => {
+      drawn.push(text);
+      fonts.push(Number.parseFloat(font));
+    },
     save: () => transforms.push('save'),
     restore: () => transforms.push('restore'),
     setTransform: (...m: number[]) => transforms.push(m.join(' ')),
@@ -34,10 +42,10 @@ function countingContext() {
     textAlign: '',
     textBaseline: '',
   };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, transforms, measured: () => measured };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn, fonts, transforms, measured: () => measured };
 }
 
-const bubble = (text: string): Bubble => ({ text, displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 });
+const bubble = (text: string, textSize = 20): Bubble => ({ text, displayLength: 'Short', position: 'Bottom', textSize, backgroundColor: 0xff1976d2 });
 
 describe('a prompt video frame', () => {
   test('a short line is drawn whole, at its size', () => {
@@ -45,6 +53,18 @@ describe('a prompt video frame', () => {
     drawBubble(ctx, bubble('第一句提词'));
     expect(drawn).toEqual(['第一句提词']);
   });
+
+  test.each([{ textSize: 10 }, { textSize: 16 }, { textSize: 30 }])(
+    'at size $textSize, the text reads in a phone\'s floating window at least as large as the page draws it',
+    ({ textSize }) => {
+      const { ctx, drawn, fonts } = countingContext();
+      drawBubble(ctx, bubble('四', textSize));
+      expect(drawn).toEqual(['四']);
+      const inWindow = (fonts[0] ?? 0) * (PHONE_WINDOW_WIDTH / VIDEO_WIDTH);
+      expect(inWindow).toBeGreaterThanOrEqual(textSize);
+      expect(inWindow).toBeLessThan(textSize + 1);
+    },
+  );
 
   test.each([
     { mirrored: true, transforms: ['save', '-1 0 0 1 640 0', 'restore'] },

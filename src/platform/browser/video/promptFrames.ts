@@ -1,17 +1,20 @@
+import { BUBBLE_METRICS } from '../../../shared/bubbleMetrics';
 import { argbToCss } from '../../../shared/colors';
 import { FONT_STACK } from '../../../shared/fontStack';
 import type { Bubble } from '../../contracts/bubble';
-import { MIN_FIT } from '../browserToastService';
-
-import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
+import { FRAME_PX_PER_CSS_PX, VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const BACKDROP = '#202124';
-const EDGE = 8;
-const PAD_X = 16;
-const PAD_Y = 8;
-const LINE_HEIGHT = 1.4;
+// The bubble as the page draws it, in the frame's pixels: the floating window shows the frame smaller.
+const SCALE = FRAME_PX_PER_CSS_PX;
+const EDGE = 8 * SCALE;
+const PAD_X = BUBBLE_METRICS.paddingX * SCALE;
+const PAD_Y = BUBBLE_METRICS.paddingY * SCALE;
+const RADIUS = BUBBLE_METRICS.cornerRadius * SCALE;
+const MIN_TEXT_WIDTH = BUBBLE_METRICS.minSide * SCALE - 2 * PAD_X;
+const { lineHeightEm: LINE_HEIGHT, narrowestGlyphEm: NARROWEST_EM, smallestFit: MIN_FIT } = BUBBLE_METRICS;
 
 /** The text broken into lines that fit `width`, character by character (Chinese has no spaces); no more than one past `maxRows`. */
 function wrap(ctx: Context2D, text: string, width: number, maxRows = Infinity): string[] {
@@ -30,9 +33,6 @@ function wrap(ctx: Context2D, text: string, width: number, maxRows = Infinity): 
   lines.push(line);
   return lines;
 }
-
-// No glyph a script holds is narrower than this, in ems (a space, an "i"): a row holds no more characters than its width allows.
-const NARROWEST_EM = 0.2;
 
 /** The first `count` characters of `text`, and whether there were more; a huge line is never walked whole. */
 function head(text: string, count: number): { text: string; cut: boolean } {
@@ -92,15 +92,15 @@ export function drawBubble(ctx: Context2D, bubble: Bubble, width = VIDEO_WIDTH, 
   const maxTextWidth = width - 2 * EDGE - 2 * PAD_X;
   const maxTextHeight = height - 2 * EDGE - 2 * PAD_Y;
   // A long line is drawn no larger than fits the strip, and no smaller than the page would draw it.
-  const textSize = Math.min(bubble.textSize, maxTextHeight / LINE_HEIGHT);
+  const textSize = Math.min(bubble.textSize * SCALE, maxTextHeight / LINE_HEIGHT);
   const { size, lines } = fit(ctx, bubble.text, textSize, maxTextWidth, maxTextHeight);
-  const textWidth = Math.max(...lines.map((line) => ctx.measureText(line).width), 16);
+  const textWidth = Math.max(...lines.map((line) => ctx.measureText(line).width), MIN_TEXT_WIDTH);
   const boxW = Math.min(width - 2 * EDGE, textWidth + 2 * PAD_X);
   const boxH = lines.length * size * LINE_HEIGHT + 2 * PAD_Y;
   const x = (width - boxW) / 2;
   const y = bubble.position === 'Top' ? EDGE : bubble.position === 'Bottom' ? height - EDGE - boxH : (height - boxH) / 2;
   ctx.fillStyle = argbToCss(bubble.backgroundColor);
-  roundedRect(ctx, x, y, boxW, boxH, 20);
+  roundedRect(ctx, x, y, boxW, boxH, RADIUS);
   ctx.fill();
   ctx.fillStyle = '#fff';
   ctx.textAlign = 'center';

@@ -26,10 +26,13 @@ import app.lumora.prompter.core.BubbleSurface;
  */
 public final class OverlayToast implements BubbleSurface {
     private static final int MARGIN_DP = 24;
-    private static final int RADIUS_DP = 20;
-    // The narrowest glyphs are about a quarter of the text size wide; lines about 1.4 of it apart.
-    private static final float NARROWEST_EM = 0.25f;
-    private static final float LINE_HEIGHT_EM = 1.4f;
+    // The bubble's measures, the web app's too (src/shared/bubbleMetrics.json; a test holds them equal).
+    static final float NARROWEST_EM = 0.2f;
+    static final float LINE_HEIGHT_EM = 1.4f;
+    static final int PADDING_X_DP = 16;
+    static final int PADDING_Y_DP = 8;
+    static final int RADIUS_DP = 20;
+    static final int MIN_SIDE_DP = 48;
 
     private final Context context;
     private final WindowManager windows;
@@ -95,11 +98,11 @@ public final class OverlayToast implements BubbleSurface {
         text.setTextColor(Color.WHITE);
         text.setGravity(Gravity.CENTER);
         text.setEllipsize(TextUtils.TruncateAt.END);
-        int padH = Math.round(16 * density);
-        int padV = Math.round(8 * density);
+        int padH = Math.round(PADDING_X_DP * density);
+        int padV = Math.round(PADDING_Y_DP * density);
         text.setPadding(padH, padV, padH, padV);
-        text.setMinHeight(Math.round(48 * density));
-        text.setMinWidth(Math.round(48 * density));
+        text.setMinHeight(Math.round(MIN_SIDE_DP * density));
+        text.setMinWidth(Math.round(MIN_SIDE_DP * density));
         GradientDrawable background = new GradientDrawable();
         background.setCornerRadius(RADIUS_DP * density);
         text.setBackground(background);

@@ -53,7 +53,8 @@ public class OverlayWindowTest {
     @Test
     public void aLineOfMegabytesIsCutToWhatTheWindowCouldShowNeverInsideACharacter() {
         int most = OverlayToast.visibleCharacters(1000, 2000, 50);
-        assertEquals(80 * 29, most);
+        // 1000 / (50 × 0.2 em) columns, 2000 / (50 × 1.4) rows.
+        assertEquals(100 * 29, most);
         assertEquals("ab", OverlayToast.visible("ab", 2).toString());
         assertEquals("a", OverlayToast.visible("a😀", 2).toString());
         assertEquals("a😀", OverlayToast.visible("a😀b", 3).toString());
