@@ -2,6 +2,9 @@
  * Only this origin, for everything. No inline script and no eval. Styles alone may be inline:
  * Emotion, which draws Material UI, writes its rules into <style> elements at run time, and a
  * nonce cannot be had on a static host that serves the same file to everyone.
+ * The page carries this in a meta element, so it names only directives every engine takes
+ * there: WebKit refuses `manifest-src` in one, with a console error on every load, and the
+ * manifest is held to this origin by `default-src` all the same.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -12,7 +15,6 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' blob:",
   "font-src 'self'",
   "connect-src 'self'",
-  "manifest-src 'self'",
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

@@ -16,6 +16,7 @@ import { availableParallelism } from 'node:os';
 
 /** One line per stage: its name, the npm script it runs, the cores it keeps busy. @type {Stage[]} */
 const STAGES = [
+  { name: 'engines', script: 'test:engines', cores: 3 },
   { name: 'android', script: 'test:android', cores: 2 },
   { name: 'e2e', script: 'test:e2e', cores: 2 },
   { name: 'unit', script: 'test:unit', cores: 2 },

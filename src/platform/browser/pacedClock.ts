@@ -1,6 +1,14 @@
 import type { PromptWindow } from './browserPromptWindow';
 import type { Clock } from '../contracts/clock';
 
+/**
+ * The longest wait handed to the browser at once. Firefox fires a 3.5 s timer 150-435 ms late
+ * about one time in four even on an idle page, while its timers of a second or less keep time;
+ * a longer wait is taken in steps of this, each aimed at the same deadline, so only the last one
+ * decides when the callback runs and none adds its lateness to the next.
+ */
+export const LONGEST_TIMER_MS = 1000;
+
 interface Pending {
   callback: () => void;
   dueAt: number;
@@ -19,10 +27,19 @@ export function createPacedClock(page: Window, prompt: PromptWindow | null): Clo
 
   const arm = (entry: Pending, on: Window): void => {
     entry.on = on;
-    entry.handle = on.setTimeout(() => {
-      pending.delete(entry);
-      entry.callback();
-    }, Math.max(0, entry.dueAt - now()));
+    const left = entry.dueAt - now();
+    entry.handle = on.setTimeout(
+      () => {
+        // Woken ahead of the deadline on purpose, or a hair early by the timer's own rounding.
+        if (now() < entry.dueAt) {
+          arm(entry, entry.on);
+          return;
+        }
+        pending.delete(entry);
+        entry.callback();
+      },
+      Math.max(0, Math.min(left, LONGEST_TIMER_MS)),
+    );
   };
 
   prompt?.onClose((closing) => {

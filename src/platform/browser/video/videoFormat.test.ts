@@ -1,11 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { choosePromptFormat } from './videoFormat';
 
-/** A window whose media source and encoder report what `plays` and `encodes` hold. */
-function browserWith({ plays, encodes, managedOnly = false }: { plays: string[]; encodes: string[]; managedOnly?: boolean | undefined }): Window {
-  const source = { isTypeSupported: (type: string) => plays.some((p) => type.includes(p)) };
+/** A window whose media source and encoder report what `plays` and `encodes` hold; `asked` logs each question. */
+function browserWith({ plays, encodes, managedOnly = false, asked = [] }: { plays: string[]; encodes: string[]; managedOnly?: boolean | undefined; asked?: string[] }): Window {
+  const source = {
+    isTypeSupported: (type: string) => {
+      asked.push(`source ${type}`);
+      return plays.some((p) => type.includes(p));
+    },
+  };
   const encoder = {
-    isConfigSupported: (config: { codec: string }) => Promise.resolve({ supported: encodes.some((e) => config.codec.startsWith(e)) }),
+    isConfigSupported: (config: { codec: string }) => {
+      asked.push(`encoder ${config.codec}`);
+      return Promise.resolve({ supported: encodes.some((e) => config.codec.startsWith(e)) });
+    },
   };
   return { [managedOnly ? 'ManagedMediaSource' : 'MediaSource']: source, VideoEncoder: encoder, OffscreenCanvas: {} } as unknown as Window;
 }
@@ -19,6 +27,19 @@ describe('the prompt video format', () => {
     { where: 'only a managed media source exists, as on iPhone', plays: ['avc1'], encodes: ['avc1'], managedOnly: true, codec: 'avc', container: 'mp4' },
   ])('where $where: $codec in $container', async ({ plays, encodes, managedOnly, codec, container }) => {
     expect(await choosePromptFormat(browserWith({ plays, encodes, managedOnly }))).toMatchObject({ codec, container });
+  });
+
+  test('the media source answers for every format before the encoder is asked about any, and only what it streams goes on', async () => {
+    // WebKitGTK aborts the page where the encoder's question is its first use of media.
+    const asked: string[] = [];
+    expect(await choosePromptFormat(browserWith({ plays: ['vp8', 'vp09'], encodes: ['vp09'], asked }))).toMatchObject({ codec: 'vp9' });
+    expect(asked).toEqual([
+      'source video/mp4; codecs="avc1.42E01F"',
+      'source video/webm; codecs="vp8"',
+      'source video/webm; codecs="vp09.00.10.08"',
+      'encoder vp8',
+      'encoder vp09.00.10.08',
+    ]);
   });
 
   test.each([

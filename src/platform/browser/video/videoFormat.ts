@@ -41,13 +41,21 @@ export function encoderConfig(format: PromptFormat): VideoEncoderConfig {
   };
 }
 
+/**
+ * The formats the media source can stream, asked before the encoder hears of any: WebKitGTK's
+ * page process aborts when WebCodecs is the first media use there (GStreamer is not started yet),
+ * and the media source's question starts it. Keep this order.
+ */
+function streamableFirst(source: MediaSourceKind, formats: readonly PromptFormat[]): PromptFormat[] {
+  return formats.filter((format) => source.isTypeSupported(format.mimeType));
+}
+
 /** The first format this browser both encodes and streams, or null where it has none. */
 export async function choosePromptFormat(win: Window = window, formats: readonly PromptFormat[] = PROMPT_FORMATS): Promise<PromptFormat | null> {
   const source = mediaSourceOf(win);
   const w = win as Window & { VideoEncoder?: typeof VideoEncoder; OffscreenCanvas?: unknown };
   if (source === null || w.VideoEncoder === undefined || w.OffscreenCanvas === undefined) return null;
-  for (const format of formats) {
-    if (!source.isTypeSupported(format.mimeType)) continue;
+  for (const format of streamableFirst(source, formats)) {
     try {
       const { supported } = await w.VideoEncoder.isConfigSupported(encoderConfig(format));
       if (supported === true) return format;

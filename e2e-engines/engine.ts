@@ -1,0 +1,52 @@
+import type { EnginesProbe, SeenBubble } from './probe/probe.ts';
+
+export type { SeenBubble };
+
+/** What the journeys need of a browser, the same for each engine whatever drives it. */
+export interface EnginePage {
+  readonly name: 'Firefox' | 'WebKitGTK';
+  /** The engine's version, as the browser reports it. */
+  readonly version: string;
+  /** Opens `path` of the served copy and waits until the app is interactive. */
+  open(path?: string): Promise<void>;
+  /** Reloads, and waits until the app is interactive again. */
+  reload(): Promise<void>;
+  /** Runs `fn` in the page (it may be async) and answers its JSON result. */
+  run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
+  /** Taps, as the user would, the element `find` gives (a tap the page sees as the user's). */
+  tap(kind: Parameters<EnginesProbe['find']>[0], name: string): Promise<void>;
+  /** Console errors of the page, where the engine lets them be read; null where it does not. */
+  consoleErrors(): string[] | null;
+  close(): Promise<void>;
+}
+
+/** Polls `check` until it answers something other than undefined or false. */
+export async function waitFor<T>(what: string, check: () => Promise<T | undefined | false>, timeoutMs = 10_000, everyMs = 50): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > until) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
+/** Answers the next file chooser with a script of these lines. */
+export async function chooseScript(page: EnginePage, name: string, text: string): Promise<void> {
+  await page.run((n: string, t: string) => {
+    window.__engines.nextFile(n, t);
+  }, name, text);
+  await page.tap('button', '选择文件');
+  await waitFor(`the script ${name} chosen`, () => page.run((n: string) => window.__engines.find('text', n) !== null, name));
+}
+
+export const bubbles = (page: EnginePage) => page.run(() => window.__engines.bubbles);
+
+/** The text of the page's notices and live regions now. */
+export const shownTexts = (page: EnginePage) =>
+  page.run(() => [...document.querySelectorAll('[role="alert"], [role="status"], .MuiSnackbarContent-message')].map((el) => el.textContent.trim()));
+
+/** Waits until some notice or bubble in the page shows `text`. */
+export async function waitForText(page: EnginePage, text: string, timeoutMs = 10_000): Promise<void> {
+  await waitFor(`"${text}" on screen`, async () => (await page.run((t: string) => document.body.innerText.includes(t), text)) || undefined, timeoutMs);
+}

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { serveProbedCopy } from './builtCopy.ts';
+import type { EnginePage } from './engine.ts';
+import { openFirefox } from './firefox.ts';
+import { waitFor } from './engine.ts';
+import { filmTake, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline } from './journeys.ts';
+import { PORTS } from './ports.ts';
+
+let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
+let page!: EnginePage;
+
+beforeAll(async () => {
+  server = await serveProbedCopy(PORTS.firefoxPage);
+  page = await openFirefox(server.url);
+});
+afterAll(async () => {
+  await (page as EnginePage | undefined)?.close();
+  await server?.close();
+});
+
+describe('Firefox', () => {
+  test('the main screen shows its defaults, with nothing in the console', async () => {
+    await mainScreenShowsItsDefaults(page);
+    expect(page.consoleErrors()).toEqual([]);
+  });
+
+  test('the camera films a take into the private file system, and 保存 hands over a WebM file with its bytes', async () => {
+    await page.open();
+    await openCamera(page);
+    await filmTake(page, 1500);
+    await page.tap('button', '保存');
+    const [saved] = await waitFor('the take to be handed over', async () => {
+      const downloads = await page.run(() => window.__engines.downloads);
+      return downloads.length > 0 ? downloads : undefined;
+    });
+    expect(saved?.name).toMatch(/^星句-\d{8}-\d{6}\.webm$/);
+    expect(saved?.size).toBeGreaterThan(10_000);
+    expect(await page.run(() => document.body.innerText.includes('此浏览器无法把录像存入本机'))).toBe(false);
+  });
+
+  test('after a first load the app reloads and plays with the server gone', async () => {
+    await reloadsAndPlaysOffline(page, async () => server?.close());
+  });
+});

@@ -1,0 +1,49 @@
+import puppeteer, { type ElementHandle } from 'puppeteer-core';
+import { requireEngines } from '../scripts/findEngines.js';
+import { waitFor, type EnginePage } from './engine.ts';
+
+const FAKE_MEDIA = {
+  // The fake camera and microphone, given without asking.
+  'media.navigator.streams.fake': true,
+  'media.navigator.permission.disabled': true,
+};
+
+const ready = () => performance.getEntriesByName('lumora:ready').length > 0;
+
+/** Debian's Firefox ESR, headless, driven over WebDriver BiDi; a fresh profile each time. */
+export async function openFirefox(baseUrl: string): Promise<EnginePage> {
+  const { firefox } = requireEngines();
+  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: firefox, headless: true, extraPrefsFirefox: FAKE_MEDIA });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport({ width: 412, height: 915 });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warn') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
+  const whenReady = () => waitFor('the app to be interactive', () => page.evaluate(ready), 20_000);
+  const version = (await browser.version()).replace(/^firefox\//i, '');
+  return {
+    name: 'Firefox',
+    version,
+    open: async (path = '') => {
+      await page.goto(new URL(path, baseUrl).toString());
+      await whenReady();
+    },
+    reload: async () => {
+      await page.reload();
+      await whenReady();
+    },
+    run: <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) =>
+      page.evaluate(fn as (...a: unknown[]) => Promise<T>, ...args) as Promise<T>,
+    tap: async (kind, name) => {
+      const handle = await page.evaluateHandle((k: typeof kind, n: string) => window.__engines.find(k, n), kind, name);
+      const element = handle.asElement() as ElementHandle | null;
+      if (element === null) throw new Error(`no ${kind} "${name}" in the page`);
+      await element.click();
+      await handle.dispose();
+    },
+    consoleErrors: () => [...errors],
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,153 @@
+import { expect } from 'vitest';
+import { bubbles, chooseScript, waitFor, waitForText, type EnginePage, type SeenBubble } from './engine.ts';
+
+/** How far from its time a line may show: well under a frame at 30 Hz, far under a late timer. */
+export const LINE_TOLERANCE_MS = 20;
+
+const LENGTH_MS = { 长: 3500, 短: 2000 } as const;
+
+export async function mainScreenShowsItsDefaults(page: EnginePage): Promise<void> {
+  await page.open();
+  const screen = await page.run(() => {
+    const checked = [...document.querySelectorAll<HTMLInputElement>('input[type="radio"]:checked')].map((input) => {
+      const labelId = input.getAttribute('aria-labelledby');
+      return (labelId === null ? input.closest('label')?.textContent : document.getElementById(labelId)?.textContent)?.trim();
+    });
+    const slider = document.querySelector<HTMLInputElement>('input[type="range"]');
+    return {
+      title: document.title,
+      heading: [...document.querySelectorAll('h1, h6, [role="heading"]')].map((el) => el.textContent.trim()).filter((t) => t !== ''),
+      checked,
+      slider: slider?.getAttribute('aria-valuetext'),
+      script: window.__engines.find('text', '请选择发言稿') !== null,
+      start: window.__engines.find('button', '开始播放') !== null,
+      camera: window.__engines.find('button', '相机拍摄') !== null,
+      errors: window.__engines.errors,
+    };
+  });
+  expect(screen).toEqual({
+    title: '星句',
+    heading: expect.arrayContaining(['Lumora']) as unknown,
+    checked: ['长', '0秒', '底部'],
+    slider: '10.0',
+    script: true,
+    start: true,
+    camera: true,
+    errors: [],
+  });
+}
+
+export interface TimedRun {
+  /**
+   * How far each line after the first went up from its time (the first sets the run's start),
+   * the last entry being the last line's end, in ms: as the app's timeline put it in the document.
+   */
+  offsets: number[];
+  /** The same, once the task that drew it was done: what the screen could show. */
+  drawnOffsets: number[];
+  shown: SeenBubble[];
+}
+
+const tenths = (ms: number) => Math.round(ms * 10) / 10;
+
+/** How far each line of a run showed from its time, by `at`; the first line sets the run's start. */
+export function offsetsOf(shown: readonly SeenBubble[], lengthMs: number, at: (b: SeenBubble) => number, gone: (b: SeenBubble) => number | null): number[] {
+  const first = shown[0];
+  const last = shown.at(-1);
+  if (first === undefined || last === undefined) return [];
+  const starts = shown.slice(1).map((bubble, i) => at(bubble) - (at(first) + (i + 1) * lengthMs));
+  const lastGone = gone(last);
+  const end = lastGone === null ? [] : [lastGone - (at(first) + shown.length * lengthMs)];
+  return [...starts, ...end].map(tenths);
+}
+
+/**
+ * Plays `lines` with 长 or 短 and waits until the last is gone; answers where each showed against
+ * its time. `where` is where the bubbles are expected: the page, or the prompt window.
+ */
+export async function timedPlayback(page: EnginePage, lines: readonly string[], length: keyof typeof LENGTH_MS, where: SeenBubble['where']): Promise<TimedRun> {
+  await installed(page);
+  await chooseScript(page, 'timed.txt', `${lines.join('\n')}\n`);
+  if (length === '短') await page.tap('radio', '短');
+  const before = (await bubbles(page)).length;
+  await page.tap('button', '开始播放');
+  const lengthMs = LENGTH_MS[length];
+  const shown = await waitFor(
+    'the last line to go',
+    async () => {
+      const seen = (await bubbles(page)).slice(before);
+      return seen.length === lines.length && typeof seen.at(-1)?.goneAt === 'number' ? seen : undefined;
+    },
+    lines.length * lengthMs + 15_000,
+  );
+  expect(shown.map((b) => ({ text: b.text, where: b.where }))).toEqual(lines.map((text) => ({ text, where })));
+  return { offsets: offsetsOf(shown, lengthMs, (b) => b.insertedAt, (b) => b.removedAt), drawnOffsets: offsetsOf(shown, lengthMs, (b) => b.shownAt, (b) => b.goneAt), shown };
+}
+
+export function expectOnTime(run: TimedRun): void {
+  const worst = Math.max(...run.offsets.map(Math.abs));
+  expect(worst, `offsets ${run.offsets.join(', ')} ms`).toBeLessThanOrEqual(LINE_TOLERANCE_MS);
+}
+
+/**
+ * Waits until the service worker is active. A timed run starts after the first visit's install
+ * (its precaching and takeover are work of their own), as a user's playback starts on an app
+ * already loaded.
+ */
+export async function installed(page: EnginePage): Promise<void> {
+  // Asked seldom: WebKit's install stalls while a driver asks for the registration many times a second.
+  await waitFor(
+    'the service worker to be active',
+    () => page.run(async () => window.__engines.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    40_000,
+    500,
+  );
+}
+
+/** The service worker takes the page; with the server gone a reload still starts and plays. */
+export async function reloadsAndPlaysOffline(page: EnginePage, serverGone: () => Promise<void>): Promise<void> {
+  await page.open();
+  await installed(page);
+  // A load after the worker is active is one it controls, with everything it precached.
+  await page.reload();
+  expect(await page.run(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await serverGone();
+  await page.reload();
+  expect(await page.run(() => ({ controlled: navigator.serviceWorker.controller !== null, heading: document.body.innerText.includes('Lumora') }))).toEqual({
+    controlled: true,
+    heading: true,
+  });
+  await chooseScript(page, 'offline.txt', '离线也能用\n');
+  await page.tap('radio', '短');
+  await page.tap('button', '开始播放');
+  try {
+    await waitFor('the offline line', async () => (await bubbles(page)).some((b) => b.text === '离线也能用'));
+  } catch (error) {
+    const seen = await page.run(() => ({ bubbles: window.__engines.bubbles.map((b) => b.text), errors: window.__engines.errors, text: document.body.innerText.slice(0, 300) }));
+    throw new Error(`${String(error)}; seen ${JSON.stringify(seen)}`, { cause: error });
+  }
+}
+
+/** Opens the camera page and waits for its preview to play. */
+export async function openCamera(page: EnginePage): Promise<void> {
+  await page.tap('button', '相机拍摄');
+  await waitFor(
+    'the camera preview to play',
+    () => page.run(() => {
+      const video = document.querySelector<HTMLVideoElement>('video[aria-label="相机预览"]');
+      return video !== null && video.readyState >= 2 && !video.paused;
+    }),
+    15_000,
+  );
+}
+
+/** Records about `ms` of a take and stops it. */
+export async function filmTake(page: EnginePage, ms: number): Promise<void> {
+  await page.tap('button', '开始录制');
+  await waitFor('recording to run', () => page.run(() => window.__engines.find('button', '暂停录制') !== null));
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await page.tap('button', '停止录制');
+  await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null), 30_000);
+}
+
+export { waitForText };

@@ -1,0 +1,39 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+/**
+ * The journeys in Firefox and WebKitGTK. Each file drives its own browser against its own copy
+ * of the server, and the files run side by side: first those that time lines to 20 ms, then the
+ * rest, whose camera encoders and video renders would take the processor from them.
+ */
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    environment: 'node',
+    pool: 'forks',
+    fileParallelism: true,
+    maxWorkers: 6,
+    testTimeout: 90_000,
+    hookTimeout: 60_000,
+    reporters: ['verbose'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'timed',
+          include: ['e2e-engines/*.timed.journey.ts'],
+          // The probed copy is built once, before either group.
+          globalSetup: ['e2e-engines/globalSetup.ts'],
+          sequence: { groupOrder: 0 },
+          // The three start together: a browser still starting can hold the processor from
+          // another's run for a line. Once more, then, each attempt's figures in the log.
+          retry: 1,
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'others', include: ['e2e-engines/*.journey.ts'], exclude: ['e2e-engines/*.timed.journey.ts'], sequence: { groupOrder: 1 } },
+      },
+    ],
+  },
+});
