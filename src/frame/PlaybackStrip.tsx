@@ -60,7 +60,7 @@ const PROGRESS_STYLE = { minWidth: 76, fontSize: 14, textAlign: 'center', fontVa
 
 /**
  * Tells a screen reader of the countdown as it starts and of each copy's first line, and of no
- * tick. Polite and not a status: the bubbles are the only status regions. It stays in the page
+ * tick. Polite and not a status: the bubble service's line region is the only one. It stays in the page
  * while nothing plays, so that the first thing it says is heard.
  */
 function Announcer({ prompter }: { prompter: Prompter }): ReactElement {
