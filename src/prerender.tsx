@@ -12,7 +12,7 @@ const unavailable = () => {
 
 /** The services as the page's first render sees them: a browser, not Android, nothing playing, no page pushed. */
 const atBuildTime: Platform = {
-  statusBar: { isAndroid: () => false, applyStyle: unavailable },
+  statusBar: { isAndroid: () => false },
   prompter: {
     start: unavailable,
     pause: unavailable,
@@ -21,9 +21,7 @@ const atBuildTime: Platform = {
     back: unavailable,
     forward: unavailable,
     stop: unavailable,
-    openFloating: unavailable,
     floats: false,
-    echoNotice: unavailable,
     status: () => IDLE_STATUS,
     subscribe: () => () => undefined,
   },

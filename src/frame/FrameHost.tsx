@@ -76,7 +76,7 @@ export function FrameHost({ home, pages: named }: FrameHostProps): ReactElement 
       showNotice: (text) => {
         setNotice((last) => ({ text, key: (last?.key ?? 0) + 1 }));
         // Where the bubbles float the user is looking there, not at this window.
-        prompter.echoNotice(text, NOTICE_MS);
+        prompter.floatingWindow?.echoNotice(text, NOTICE_MS);
       },
       keepNoticesAbove: (px) => {
         setNoticeClearance(px);

@@ -12,7 +12,6 @@ function fakePrompter(now: PrompterStatus) {
     back: vi.fn(),
     forward: vi.fn(),
     stop: vi.fn(),
-    openFloating: vi.fn(() => Promise.resolve()),
     status: () => now,
   };
 }

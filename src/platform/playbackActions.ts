@@ -86,7 +86,7 @@ export const PLAYBACK_ACTIONS: readonly PlaybackAction[] = [
     shown: (status) => status.floating === 'closed',
     enabled: always,
     run: (prompter) => {
-      void prompter.openFloating();
+      void prompter.floatingWindow?.reopen();
     },
   },
 ];

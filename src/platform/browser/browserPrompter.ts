@@ -57,7 +57,6 @@ export function createBrowserPrompter({
     clock,
     toast,
     floating: glue.floating,
-    openFloating: glue.openFloating,
     floats: surface.available,
   });
   // Furnished before the glue hears of it, so the window's controls show the status it publishes.

@@ -1,8 +1,6 @@
 import type { StatusBar } from '../contracts/statusBar';
 
+/** A browser has no status bar of ours: nothing to style. */
 export const browserStatusBar: StatusBar = {
   isAndroid: () => false,
-  applyStyle: () => {
-    throw new Error('The status bar style is unavailable in the browser.');
-  },
 };

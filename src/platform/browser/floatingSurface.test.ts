@@ -50,7 +50,7 @@ function setUp() {
   const { surface, told } = fakeSurface();
   const awake = { held: false, hold: () => void (awake.held = true), release: () => void (awake.held = false) };
   const glue = createFloatingGlue(surface, { page: window, awake });
-  const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, openFloating: glue.openFloating, floats: true });
+  const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, floats: true });
   const prompter = glue.bind(timeline);
   const start = (lines: string[], inPage = false) => prompter.start({ delaySeconds: 0, script: fakeScriptFile('s.txt', lines), style: SHORT, inPage });
   return { surface, told, awake, prompter, start };
@@ -98,7 +98,7 @@ describe('the glue of a floating surface', () => {
     await vi.advanceTimersByTimeAsync(0);
     surface.userCloses();
     expect(prompter.status().floating).toBe('closed');
-    await prompter.openFloating();
+    await prompter.floatingWindow?.reopen();
     expect(told.opened).toEqual([24, 24]);
     expect(prompter.status().floating).toBe('open');
     await vi.advanceTimersByTimeAsync(4000);

@@ -36,7 +36,7 @@ export interface FloatingGlueOptions {
 /** What the timeline asks of a floating surface, and the prompter built from both. */
 export interface FloatingGlue {
   readonly floating: () => PrompterStatus['floating'];
-  readonly openFloating: () => Promise<void>;
+
   /** The prompter: the timeline, steered by the keys and the media keys, the screen kept awake, the surface closed after the end. */
   readonly bind: (timeline: TimelinePrompter) => Prompter;
 }
@@ -52,7 +52,6 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
       if (surface.isOpen()) return 'open';
       return closedByUser ? 'closed' : 'none';
     },
-    openFloating: () => surface.open(textSize),
     bind: (timeline) => {
       surface.onOpen(() => {
         closedByUser = false;
@@ -84,9 +83,17 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
       });
       return {
         ...timeline,
-        echoNotice: (text, ms) => {
-          surface.showNotice(text, ms);
-        },
+        // Only where the bubbles can float at all.
+        ...(surface.available
+          ? {
+              floatingWindow: {
+                reopen: () => surface.open(textSize),
+                echoNotice: (text: string, ms: number) => {
+                  surface.showNotice(text, ms);
+                },
+              },
+            }
+          : {}),
         start: (request) => {
           textSize = request.style.textSize;
           // Inside the tap: a floating surface may open only from a user's gesture.

@@ -130,7 +130,7 @@ describe('the floating prompt window', () => {
     await run(1);
     expect(inPage()).toEqual(['B']);
 
-    await prompter.openFloating();
+    await prompter.floatingWindow?.reopen();
     expect(pip.requests).toHaveLength(2);
     expect(prompter.status().floating).toBe('open');
     expect(inPrompt()).toEqual(['B']);
@@ -292,7 +292,7 @@ describe('the floating prompt window', () => {
     const { start, prompt$, prompter } = setUp();
     start(['A'], { delaySeconds: 10 });
     await run(0);
-    prompter.echoNotice('未选择文件', 4000);
+    prompter.floatingWindow?.echoNotice('未选择文件', 4000);
     const notice = prompt$()?.querySelector<HTMLElement>('[role="alert"]');
     expect(notice?.textContent).toBe('未选择文件');
     expect(notice?.style.display).toBe('block');
@@ -319,5 +319,7 @@ describe('the floating prompt window', () => {
     expect(inPage()).toEqual(['A']);
     expect(prompter.status().floating).toBe('none');
     expect(prompter.floats).toBe(options.missing !== true);
+    // No window to open again or to echo notices in where there never is one.
+    expect(prompter.floatingWindow !== undefined).toBe(options.missing !== true);
   });
 });

@@ -77,7 +77,7 @@ export interface PrompterStatus {
   copies: number;
   /**
    * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
-   * the user; `openFloating` may bring it back), or `none` where they always show elsewhere.
+   * the user; `floatingWindow.reopen` may bring it back), or `none` where they always show elsewhere.
    */
   floating: 'open' | 'closed' | 'none';
 }
@@ -92,6 +92,14 @@ export const IDLE_STATUS: PrompterStatus = {
   copies: 0,
   floating: 'none',
 };
+
+/** A floating window of the bubbles' own, above other apps; the user may close it at any time. */
+export interface FloatingWindow {
+  /** Opens it again after the user closed it; call it from a tap. */
+  reopen(): Promise<void>;
+  /** Shows one of the app's notices there too, for `ms`: the window usually covers the app's own. */
+  echoNotice(text: string, ms: number): void;
+}
 
 /**
  * Receives each playback whole at the tap on Start and paces it itself: the delay, the read,
@@ -114,15 +122,10 @@ export interface Prompter {
   forward(): void;
   /** Ends every playback that waits, reads or shows, with the outcome `stopped`, and clears the screen. */
   stop(): void;
-  /** Opens the floating window again after the user closed it; call it from a tap. */
-  openFloating(): Promise<void>;
   /** Whether bubbles can float above other apps here; where they cannot, they show in the page only. */
   readonly floats: boolean;
-  /**
-   * Shows one of the app's notices, for `ms`, also where the bubbles float, which usually covers
-   * the app's own window. Nothing where they do not float apart from it.
-   */
-  echoNotice(text: string, ms: number): void;
+  /** A window of the bubbles' own that the user may close: the browser's prompt window or video. Absent where they float without one (Android's overlay) or do not float. */
+  readonly floatingWindow?: FloatingWindow;
   /** Where some bubbles are drawn in the app's own page: its layer and the controls' band, handed in. Absent where none ever are. */
   readonly pageBubbles?: PageBubbles;
   /** The status now; the same object until it changes. */

@@ -8,8 +8,8 @@ export interface StatusBarStyle {
 export interface StatusBar {
   /** True only in the Android app, the one place where the app styles the system's status bar. */
   isAndroid(): boolean;
-  /** Applies the style. Available on Android only; elsewhere it throws. */
-  applyStyle(style: StatusBarStyle): void;
+  /** Applies the style. Only where the app styles a status bar of its own: the Android app. */
+  applyStyle?(style: StatusBarStyle): void;
 }
 
 /** Fully transparent, so the app's title bar shows through the status bar. */
@@ -17,5 +17,5 @@ export const TRANSPARENT_STATUS_BAR: StatusBarStyle = { statusBarColor: 0x000000
 
 /** Applies the transparent style where there is a status bar of ours; elsewhere does nothing. */
 export function applyTransparentStatusBar(statusBar: StatusBar): void {
-  if (statusBar.isAndroid()) statusBar.applyStyle(TRANSPARENT_STATUS_BAR);
+  if (statusBar.isAndroid()) statusBar.applyStyle?.(TRANSPARENT_STATUS_BAR);
 }

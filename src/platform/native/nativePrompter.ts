@@ -104,11 +104,8 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     back: control(() => plugin.back()),
     forward: control(() => plugin.forward()),
     stop: control(() => plugin.stop()),
-    // The overlay has no window of its own to close: there is nothing to open again.
-    openFloating: () => Promise.resolve(),
+    // Over other apps, in an overlay with no window of its own to close or to echo notices in.
     floats: true,
-    // The app's own notices show in the app; the overlay holds bubbles only.
-    echoNotice: () => undefined,
     status: store.status,
     subscribe: store.subscribe,
   };

@@ -17,7 +17,6 @@ export interface TimelineOptions<P = never> {
   toast: ToastService;
   /** Where the bubbles float now; see `PrompterStatus.floating`. */
   floating?: () => PrompterStatus['floating'];
-  openFloating?: () => Promise<void>;
   floats?: boolean;
   /**
    * Readies a playback whose lines are known, before its first line shows; its answer comes back
@@ -81,7 +80,6 @@ export function createTimelinePrompter<P = never>({
   clock,
   toast,
   floating = () => 'none',
-  openFloating = () => Promise.resolve(),
   floats = false,
   prepare = () => Promise.resolve(null),
   onShow = () => undefined,
@@ -340,9 +338,7 @@ export function createTimelinePrompter<P = never>({
       freeAt = playbackNow();
       run();
     },
-    openFloating,
     floats,
-    echoNotice: () => undefined,
     status: store.status,
     subscribe: store.subscribe,
     refresh: publish,

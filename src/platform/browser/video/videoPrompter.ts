@@ -131,7 +131,6 @@ export function createVideoPrompter({
     toast,
     floats: surface.available,
     floating: glue.floating,
-    openFloating: glue.openFloating,
     prepare: async (lines, style) => {
       // No encoder here: the video shows each line drawn live, on the page's clock.
       const made = await renders.take(lines, style);
