@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOTICE_IN_MEMORY } from '../src/camera/filmingSession.ts';
 import { serveProbedCopy } from './builtCopy.ts';
 import { waitForText, type EnginePage } from './engine.ts';
-import { filmTake, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline } from './journeys.ts';
+import { filmTake, mainScreenShowsItsDefaults, openCamera } from './journeys.ts';
 import { PORTS } from './ports.ts';
 import { openWebKit } from './webkit.ts';
 
@@ -32,9 +32,5 @@ describe('WebKitGTK', () => {
     await filmTake(page, 1500);
     await waitForText(page, '录制失败，请重试');
     expect(await page.run(() => ({ save: window.__engines.find('button', '保存') !== null, downloads: window.__engines.downloads }))).toEqual({ save: false, downloads: [] });
-  });
-
-  test('after a first load the app reloads and plays with the server gone', async () => {
-    await reloadsAndPlaysOffline(page, async () => server?.close());
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serveProbedCopy } from './builtCopy.ts';
 import { waitForText, type EnginePage } from './engine.ts';
-import { expectOnTime, installed, timedPlayback } from './journeys.ts';
+import { expectOnTime, installed, reloadsAndPlaysOffline, timedPlayback } from './journeys.ts';
 import { PORTS } from './ports.ts';
 import { openWebKit } from './webkit.ts';
 
@@ -37,5 +37,10 @@ describe('WebKitGTK: its media, and where nothing floats', () => {
     const timed = await run;
     console.log(`WebKitGTK ${page.version}, page: line offsets ${timed.offsets.join(', ')} ms; once drawn ${timed.drawnOffsets.join(', ')} ms`);
     expectOnTime(timed);
+  });
+
+  // Here, where the worker installed for the timed run: after the camera page WebKit's install can stall for a minute.
+  test('after a first load the app reloads and plays with the server gone', async () => {
+    await reloadsAndPlaysOffline(page, async () => server?.close());
   });
 });
