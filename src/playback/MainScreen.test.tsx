@@ -63,7 +63,7 @@ describe('main screen', () => {
 describe('pasting a script', () => {
   const openDialog = async (user: ReturnType<typeof renderApp>['user']) => {
     await user.click(screen.getByRole('button', { name: '粘贴文稿' }));
-    return screen.getByRole('dialog', { name: '粘贴文稿' });
+    return screen.findByRole('dialog', { name: '粘贴文稿' });
   };
 
   test('使用 makes the box\'s text the script, counted under its name; the box starts empty again', async () => {

@@ -1,12 +1,14 @@
 import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { usePlatform } from '../frame/platformContext';
 import { BUBBLE_MS, BubblePosition, DisplayLength } from '../platform/contracts/bubble';
 import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
-import { PasteScriptDialog } from './PasteScriptDialog';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
+
+// Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
+const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
 
 const LENGTHS: readonly RadioOption<DisplayLength>[] = [
   { value: DisplayLength.Long, caption: '长' },
@@ -129,6 +131,8 @@ export function MainScreen(props: MainScreenProps): ReactElement {
   const id = useId();
   const start = useRef<HTMLButtonElement>(null);
   const [pasting, setPasting] = useState(false);
+  // Mounted from the first tap on, so that closing it still plays its transition.
+  const [pasteAsked, setPasteAsked] = useState(false);
   const startGestures = useStartGestures({
     onTap: props.onStart,
     onLongPress: () => {
@@ -149,6 +153,7 @@ export function MainScreen(props: MainScreenProps): ReactElement {
           <Button
             sx={{ ...chooseFileSx, mr: 1 }}
             onClick={() => {
+              setPasteAsked(true);
               setPasting(true);
             }}
             aria-describedby={`${id}-script`}
@@ -165,13 +170,17 @@ export function MainScreen(props: MainScreenProps): ReactElement {
           {scriptSummary(props.scriptLines, props.displayLength)}
         </Typography>
       )}
-      <PasteScriptDialog
-        open={pasting}
-        onClose={() => {
-          setPasting(false);
-        }}
-        onUse={props.onPasteScript}
-      />
+      {pasteAsked && (
+        <Suspense fallback={null}>
+          <PasteScriptDialog
+            open={pasting}
+            onClose={() => {
+              setPasting(false);
+            }}
+            onUse={props.onPasteScript}
+          />
+        </Suspense>
+      )}
       <Typography sx={helpSx}>
         点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
       </Typography>
