@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
 import type {} from './benchApi';
-import { keptTake, launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
-import { logRecorders, recordersOf } from '../e2e/cameraHelpers';
+import { launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
+import { keptTake, logRecorders, recordersOf } from '../e2e/cameraHelpers';
 import { takePath, tookPath } from './paths';
 import { record } from './report';
 

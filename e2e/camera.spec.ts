@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { logRecorders, openCamera, recordersOf, useFakeCamera } from './cameraHelpers';
+import { keptTake, logRecorders, openCamera, recordersOf, useFakeCamera } from './cameraHelpers';
 import { bubblesOf, chooseScript, recordBubbles } from './helpers';
 
 useFakeCamera();
@@ -214,34 +214,6 @@ test('a take of three lines: the bubbles over the preview in order and on time; 
   await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0);
 });
 
-/** The kept slices joined, as they lie in the private file system: the duration a player finds by going to their end. */
-function keptDuration(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    type Folder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-    const takes = (await (await navigator.storage.getDirectory()).getDirectoryHandle('takes')) as Folder;
-    const parts: File[] = [];
-    for await (const folder of takes.values()) {
-      if (folder.kind !== 'directory') continue;
-      const slices: FileSystemFileHandle[] = [];
-      for await (const part of (folder as Folder).values()) if (part.name.endsWith('.part')) slices.push(part as FileSystemFileHandle);
-      slices.sort((a, b) => a.name.localeCompare(b.name));
-      for (const slice of slices) parts.push(await slice.getFile());
-    }
-    const video = document.createElement('video');
-    video.muted = true;
-    const once = (event: string) => new Promise((resolve) => { video.addEventListener(event, resolve, { once: true }); });
-    const loaded = once('loadedmetadata');
-    video.src = URL.createObjectURL(new Blob(parts));
-    await loaded;
-    if (!Number.isFinite(video.duration)) {
-      const seeked = once('seeked');
-      video.currentTime = 1e9;
-      await seeked;
-    }
-    return video.duration;
-  });
-}
-
 // A multiple of no slice of 0.5, 1, 2 or 4 s: 0.4 s into a half-second slice, 0.9 s into any longer one.
 const RELOAD_AFTER_MS = 5900;
 
@@ -265,7 +237,7 @@ test('a reload in the middle of a take: the next visit offers it, no more than i
   await openCamera(page);
   const offer = page.getByRole('group', { name: /^录像 星句-\d{8}-\d{6}\.mp4$/ });
   await expect(offer).toContainText('录像未保存');
-  const kept = await keptDuration(page);
+  const kept = (await keptTake(page)).duration;
   const download = page.waitForEvent('download');
   await offer.getByRole('button', { name: '保存' }).click();
   expect((await download).suggestedFilename()).toMatch(/^星句-\d{8}-\d{6}\.mp4$/);

@@ -84,3 +84,31 @@ export async function logRecorders(page: Page): Promise<void> {
 }
 
 export const recordersOf = (page: Page) => page.evaluate(() => window.__recorders);
+
+/** The take kept in the private file system: its size, and its duration as a video element finds it. */
+export function keptTake(page: Page): Promise<{ size: number; duration: number }> {
+  return page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    const takes = (await (await navigator.storage.getDirectory()).getDirectoryHandle('takes')) as Folder;
+    const parts: File[] = [];
+    for await (const folder of takes.values()) {
+      if (folder.kind !== 'directory') continue;
+      const names: FileSystemFileHandle[] = [];
+      for await (const part of (folder as Folder).values()) if (part.name.endsWith('.part')) names.push(part as FileSystemFileHandle);
+      names.sort((a, b) => a.name.localeCompare(b.name));
+      for (const part of names) parts.push(await part.getFile());
+    }
+    const video = document.createElement('video');
+    video.muted = true;
+    const once = (event: string) => new Promise((resolve) => { video.addEventListener(event, resolve, { once: true }); });
+    const loaded = once('loadedmetadata');
+    video.src = URL.createObjectURL(new Blob(parts));
+    await loaded;
+    if (!Number.isFinite(video.duration)) {
+      const seeked = once('seeked');
+      video.currentTime = 1e9;
+      await seeked;
+    }
+    return { size: parts.reduce((sum, part) => sum + part.size, 0), duration: video.duration };
+  });
+}

@@ -1,17 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { firstOnPath, isExecutable } from './executables.js';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The Chromium to drive: CHROMIUM_PATH if set, else the first one on PATH; undefined if none.
@@ -23,14 +12,7 @@ export function findChromium(env = process.env) {
   if (configured !== undefined && configured !== '') {
     return isExecutable(configured) ? configured : undefined;
   }
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
+  return firstOnPath(NAMES, env);
 }
 
 export const INSTALL_HINT =

@@ -1,27 +1,11 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { join } from 'node:path';
+import { firstOnPath, isExecutable } from './executables.js';
 
 /**
  * @param {string} name
  * @param {NodeJS.ProcessEnv} env
- * @returns {string | undefined}
  */
-function onPath(name, env) {
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
+const onPath = (name, env) => firstOnPath([name], env);
 
 /** Where Debian's webkit2gtk packages put their MiniBrowser. */
 const MINIBROWSER_DIRS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1', '/usr/libexec/webkit2gtk-4.1'];

@@ -1,6 +1,8 @@
 // Runs every check of `npm test`. The stages are independent, so they run side by side as far as
 // the processor's cores go: each stage says how many it keeps busy, and a stage starts only when
 // that many are free (or when nothing else runs). Longest first, so the slowest starts at once.
+// A stage marked `alone` runs with nothing beside it: the journeys that time lines to 20 ms on
+// the real clock would otherwise measure the other stages' load.
 // A stage's output is shown when it ends (all of it as it comes when it runs alone); the run
 // ends with each stage's time and fails if any stage failed.
 //
@@ -10,13 +12,13 @@ import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 /**
- * @typedef {{ name: string, script: string, cores: number }} Stage
+ * @typedef {{ name: string, script: string, cores: number, alone?: boolean }} Stage
  * @typedef {{ stage: Stage, ok: boolean, ms: number }} Result
  */
 
 /** One line per stage: its name, the npm script it runs, the cores it keeps busy. @type {Stage[]} */
 const STAGES = [
-  { name: 'engines', script: 'test:engines', cores: 3 },
+  { name: 'engines', script: 'test:engines', cores: 3, alone: true },
   { name: 'android', script: 'test:android', cores: 2 },
   { name: 'e2e', script: 'test:e2e', cores: 2 },
   { name: 'unit', script: 'test:unit', cores: 2 },
@@ -79,21 +81,24 @@ async function main() {
   /** @type {Result[]} */
   const results = [];
   let busy = 0;
+  let runningAlone = false;
   await /** @type {Promise<void>} */ (new Promise((done) => {
     const startWhatFits = () => {
       for (let i = 0; i < waiting.length; ) {
         const stage = waiting[i];
         if (stage === undefined) break;
-        if (running.size > 0 && busy + stage.cores > cores) {
+        if (running.size > 0 && (busy + stage.cores > cores || stage.alone === true || runningAlone)) {
           i++;
           continue;
         }
         waiting.splice(i, 1);
         busy += stage.cores;
+        if (stage.alone === true) runningAlone = true;
         const run = runStage(stage).then((result) => {
           results.push(result);
           running.delete(run);
           busy -= stage.cores;
+          if (stage.alone === true) runningAlone = false;
           if (waiting.length === 0 && running.size === 0) done();
           else startWhatFits();
         });

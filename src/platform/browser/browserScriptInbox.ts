@@ -1,4 +1,5 @@
 import type { IncomingScript, ScriptInbox } from '../contracts/scriptInbox';
+import { createInboxQueue } from '../inboxQueue';
 import { browserScriptFile } from './browserFileChooser';
 
 /** Where the service worker leaves a share it received, for the page it opens to take. */
@@ -29,12 +30,7 @@ async function takeShare(storage: CacheStorage): Promise<IncomingScript | null> 
  * files the system opens with it.
  */
 export function createBrowserScriptInbox(win: Window = window): ScriptInbox {
-  const waiting: IncomingScript[] = [];
-  let receiver: ((script: IncomingScript) => void) | null = null;
-  const arrive = (script: IncomingScript): void => {
-    if (receiver === null) waiting.push(script);
-    else receiver(script);
-  };
+  const { arrive, inbox } = createInboxQueue();
 
   const url = new URL(win.location.href);
   if (url.searchParams.has(SHARED_QUERY)) {
@@ -56,13 +52,5 @@ export function createBrowserScriptInbox(win: Window = window): ScriptInbox {
     }, () => undefined);
   });
 
-  return {
-    listen: (receive) => {
-      receiver = receive;
-      for (const script of waiting.splice(0)) receive(script);
-      return () => {
-        if (receiver === receive) receiver = null;
-      };
-    },
-  };
+  return inbox;
 }

@@ -1,4 +1,5 @@
 import type { IncomingScript, ScriptInbox } from '../contracts/scriptInbox';
+import { createInboxQueue } from '../inboxQueue';
 import type { NativeSharedScript, PrompterPlugin } from './prompterPlugin';
 
 const incoming = (script: NativeSharedScript): IncomingScript =>
@@ -9,28 +10,16 @@ const incoming = (script: NativeSharedScript): IncomingScript =>
  * with it. The plugin keeps each until it is taken, so one that started the app waits for the page.
  */
 export function createNativeScriptInbox(plugin: PrompterPlugin): ScriptInbox {
-  const waiting: IncomingScript[] = [];
-  let receiver: ((script: IncomingScript) => void) | null = null;
+  const { arrive, inbox } = createInboxQueue();
 
   const take = (): void => {
     void plugin.takeSharedScripts().then(({ scripts }) => {
-      for (const script of scripts.map(incoming)) {
-        if (receiver === null) waiting.push(script);
-        else receiver(script);
-      }
+      for (const script of scripts) arrive(incoming(script));
     }, () => undefined);
   };
   // Taken once the listener is in place too: a share that arrived before it sent no event here.
   void plugin.addListener('scriptShared', take).then(take, () => undefined);
   take();
 
-  return {
-    listen: (receive) => {
-      receiver = receive;
-      for (const script of waiting.splice(0)) receive(script);
-      return () => {
-        if (receiver === receive) receiver = null;
-      };
-    },
-  };
+  return inbox;
 }
