@@ -4,8 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * The journeys in Firefox and WebKitGTK. Each file drives its own browser against its own copy
- * of the server, and the files run side by side: first those that time lines to 20 ms, then the
- * rest, whose camera encoders and video renders would take the processor from them.
+ * of the server: first, one by one, those that time lines to 20 ms, then the rest side by side,
+ * whose camera encoders and video renders would take the processor from them.
  */
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
@@ -27,9 +27,11 @@ export default defineConfig({
           // The probed copy is built once, before either group.
           globalSetup: ['e2e-engines/globalSetup.ts'],
           sequence: { groupOrder: 0 },
-          // The three start together: a browser still starting can hold the processor from
-          // another's run for a line. Once more, then, each attempt's figures in the log.
-          retry: 1,
+          // One after another, so no browser starting or drawing beside a timed run takes its
+          // processor. Firefox still holds a line back by 40-50 ms now and then (the first most
+          // often; cause not found yet): up to two more attempts, each attempt's figures in the log.
+          fileParallelism: false,
+          retry: 2,
         },
       },
       {
