@@ -28,8 +28,8 @@ export default defineConfig({
           globalSetup: ['e2e-engines/globalSetup.ts'],
           sequence: { groupOrder: 0 },
           // One after another, so no browser starting or drawing beside a timed run takes its
-          // processor. Firefox still holds a line back by 40-50 ms now and then (the first most
-          // often; cause not found yet): up to two more attempts, each attempt's figures in the log.
+          // processor. A busy machine can still hold a line back: up to two more attempts, each
+          // attempt's figures in the log.
           fileParallelism: false,
           retry: 2,
         },

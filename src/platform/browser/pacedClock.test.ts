@@ -98,6 +98,16 @@ describe('the paced clock, where long timers fire late', () => {
     expect(firedAt).toEqual([1234 + ms]);
   });
 
+  test.each([{ ms: 200 }, { ms: 999 }, { ms: 3500 }])('a wait of $ms ms ends on its deadline where timers of a second or less fire 50 ms late too', ({ ms }) => {
+    // Firefox now and then: a sub-second timer 40-55 ms late, a wait of a few dozen ms on time.
+    const time = new FakeTime();
+    const clock = createPacedClock(asWindow(time.window((wait) => (wait > 1000 ? 400 : wait > 60 ? 50 : 0))), null);
+    const firedAt: number[] = [];
+    clock.schedule(() => firedAt.push(clock.now()), ms);
+    time.runUntil(ms + 1000);
+    expect(firedAt).toEqual([ms]);
+  });
+
   test('a chain of 长 lines keeps every line on its time, as the timeline re-arms from each', () => {
     const time = new FakeTime();
     const clock = createPacedClock(asWindow(time.window(firefoxLike)), null);

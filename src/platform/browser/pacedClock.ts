@@ -9,6 +9,12 @@ import type { Clock } from '../contracts/clock';
  */
 export const LONGEST_TIMER_MS = 1000;
 
+/**
+ * How close to its deadline a timer is woken to finish on one short wait: Firefox also fires a
+ * timer of under a second 40-55 ms late now and then, and keeps time on waits this short.
+ */
+export const FINAL_STEP_MS = 60;
+
 interface Pending {
   callback: () => void;
   dueAt: number;
@@ -38,7 +44,7 @@ export function createPacedClock(page: Window, prompt: PromptWindow | null): Clo
         pending.delete(entry);
         entry.callback();
       },
-      Math.max(0, Math.min(left, LONGEST_TIMER_MS)),
+      Math.max(0, left > FINAL_STEP_MS ? Math.min(left - FINAL_STEP_MS, LONGEST_TIMER_MS) : left),
     );
   };
 
