@@ -12,6 +12,9 @@ export default defineConfig({
   fullyParallel: true,
   // A deadline, not a check: the test stages run side by side and a busy machine is slow, never wrong.
   timeout: 60_000,
+  // A busy machine can hold the page's main thread past a timing check's margin now and then. A fault
+  // fails both tries; a journey that passes only on its second is reported as flaky, to be looked at.
+  retries: 1,
   forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],
   use: {

@@ -3,8 +3,8 @@ import { checkFrame, EDGE_S, follow, learnLead, lineAt, targetOf, type FollowSte
 import { FRAME_RATE } from './videoSize';
 
 interface Engine {
-  /** How long a seek on a playing video takes to land; meanwhile the video stands still. */
-  seekMs: number;
+  /** How long a seek on a playing video takes to land, or each seek's in turn; meanwhile the video stands still. */
+  seekMs: number | number[];
   /** The video's clock against the page's: below 1, it falls behind on its own. */
   rate?: number;
   /** A while in which the video stands still though it plays (its decoder was late). */
@@ -17,6 +17,8 @@ interface Run {
   wrongLines: number;
   /** The furthest a presented frame was from where the follower aims the video, in seconds, after its first second. */
   worstOff: number;
+  /** The longest a presented frame showed a line before the timeline reached it, in ms. */
+  earlyMs: number;
 }
 
 /**
@@ -32,7 +34,7 @@ function play({ seekMs, rate = 1, stall }: Engine, lines = 3, lineS = 2): Run {
   let landing = null as { at: number; dueMs: number } | null;
   let leadS = 0;
   let inFlight = false as boolean;
-  const run: Run = { seeks: 0, wrongLines: 0, worstOff: 0 };
+  const run: Run = { seeks: 0, wrongLines: 0, worstOff: 0, earlyMs: 0 };
   const headAt = (ms: number): Head => {
     const index = Math.min(lines - 1, Math.floor(ms / 1000 / lineS));
     return { index, elapsedMs: ms - index * lineS * 1000 };
@@ -44,7 +46,8 @@ function play({ seekMs, rate = 1, stall }: Engine, lines = 3, lineS = 2): Run {
       time = at;
       return;
     }
-    landing = { at, dueMs: nowMs + seekMs };
+    const takesMs = typeof seekMs === 'number' ? seekMs : (seekMs[run.seeks - 1] ?? seekMs.at(-1) ?? 0);
+    landing = { at, dueMs: nowMs + takesMs };
     inFlight = true;
   };
   const apply = (step: FollowStep, nowMs: number): void => {
@@ -72,6 +75,8 @@ function play({ seekMs, rate = 1, stall }: Engine, lines = 3, lineS = 2): Run {
     const mediaTime = Math.floor(time * FRAME_RATE + 1e-6) / FRAME_RATE;
     const within = head.elapsedMs / 1000;
     if (within >= EDGE_S && within <= lineS - EDGE_S && lineAt(mediaTime, lineS) !== head.index) run.wrongLines++;
+    const shownLine = lineAt(mediaTime, lineS);
+    if (shownLine > head.index) run.earlyMs = Math.max(run.earlyMs, shownLine * lineS * 1000 - ms);
     if (ms >= 1000) run.worstOff = Math.max(run.worstOff, Math.abs(time - targetOf(head, lineS)));
     if (inFlight) {
       inFlight = false;
@@ -94,8 +99,22 @@ describe('the prompt video follower', () => {
     const run = play({ seekMs });
     expect(run.seeks).toBeLessThanOrEqual(3);
     expect(run.wrongLines).toBe(0);
+    expect(run.earlyMs).toBe(0);
     // Past its first second, the video plays within a frame or two of its aim.
     expect(run.worstOff).toBeLessThan(2.5 / FRAME_RATE);
+  });
+
+  test('a seek that took long once and then lands at once (a busy machine) never leaves the video a line ahead', () => {
+    // Before, the lead learnt from the slow seek carried a later seek to a line's last frame early, and
+    // the video played on into the next line while the strip still showed this one.
+    for (const rate of [0.9, 0.95]) expect(play({ seekMs: [0, 400, 0], rate }).earlyMs).toBe(0);
+    expect(follow({ head: { index: 0, elapsedMs: 1800 }, lineS: 2, paused: false, onVideo: false, video: { time: 0, paused: false }, holds: () => true, leadS: 0.3 }))
+      .toEqual({ kind: 'seek', at: expect.closeTo(1.8 - 1 / FRAME_RATE, 6), play: true });
+    // Seen ahead in the next line, even in the last moment of this one, it is brought back to this line.
+    const ahead = { head: { index: 0, elapsedMs: 1950 }, lineS: 2, mediaTime: 2, video: { time: 2.01, paused: false }, leadS: 0.3 };
+    const back = checkFrame(ahead);
+    expect(back).toBeCloseTo(1.95 - 1 / FRAME_RATE, 6);
+    expect(checkFrame({ ...ahead, mediaTime: 1.95, video: { time: 1.96, paused: false } })).toBeNull();
   });
 
   test('a video that plays exactly on the timeline needs one seek, at the start, to take its frame of lag', () => {

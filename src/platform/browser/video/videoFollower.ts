@@ -70,7 +70,11 @@ const offTarget = (time: number, at: number): boolean => {
 function seekTarget(head: Head, lineS: number, leadS: number): number {
   const start = head.index * lineS;
   const end = start + lineS - 1 / FRAME_RATE;
-  return Math.min(end, Math.max(start, targetOf(head, lineS) + leadS));
+  const at = targetOf(head, lineS);
+  // Too near the line's end for the lead: a seek that landed sooner than the last one would leave the
+  // video ahead on the last frame, to play into the next line before the strip. Late beats early.
+  const lead = at + leadS > end ? 0 : leadS;
+  return Math.min(end, Math.max(start, at + lead));
 }
 
 /** How to bring the video to where the timeline is: its stream, its moment, playing or paused. */
@@ -98,9 +102,15 @@ export interface FrameView {
 /**
  * Checks a presented frame against the timeline: where to seek to mend it (the wrong line, or drifted
  * off its lag), or null to let the video play. Mended only well inside a line, where a seek shows the
- * same line.
+ * same line, unless the video shows a later line than the timeline's.
  */
 export function checkFrame(view: FrameView): number | null {
+  // A video that ran ahead into a later line is brought back whenever it is seen, even at an edge:
+  // the speaker would read a line before the strip moves to it.
+  if (!view.video.paused && lineAt(view.mediaTime, view.lineS) > view.head.index) {
+    const back = seekTarget(view.head, view.lineS, 0);
+    return Math.abs(view.video.time - back) < NEAR_S ? null : back;
+  }
   const within = view.head.elapsedMs / 1000;
   if (within < EDGE_S || within > view.lineS - EDGE_S) return null;
   const wrongLine = lineAt(view.mediaTime, view.lineS) !== view.head.index;
