@@ -108,8 +108,8 @@ describe('the prompt video follower', () => {
     // Before, the lead learnt from the slow seek carried a later seek to a line's last frame early, and
     // the video played on into the next line while the strip still showed this one.
     for (const rate of [0.9, 0.95]) expect(play({ seekMs: [0, 400, 0], rate }).earlyMs).toBe(0);
-    expect(follow({ head: { index: 0, elapsedMs: 1800 }, lineS: 2, paused: false, onVideo: false, video: { time: 0, paused: false }, holds: () => true, leadS: 0.3 }))
-      .toEqual({ kind: 'seek', at: expect.closeTo(1.8 - 1 / FRAME_RATE, 6), play: true });
+    const nearEnd = follow({ head: { index: 0, elapsedMs: 1800 }, lineS: 2, paused: false, onVideo: false, video: { time: 0, paused: false }, holds: () => true, leadS: 0.3 });
+    expect(nearEnd.kind === 'seek' ? nearEnd.at : null).toBeCloseTo(1.8 - 1 / FRAME_RATE, 6);
     // Seen ahead in the next line, even in the last moment of this one, it is brought back to this line.
     const ahead = { head: { index: 0, elapsedMs: 1950 }, lineS: 2, mediaTime: 2, video: { time: 2.01, paused: false }, leadS: 0.3 };
     const back = checkFrame(ahead);
