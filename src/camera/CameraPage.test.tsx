@@ -50,8 +50,10 @@ describe('the camera page', () => {
     const { platform, filming, state } = await openCamera();
     state().scriptFile = fakeScriptFile('vlog.txt', ['A', 'B']);
     const start = vi.spyOn(platform.prompter, 'start');
+    const inPage = vi.spyOn(platform.prompter.pageBubbles ?? { startInPage: () => undefined }, 'startInPage');
     fireEvent.click(button('开始录制'));
-    expect(start).toHaveBeenCalledWith(expect.objectContaining({ delaySeconds: 0, inPage: true }));
+    expect(inPage).toHaveBeenCalledWith(expect.objectContaining({ delaySeconds: 0 }));
+    expect(start).not.toHaveBeenCalled();
     act(() => {
       filming.camera.last().start();
     });

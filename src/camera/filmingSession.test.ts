@@ -35,7 +35,7 @@ function harness(takes?: TakeStore, date = () => new Date(2026, 11, 20, 15, 30, 
     filming,
     prompter,
     startPlayback: () => {
-      const playback = prompter.start({ delaySeconds: 0, script: fakeScriptFile('vlog.txt', ['A', 'B', 'C']), style: STYLE, inPage: true });
+      const playback = prompter.start({ delaySeconds: 0, script: fakeScriptFile('vlog.txt', ['A', 'B', 'C']), style: STYLE });
       playbacks.push(playback);
       return playback;
     },

@@ -304,8 +304,10 @@ describe('playback', () => {
     const h = harness({ floats: false });
     await choose(h, fakeScriptFile('a.txt', ['A']));
     const start = vi.spyOn(h.platform.prompter, 'start');
+    const inPage = vi.spyOn(h.platform.prompter.pageBubbles ?? { startInPage: () => undefined }, 'startInPage');
     const playback = h.state.startTakePlayback();
-    expect(start).toHaveBeenCalledWith(expect.objectContaining({ inPage: true, delaySeconds: 0 }));
+    expect(inPage).toHaveBeenCalledWith(expect.objectContaining({ delaySeconds: 0 }));
+    expect(start).not.toHaveBeenCalled();
     await playAll();
     expect(await playback.outcome).toBe('done');
     expect(h.platform.toast.texts()).toEqual(['A']);

@@ -241,7 +241,10 @@ export class _AppWidget {
   }
 
   private play(inPage: boolean): PlaybackHandle {
-    const playback = this.platform.prompter.start({ delaySeconds: this.delaySeconds, ...this.lateValues(inPage), ...(inPage ? { inPage } : {}) });
+    const { prompter } = this.platform;
+    const request = { delaySeconds: this.delaySeconds, ...this.lateValues(inPage) };
+    // Where no bubble is ever drawn in the page, every playback goes where they always show.
+    const playback = inPage && prompter.pageBubbles !== undefined ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
     this.playing.set(playback, inPage);
     void this.playScript(playback);
     return playback;

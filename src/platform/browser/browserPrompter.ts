@@ -67,5 +67,5 @@ export function createBrowserPrompter({
   prompt?.onClose(() => {
     view = null;
   });
-  return { ...glue.bind(timeline), pageBubbles: toast };
+  return glue.bind(timeline, toast);
 }

@@ -51,8 +51,12 @@ function setUp() {
   const awake = { held: false, hold: () => void (awake.held = true), release: () => void (awake.held = false) };
   const glue = createFloatingGlue(surface, { page: window, awake });
   const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, floats: true });
-  const prompter = glue.bind(timeline);
-  const start = (lines: string[], inPage = false) => prompter.start({ delaySeconds: 0, script: fakeScriptFile('s.txt', lines), style: SHORT, inPage });
+  const inPage = { lendLayer: () => () => undefined, setControlsBand: () => undefined };
+  const prompter = glue.bind(timeline, inPage);
+  const start = (lines: string[], kept = false) => {
+    const request = { delaySeconds: 0, script: fakeScriptFile('s.txt', lines), style: SHORT };
+    return kept ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
+  };
   return { surface, told, awake, prompter, start };
 }
 

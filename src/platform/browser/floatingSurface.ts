@@ -1,4 +1,5 @@
-import type { Prompter, PrompterStatus } from '../contracts/prompter';
+import type { PageBubbles } from '../contracts/pageBubbles';
+import type { PagePlayback, PlaybackRequest, Prompter, PrompterStatus } from '../contracts/prompter';
 import type { TimelinePrompter } from '../timeline/timelinePrompter';
 import { onActivityChange } from './activity';
 import { bindMediaSession } from './mediaSession';
@@ -37,8 +38,11 @@ export interface FloatingGlueOptions {
 export interface FloatingGlue {
   readonly floating: () => PrompterStatus['floating'];
 
-  /** The prompter: the timeline, steered by the keys and the media keys, the screen kept awake, the surface closed after the end. */
-  readonly bind: (timeline: TimelinePrompter) => Prompter;
+  /**
+   * The prompter: the timeline, steered by the keys and the media keys, the screen kept awake, the
+   * surface closed after the end; `inPage` draws the bubbles of the page and of playbacks kept there.
+   */
+  readonly bind: (timeline: TimelinePrompter, inPage: PageBubbles) => Prompter & { pageBubbles: PagePlayback };
 }
 
 /** The one piece of glue between the timeline and either floating surface. */
@@ -52,7 +56,7 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
       if (surface.isOpen()) return 'open';
       return closedByUser ? 'closed' : 'none';
     },
-    bind: (timeline) => {
+    bind: (timeline, inPage) => {
       surface.onOpen(() => {
         closedByUser = false;
         timeline.refresh();
@@ -94,17 +98,24 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
               },
             }
           : {}),
-        start: (request) => {
+        start: (request: PlaybackRequest) => {
           textSize = request.style.textSize;
           // Inside the tap: a floating surface may open only from a user's gesture.
-          if (request.inPage !== true) void surface.open(textSize);
-          else if (surface.isOpen()) {
-            // A window left open from an earlier playback would take the bubbles away from what is filmed under them.
-            page.clearTimeout(closeLater);
-            closingOurselves = true;
-            surface.close();
-          }
+          void surface.open(textSize);
           return timeline.start(request);
+        },
+        pageBubbles: {
+          ...inPage,
+          startInPage: (request: PlaybackRequest) => {
+            textSize = request.style.textSize;
+            if (surface.isOpen()) {
+              // A window left open from an earlier playback would take the bubbles away from what is filmed under them.
+              page.clearTimeout(closeLater);
+              closingOurselves = true;
+              surface.close();
+            }
+            return timeline.start(request);
+          },
         },
       };
     },

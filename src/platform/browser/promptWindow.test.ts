@@ -55,8 +55,12 @@ function setUp(options: { refuse?: boolean; missing?: boolean } = {}) {
   const prompt = createPromptWindow(options.missing === true ? undefined : pip.api);
   const awake = { hold: vi.fn(), release: vi.fn() };
   const prompter = createBrowserPrompter({ prompt, awake });
-  const start = (texts: string[], extra: Partial<PlaybackRequest> = {}) =>
-    prompter.start({ delaySeconds: 0, script: fakeScriptFile('s.txt', texts), style: STYLE, ...extra });
+  const start = (texts: string[], { inPage = false, ...extra }: Partial<PlaybackRequest> & { inPage?: boolean } = {}) => {
+    const request = { delaySeconds: 0, script: fakeScriptFile('s.txt', texts), style: STYLE, ...extra };
+    if (!inPage) return prompter.start(request);
+    if (prompter.pageBubbles === undefined) throw new Error('the browser prompter draws bubbles in the page');
+    return prompter.pageBubbles.startInPage(request);
+  };
   const inPage = () => [...document.querySelectorAll('body > [data-bubble-layer] [data-bubble]')].map((el) => el.textContent);
   const prompt$ = () => pip.current()?.document;
   const inPrompt = () => [...(prompt$()?.querySelectorAll('[data-bubble]') ?? [])].map((el) => el.textContent);

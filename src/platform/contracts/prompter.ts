@@ -11,8 +11,6 @@ export interface LateValues {
 export interface PlaybackRequest extends LateValues {
   /** Whole seconds from the tap to the read, taken at the tap. 0 still waits for the event loop. */
   delaySeconds: number;
-  /** Keeps the bubbles in the page even where they could float: the camera page films under them. */
-  inPage?: boolean;
 }
 
 /** How a playback ended. */
@@ -101,6 +99,12 @@ export interface FloatingWindow {
   echoNotice(text: string, ms: number): void;
 }
 
+/** Bubbles drawn in the app's own page: the screens hand over their layer and band, and may keep a playback there. */
+export interface PagePlayback extends PageBubbles {
+  /** Starts a playback as `Prompter.start` does, its bubbles kept in the page even where they could float: the camera page films under them. */
+  startInPage(request: PlaybackRequest): PlaybackHandle;
+}
+
 /**
  * Receives each playback whole at the tap on Start and paces it itself: the delay, the read,
  * one bubble at a time (Long 3500 ms, Short 2000 ms), in the order the reads complete, so two
@@ -127,7 +131,7 @@ export interface Prompter {
   /** A window of the bubbles' own that the user may close: the browser's prompt window or video. Absent where they float without one (Android's overlay) or do not float. */
   readonly floatingWindow?: FloatingWindow;
   /** Where some bubbles are drawn in the app's own page: its layer and the controls' band, handed in. Absent where none ever are. */
-  readonly pageBubbles?: PageBubbles;
+  readonly pageBubbles?: PagePlayback;
   /** The status now; the same object until it changes. */
   readonly status: () => PrompterStatus;
   /** Calls `listener` at every change of the status; returns the unsubscription. */

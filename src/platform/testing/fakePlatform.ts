@@ -4,6 +4,7 @@ import type { Bubble } from '../contracts/bubble';
 import type { FileChooser, FileChooserOptions } from '../contracts/fileChooser';
 import type { PageHistory } from '../contracts/pageHistory';
 import type { Platform } from '../contracts/platform';
+import type { PagePlayback } from '../contracts/prompter';
 import type { ScriptFile } from '../contracts/scriptFile';
 import type { IncomingScript, ScriptInbox } from '../contracts/scriptInbox';
 import type { StatusBar, StatusBarStyle } from '../contracts/statusBar';
@@ -158,7 +159,8 @@ export class FakePageHistory implements PageHistory {
 
 export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar;
-  prompter: TimelinePrompter;
+  /** The timeline; outside Android it keeps playbacks in the page too, as the browser's prompters do. */
+  prompter: TimelinePrompter & { pageBubbles?: PagePlayback };
   /** What the prompter draws. */
   toast: FakeToastService;
   fileChooser: FakeFileChooser;
@@ -173,9 +175,15 @@ export interface FakePlatform extends Platform {
  */
 export function createFakePlatform(options: { android?: boolean; floats?: boolean; filming?: boolean | FakeFilming } = {}): FakePlatform {
   const toast = new FakeToastService();
+  const timeline = createTimelinePrompter({ clock: timerClock, toast, floats: options.floats ?? true });
+  const pageBubbles: PagePlayback = {
+    lendLayer: () => () => undefined,
+    setControlsBand: () => undefined,
+    startInPage: (request) => timeline.start(request),
+  };
   return {
     statusBar: new FakeStatusBar(options.android),
-    prompter: createTimelinePrompter({ clock: timerClock, toast, floats: options.floats ?? true }),
+    prompter: options.android === true ? timeline : { ...timeline, pageBubbles },
     toast,
     fileChooser: new FakeFileChooser(),
     pageHistory: new FakePageHistory(),

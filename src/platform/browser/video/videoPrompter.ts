@@ -174,7 +174,7 @@ export function createVideoPrompter({
     if (!pressMediaKey('play', timeline)) follow();
   });
 
-  const prompter = glue.bind(timeline);
+  const prompter = glue.bind(timeline, inPage);
   timeline.subscribe(() => {
     const status = timeline.status();
     if (status.phase === 'waiting' && surface.isOpen()) surface.drawMessage(String(status.secondsLeft));
@@ -186,9 +186,8 @@ export function createVideoPrompter({
 
   return {
     ...prompter,
-    pageBubbles: inPage,
     start: (request) => {
-      if (request.inPage !== true) renders.guess(request);
+      renders.guess(request);
       return prompter.start(request);
     },
   };
