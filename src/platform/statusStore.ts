@@ -20,7 +20,9 @@ export function createStatusStore(initial: PrompterStatus): StatusStore {
       };
     },
     publish: (next) => {
-      if ((Object.keys(next) as (keyof PrompterStatus)[]).every((key) => next[key] === status[key])) return;
+      // Both sides' keys: a field present in one only (the copies) is a change too.
+      const keys = new Set([...Object.keys(next), ...Object.keys(status)] as (keyof PrompterStatus)[]);
+      if ([...keys].every((key) => next[key] === status[key])) return;
       status = next;
       for (const listener of [...listeners]) listener();
     },

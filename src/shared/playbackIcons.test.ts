@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { progressAnnouncement, progressText, type ProgressStatus } from './playbackIcons';
 
-const status = (over: Partial<ProgressStatus>): ProgressStatus => ({ phase: 'idle', secondsLeft: 0, line: 0, total: 0, copy: 0, copies: 0, ...over });
+const status = (over: Partial<ProgressStatus>): ProgressStatus => ({ phase: 'idle', secondsLeft: 0, line: 0, total: 0, ...over });
 
 describe('progress text', () => {
   test.each([

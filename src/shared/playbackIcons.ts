@@ -28,9 +28,12 @@ export interface ProgressStatus {
   secondsLeft: number;
   line: number;
   total: number;
-  copy: number;
-  copies: number;
+  copy?: number;
+  copies?: number;
 }
+
+/** "第2/3遍" while taps queued more than one copy; empty otherwise, also where copies are not counted. */
+const copyOf = ({ copy, copies }: ProgressStatus): string => (copy !== undefined && copies !== undefined && copies > 1 ? `第${copy}/${copies}遍` : '');
 
 /**
  * What the progress says: the seconds left during the delay (nothing with none left, so a delay
@@ -44,7 +47,8 @@ export function progressText(status: ProgressStatus): string {
       return '正在读取发言稿';
     case 'showing': {
       const line = `${status.line} / ${status.total}`;
-      return status.copies > 1 ? `第${status.copy}/${status.copies}遍 · ${line}` : line;
+      const copy = copyOf(status);
+      return copy === '' ? line : `${copy} · ${line}`;
     }
     case 'permission':
       return '请允许显示在其他应用的上层';
@@ -63,8 +67,7 @@ export function progressAnnouncement(previous: ProgressStatus | null, status: Pr
   if (status.phase === 'waiting' && status.secondsLeft > 0 && previous?.phase !== 'waiting') return `倒计时${status.secondsLeft}秒`;
   const newCopy = previous?.phase !== 'showing' || previous.copy !== status.copy;
   if (status.phase !== 'showing' || status.line !== 1 || !newCopy) return null;
-  const copy = status.copies > 1 ? `第${status.copy}/${status.copies}遍` : '';
-  return `${copy}开始播放，共${status.total}句`;
+  return `${copyOf(status)}开始播放，共${status.total}句`;
 }
 
 /** Whether back and forward can act: only on a line on screen, never during a delay or a read. */

@@ -67,12 +67,12 @@ export interface PrompterStatus {
   line: number;
   total: number;
   /**
-   * While showing: which playback is on screen, from 1, counting those shown since the prompter
-   * was last idle, and how many there are with those still to come. Otherwise 0; 0 as well
-   * where the prompter does not count them.
+   * While showing, where the prompter counts the playbacks the taps queued (the browser's; Android's
+   * service plays them without a count): which one is on screen, from 1, counting those shown since
+   * the prompter was last idle, and how many there are with those still to come. Absent otherwise.
    */
-  copy: number;
-  copies: number;
+  copy?: number;
+  copies?: number;
   /**
    * Whether the bubbles float in a window of their own above other apps: `open`, `closed` (by
    * the user; `floatingWindow.reopen` may bring it back), or `none` where they always show elsewhere.
@@ -86,8 +86,6 @@ export const IDLE_STATUS: PrompterStatus = {
   secondsLeft: 0,
   line: 0,
   total: 0,
-  copy: 0,
-  copies: 0,
   floating: 'none',
 };
 

@@ -118,7 +118,7 @@ describe('copies', () => {
     await run(8000);
     expect(prompter.status()).toMatchObject({ line: 1, total: 1, copy: 2, copies: 2 });
     await run(2000);
-    expect(copies()).toEqual([0, 0]);
+    expect(copies()).toEqual([undefined, undefined]);
     // From idle the count starts afresh.
     start(lines('D'));
     await run(0);
