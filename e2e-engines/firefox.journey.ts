@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
-import type { EnginePage } from './engine.ts';
+import { describe, expect, test } from 'vitest';
+import { servedIn } from './served.ts';
 import { openFirefox } from './firefox.ts';
 import { waitFor } from './engine.ts';
 import { filmTake, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.firefoxPage);
-  page = await openFirefox(server.url);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page, stopServing } = servedIn(openFirefox, PORTS.firefoxPage);
 
 describe('Firefox', () => {
   test('the main screen shows its defaults, with nothing in the console', async () => {
@@ -39,6 +28,6 @@ describe('Firefox', () => {
   });
 
   test('after a first load the app reloads and plays with the server gone', async () => {
-    await reloadsAndPlaysOffline(page, async () => server?.close());
+    await reloadsAndPlaysOffline(page, stopServing);
   });
 });

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, test } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
-import type { EnginePage } from './engine.ts';
+import { describe, test } from 'vitest';
+import { servedIn } from './served.ts';
 import { openFirefox } from './firefox.ts';
 import { expectOnTime, timedPlayback } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.firefoxTiming);
-  page = await openFirefox(server.url);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page } = servedIn(openFirefox, PORTS.firefoxTiming);
 
 describe('Firefox, bubbles in the page', () => {
   test('six 长 lines each show within 20 ms of their time', async () => {

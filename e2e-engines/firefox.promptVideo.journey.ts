@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
-import { chooseScript, waitFor, type EnginePage } from './engine.ts';
+import { describe, expect, test } from 'vitest';
+import { servedIn } from './served.ts';
+import { chooseScript, waitFor } from './engine.ts';
 import { openFirefox } from './firefox.ts';
 import { PORTS } from './ports.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.firefoxVideo);
-  page = await openFirefox(server.url);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page } = servedIn(openFirefox, PORTS.firefoxVideo);
 
 /**
  * A start and the mends of real drift: 4 on a quiet machine, 12-13 at load averages of 60-80, and

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
-import { waitFor, type EnginePage } from './engine.ts';
+import { describe, expect, test } from 'vitest';
+import { servedIn } from './served.ts';
+import { waitFor } from './engine.ts';
 import { openFirefox } from './firefox.ts';
 import { expectOnTime, timedPlayback } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.firefoxWindow);
-  page = await openFirefox(server.url);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page } = servedIn(openFirefox, PORTS.firefoxWindow);
 
 describe('Firefox, the prompt window (Document Picture-in-Picture)', () => {
   test('opens at the tap and holds six 长 lines each within 20 ms of their time', async () => {

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { NOTICE_IN_MEMORY } from '../src/camera/filmingSession.ts';
-import { serveProbedCopy } from './builtCopy.ts';
-import { waitForText, type EnginePage } from './engine.ts';
+import { servedIn } from './served.ts';
+import { waitForText } from './engine.ts';
 import { filmTake, mainScreenShowsItsDefaults, openCamera } from './journeys.ts';
 import { PORTS } from './ports.ts';
 import { openWebKit } from './webkit.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.webkitPage);
-  page = await openWebKit(server.url, PORTS.webkitDriver);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page } = servedIn((url) => openWebKit(url, PORTS.webkitDriver), PORTS.webkitPage);
 
 describe('WebKitGTK', () => {
   test('the main screen shows its defaults', async () => {

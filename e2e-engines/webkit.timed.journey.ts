@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
-import { waitForText, type EnginePage } from './engine.ts';
+import { describe, expect, test } from 'vitest';
+import { servedIn } from './served.ts';
+import { waitForText } from './engine.ts';
 import { expectOnTime, installed, reloadsAndPlaysOffline, timedPlayback } from './journeys.ts';
 import { PORTS } from './ports.ts';
 import { openWebKit } from './webkit.ts';
 
-let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
-let page!: EnginePage;
-
-beforeAll(async () => {
-  server = await serveProbedCopy(PORTS.webkitTiming);
-  page = await openWebKit(server.url, PORTS.webkitTimingDriver);
-});
-afterAll(async () => {
-  await (page as EnginePage | undefined)?.close();
-  await server?.close();
-});
+const { page, stopServing } = servedIn((url) => openWebKit(url, PORTS.webkitTimingDriver), PORTS.webkitTiming);
 
 describe('WebKitGTK: its media, and where nothing floats', () => {
   test('the prompt video\'s format, asked as the first use of media in a fresh page, is H.264, and the page lives on', async () => {
@@ -41,6 +31,6 @@ describe('WebKitGTK: its media, and where nothing floats', () => {
 
   // Here, where the worker installed for the timed run: after the camera page WebKit's install can stall for a minute.
   test('after a first load the app reloads and plays with the server gone', async () => {
-    await reloadsAndPlaysOffline(page, async () => server?.close());
+    await reloadsAndPlaysOffline(page, stopServing);
   });
 });
