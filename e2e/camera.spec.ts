@@ -330,6 +330,24 @@ function storedTakes(page: Page): Promise<number[]> {
 
 const offers = (page: Page) => page.getByRole('group', { name: /^录像 / });
 
+const FAILED_TAKE = '录制失败，请重试';
+
+/**
+ * Watches for the failed-take notice from now on. The notice leaves after a few seconds, so a
+ * failure early in a row of taps is gone by the end of them: asking then would miss it.
+ */
+async function watchFailedTake(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate((text) => {
+    const root = document.documentElement;
+    const look = () => {
+      if ([...document.querySelectorAll('[role="alert"]')].some((alert) => alert.textContent.includes(text))) root.dataset.failedTakeSeen = '';
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    look();
+  }, FAILED_TAKE);
+  return () => page.evaluate(() => document.documentElement.dataset.failedTakeSeen !== undefined);
+}
+
 /** Waits for the recorder to rest (stopping a take the last tap left running), then reports what the page offers and what it keeps. */
 async function afterTheTaps(page: Page): Promise<{ offered: string[]; stored: number[] }> {
   const record = page.getByRole('button', { name: /^(开始录制|停止录制)$/ });
@@ -386,10 +404,12 @@ test.beforeEach(async ({ page }) => {
 
 test('record and stop tapped 20 times, 300 ms apart: every take offered has bytes and a name of its own, and each 保存 takes its row away', async ({ page }) => {
   test.slow();
+  const failedTakeSeen = await watchFailedTake(page);
   await tapRecordAt(page, Array.from({ length: 20 }, (_, i) => i * 300));
   const { offered, stored } = await afterTheTaps(page);
   console.log(`${container}: 20 taps at 300 ms: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes`);
-  if (offered.length < 10) await expect(page.getByRole('alert').filter({ hasText: '录制失败，请重试' })).toBeVisible();
+  // Fewer takes than starts: each one missing was said to have failed.
+  if (offered.length < 10) expect(await failedTakeSeen()).toBe(true);
   expect(new Set(offered).size).toBe(offered.length);
   expect(stored).toHaveLength(offered.length);
   for (const size of stored) expect(size).toBeGreaterThan(0);
@@ -405,19 +425,22 @@ test('record and stop tapped 20 times, 300 ms apart: every take offered has byte
 
 test('a stop within 150 ms of the start: no empty take is offered; a take with nothing says "录制失败，请重试"', async ({ page }) => {
   test.slow();
+  const failedTakeSeen = await watchFailedTake(page);
   for (let run = 0; run < 5; run++) {
     await tapRecordAt(page, [0, 100]);
     await expect(page.getByRole('button', { name: '开始录制' })).toBeEnabled({ timeout: 10_000 });
   }
   const { offered, stored } = await afterTheTaps(page);
-  const failed = await page.getByRole('alert').filter({ hasText: '录制失败，请重试' }).count();
-  console.log(`${container}: 5 stops 100 ms after the start: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes, failure notice shown: ${String(failed > 0)}`);
+  const failed = await failedTakeSeen();
+  console.log(`${container}: 5 stops 100 ms after the start: ${String(offered.length)} takes offered, ${String(stored.filter((size) => size === 0).length)} of ${String(stored.length)} kept with 0 bytes, failure notice shown: ${String(failed)}`);
   expect(stored).toHaveLength(offered.length);
   for (const size of stored) expect(size).toBeGreaterThan(0);
   const saved = await saveEach(page, offered.length);
   console.log(`saved: ${saved.map((file) => `${file.name} ${String(file.size)} B ${file.duration.toFixed(2)} s`).join('; ')}`);
   // Either the recorder gave something, and it is a take, or it gave nothing, and that is said.
-  if (offered.length < 5) expect(failed).toBe(1);
+  if (offered.length < 5) expect(failed).toBe(true);
+  // Said once at a time, never stacked.
+  expect(await page.getByRole('alert').filter({ hasText: FAILED_TAKE }).count()).toBeLessThanOrEqual(1);
   await page.screenshot({ path: `test-results/camera-take-failed-${only === null ? 'mp4' : 'webm'}.png` });
 });
 });
