@@ -30,7 +30,7 @@ function quietContext(notices: string[] = []): BuildContext {
   };
 }
 
-function harness(options: { floats?: boolean } = {}): Harness {
+function harness(options: { floats?: boolean; android?: boolean } = {}): Harness {
   const platform = createFakePlatform(options);
   const state = AppWidget.createState(platform);
   const notices: string[] = [];
@@ -378,11 +378,22 @@ describe('scripts that come as text, and a look at each script', () => {
     expect(h.state.scriptLines).toBe(1);
   });
 
-  test('a script the page cannot read itself (the Android app reads it) shows no count and no notice', async () => {
+  test('a script no one here can count shows no count and no notice', async () => {
     const h = harness();
     await choose(h, { path: 'content://scripts/a.txt', uri: 'content://scripts/a.txt' });
     expect(h.state.scriptLines).toBeNull();
     expect(h.notices).toEqual([]);
+  });
+
+  test.each([
+    { answer: 24 as const, lines: 24, notices: [] },
+    { answer: 'tooLarge' as const, lines: null, notices: ['发言稿太大，无法读取，请分成几个较小的txt文件'] },
+    { answer: 'gone' as const, lines: null, notices: ['无法读取发言稿，文件可能已被移动、删除或修改，请重新选择'] },
+  ])('a document the Android app counts for the page ($answer) shows its count or says why it cannot be read', async ({ answer, lines, notices }) => {
+    const h = harness({ android: true });
+    await choose(h, { path: 'a.txt', uri: 'content://scripts/a.txt', countLines: () => Promise.resolve(answer) });
+    expect(h.state.scriptLines).toBe(lines);
+    expect(h.notices).toEqual(notices);
   });
 
   test('a script handed in from outside, also before the screen listens, becomes the script', async () => {

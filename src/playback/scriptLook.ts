@@ -12,12 +12,13 @@ function onePiece(bytes: Uint8Array): ReadableStream<Uint8Array> {
 }
 
 /**
- * How many lines a playback would find in the script now, read as it would read it: 'gone' or
- * 'unreadable' where its read would fail, null where the page cannot read the script itself
- * (the Android app's files, which its prompter reads).
+ * How many lines a playback would find in the script now, read as it would read it: 'gone',
+ * 'unreadable' or 'tooLarge' where its read would fail, null where no one can count it here.
  */
-export async function lookAtScript(script: ScriptFile): Promise<number | 'gone' | 'unreadable' | null> {
+export async function lookAtScript(script: ScriptFile): Promise<number | 'gone' | 'unreadable' | 'tooLarge' | null> {
   try {
+    // The Android app's documents: its native side reads them, as its prompter will.
+    if (script.countLines !== undefined) return await script.countLines();
     if (script.readPieces !== undefined) return await countScriptLines(script.readPieces());
     if (script.readBytes === undefined) return null;
     return await countScriptLines(onePiece(await script.readBytes()));

@@ -19,6 +19,11 @@ export interface ScriptFile {
   readBytes?(): Promise<Uint8Array>;
   /** The file as it is now, in pieces, for a look at it that need not hold it whole. */
   readPieces?(): ReadableStream<Uint8Array>;
+  /**
+   * Where the page cannot read the file but its platform can (the Android app's documents): the
+   * lines a playback would find in it now, or why its read would fail.
+   */
+  countLines?(): Promise<number | 'gone' | 'unreadable' | 'tooLarge'>;
 }
 
 /** A script that came as text; it reads as a file holding that text as UTF-8 would. */

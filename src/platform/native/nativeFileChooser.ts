@@ -7,7 +7,15 @@ export function createNativeFileChooser(plugin: PrompterPlugin): FileChooser {
     chooseOne: async () => {
       const answer = await plugin.chooseScript();
       if (answer.cancelled) return null;
-      return { path: answer.name, uri: answer.uri };
+      const { uri } = answer;
+      return {
+        path: answer.name,
+        uri,
+        countLines: async () => {
+          const counted = await plugin.countLines({ uri });
+          return 'lines' in counted ? counted.lines : counted.failure;
+        },
+      };
     },
   };
 }

@@ -53,6 +53,9 @@ export interface NativeStatus {
   total: number;
 }
 
+/** Why a script's read fails, as a playback that read it would end. */
+export type ScriptFailure = Extract<PlaybackOutcome, 'unreadable' | 'gone' | 'tooLarge'>;
+
 /** The native side ends a playback with the app's own outcomes, by the same names. */
 export type NativeOutcome = PlaybackOutcome;
 
@@ -88,6 +91,11 @@ export interface PrompterPlugin {
   /** Ends every playback; each settles `stopped`. */
   stop(): Promise<NativeStatus>;
   getStatus(): Promise<NativeStatus>;
+  /**
+   * The lines a playback would find in the document now, read as a playback reads it; `failure`,
+   * the outcome a playback would end with, where it cannot be read.
+   */
+  countLines(options: { uri: string }): Promise<{ lines: number } | { failure: ScriptFailure }>;
   /** Opens the system's document picker for one text file. */
   chooseScript(): Promise<({ cancelled: false } & NativeScript) | { cancelled: true }>;
   /**

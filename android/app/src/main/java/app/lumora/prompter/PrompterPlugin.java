@@ -255,6 +255,29 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         return script;
     }
 
+    /**
+     * The lines a playback would find in the document now, read as a playback reads it, for the
+     * main screen's count at the choice: {@code lines}, or {@code failure} with the outcome its
+     * playback would end with.
+     */
+    @PluginMethod
+    public void countLines(PluginCall call) {
+        String uri = call.getString("uri");
+        if (uri == null) {
+            call.reject("No document to count.", "NO_URI");
+            return;
+        }
+        onMain(() -> document(Uri.parse(uri)).read(lines -> {
+            JSObject answer = new JSObject();
+            answer.put("lines", lines.size());
+            call.resolve(answer);
+        }, error -> {
+            JSObject answer = new JSObject();
+            answer.put("failure", Outcome.ofFailedRead(error).wire());
+            call.resolve(answer);
+        }));
+    }
+
     @PluginMethod
     public void chooseScript(PluginCall call) {
         onMain(() -> {

@@ -1,5 +1,7 @@
 package app.lumora.prompter.core;
 
+import java.nio.charset.CharacterCodingException;
+
 /** How a playback ended, named as the web app names it. */
 public enum Outcome {
     DONE("done"),
@@ -20,5 +22,10 @@ public enum Outcome {
 
     public String wire() {
         return wire;
+    }
+
+    /** A script's read that failed: bytes that are not UTF-8, a script too large to hold, a document that can no longer be read. */
+    public static Outcome ofFailedRead(Exception error) {
+        return error instanceof CharacterCodingException ? UNREADABLE : error instanceof ScriptTooLargeException ? TOO_LARGE : GONE;
     }
 }

@@ -1,6 +1,5 @@
 package app.lumora.prompter.core;
 
-import java.nio.charset.CharacterCodingException;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Collections;
@@ -175,10 +174,7 @@ public final class Timeline {
             run();
         }, error -> {
             if (playback.stage != Stage.READING) return;
-            // Bytes that are not UTF-8, a script too large to hold, a document that can no longer be read: three notices.
-            Outcome outcome = error instanceof CharacterCodingException ? Outcome.UNREADABLE
-                    : error instanceof ScriptTooLargeException ? Outcome.TOO_LARGE : Outcome.GONE;
-            end(playback, outcome);
+            end(playback, Outcome.ofFailedRead(error));
             run();
         });
     }

@@ -343,6 +343,34 @@ public class PrompterPluginTest {
         assertEquals(List.of("done"), outcomeNames());
     }
 
+    /** The answer of a count of the document holding {@code bytes}, or of one nobody registered when null. */
+    private JSObject countOf(byte[] bytes) throws Exception {
+        Uri uri = Uri.parse("content://documents/count-" + (bytes == null ? "gone" : bytes.length + "-" + java.util.Arrays.hashCode(bytes)) + ".txt");
+        if (bytes != null) shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(bytes));
+        JSObject options = new JSObject();
+        options.put("uri", uri.toString());
+        Call call = new Call("countLines", options);
+        plugin.countLines(call);
+        answered(call);
+        return call.only();
+    }
+
+    @Test
+    public void aChosenDocumentIsCountedAsItsPlaybackWouldReadIt() throws Exception {
+        assertEquals(3, countOf("\uFEFF一\r\n\n三\n".getBytes(StandardCharsets.UTF_8)).getInteger("lines").intValue());
+        assertEquals("a lone CR ends a line too", 2, countOf("一\r二".getBytes(StandardCharsets.UTF_8)).getInteger("lines").intValue());
+        assertEquals(0, countOf(new byte[0]).getInteger("lines").intValue());
+        assertEquals("unreadable", countOf(new byte[] {'a', (byte) 0xC3, '\n'}).getString("failure"));
+        assertEquals("gone", countOf(null).getString("failure"));
+    }
+
+    @Test
+    public void aCountWithoutADocumentIsRefused() {
+        Call call = new Call("countLines", new JSObject());
+        plugin.countLines(call);
+        assertEquals(List.of("No document to count."), call.errors);
+    }
+
     @Test
     public void textWithAnUnpairedSurrogateIsUnreadable() throws Exception {
         startText("一\n\uD800");
