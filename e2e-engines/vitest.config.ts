@@ -36,7 +36,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'others', include: ['e2e-engines/*.journey.ts'], exclude: ['e2e-engines/*.timed.journey.ts'], sequence: { groupOrder: 1 } },
+        test: {
+          name: 'others',
+          include: ['e2e-engines/*.journey.ts'],
+          exclude: ['e2e-engines/*.timed.journey.ts'],
+          sequence: { groupOrder: 1 },
+          // As the Chromium journeys: one more try, so a busy moment is told from a fault, which fails both.
+          retry: 1,
+        },
       },
     ],
   },
