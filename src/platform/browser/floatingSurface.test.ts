@@ -50,14 +50,20 @@ function setUp() {
   const { surface, told } = fakeSurface();
   const awake = { held: false, hold: () => void (awake.held = true), release: () => void (awake.held = false) };
   const glue = createFloatingGlue(surface, { page: window, awake });
-  const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, floats: true });
+  // What the prompter readied: a floating surface's render of each playback.
+  const prepared: string[][] = [];
+  const prepare = (lines: readonly string[]) => {
+    prepared.push([...lines]);
+    return Promise.resolve(null);
+  };
+  const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, floats: true, prepare });
   const inPage = { lendLayer: () => () => undefined, setControlsBand: () => undefined };
   const prompter = glue.bind(timeline, inPage);
   const start = (lines: string[], kept = false) => {
     const request = { delaySeconds: 0, script: fakeScriptFile('s.txt', lines), style: SHORT };
     return kept ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
   };
-  return { surface, told, awake, prompter, start };
+  return { surface, told, awake, prompter, start, prepared };
 }
 
 beforeEach(() => {
@@ -112,12 +118,14 @@ describe('the glue of a floating surface', () => {
   });
 
   test('a playback kept in the page opens nothing, and closes a surface an earlier playback left open', async () => {
-    const { told, prompter, start } = setUp();
+    const { told, prompter, start, prepared } = setUp();
     start(['A'], true);
     expect(told.opened).toEqual([]);
     expect(told.closed).toBe(0);
     start(['B']);
     await vi.advanceTimersByTimeAsync(0);
+    // Only what may float is readied: a render of the page's playback would take the processor from the filming.
+    expect(prepared).toEqual([['B']]);
     prompter.stop();
     expect(prompter.status().floating).toBe('open');
     start(['C'], true);

@@ -114,7 +114,8 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
               closingOurselves = true;
               surface.close();
             }
-            return timeline.start(request);
+            // Nothing of it floats: a render of it would only take the processor from the filming.
+            return timeline.start(request, { prepare: false });
           },
         },
       };

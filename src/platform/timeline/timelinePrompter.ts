@@ -4,7 +4,9 @@ import type { Clock } from '../contracts/clock';
 import {
   IDLE_STATUS,
   type LateValues,
+  type PlaybackHandle,
   type PlaybackOutcome,
+  type PlaybackRequest,
   type Prompter,
   type PrompterStatus,
 } from '../contracts/prompter';
@@ -36,8 +38,15 @@ export interface Playhead<P = unknown> {
   elapsedMs: number;
 }
 
+/** How one playback is started, beyond its request. */
+export interface StartOptions {
+  /** Whether `prepare` readies it; false for one whose bubbles stay in the page (default true). */
+  prepare?: boolean;
+}
+
 /** A prompter whose timeline lives here: the browser's, and any whose screen is drawn by ours. */
 export interface TimelinePrompter<P = unknown> extends Prompter {
+  start(request: PlaybackRequest, options?: StartOptions): PlaybackHandle;
   /** Recomputes the status after something outside changed it (the floating window). */
   refresh(): void;
   /** Where the playback on screen is now; null when none shows. */
@@ -53,6 +62,8 @@ interface Session<P> {
   style: BubbleStyle | null;
   readyAt: number;
   prepared: P | null;
+  /** Whether `prepare` readies it. */
+  prepares: boolean;
   index: number;
   lineStart: number;
   settle: (outcome: PlaybackOutcome) => void;
@@ -129,7 +140,7 @@ export function createTimelinePrompter<P = never>({
         return;
       }
       const style = session.values.style;
-      prepare(lines, style).then(
+      (session.prepares ? prepare(lines, style) : Promise.resolve(null)).then(
         (prepared) => {
           if (session.stage !== 'reading') {
             if (prepared !== null) release(prepared);
@@ -276,7 +287,7 @@ export function createTimelinePrompter<P = never>({
   };
 
   const prompter: TimelinePrompter<P> = {
-    start: ({ delaySeconds, ...values }) => {
+    start: ({ delaySeconds, ...values }, { prepare: prepares = true } = {}) => {
       let settle: (outcome: PlaybackOutcome) => void = () => undefined;
       const outcome = new Promise<PlaybackOutcome>((resolve) => {
         settle = resolve;
@@ -289,6 +300,7 @@ export function createTimelinePrompter<P = never>({
         style: null,
         readyAt: 0,
         prepared: null,
+        prepares,
         index: 0,
         lineStart: 0,
         settle,
