@@ -230,6 +230,14 @@ async function startFloating(page: Page, options: RecordOptions & { delay?: '0ç§
 test.describe('the prompt video', () => {
   test.describe.configure({ mode: 'parallel' });
 
+  test('its renderer is loaded while the user picks a script, before the first tap', async ({ page }) => {
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
+    const rendererLoaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/promptStream-[^/]*\.js$/.test(entry.name)));
+    await expect.poll(rendererLoaded, { timeout: 5000 }).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('video[data-prompt-video]')?.getAttribute('src') ?? null)).toBeNull();
+  });
+
   for (const { container, withoutH264, type } of [
     { container: 'H.264 in fragmented MP4', withoutH264: false, type: /^video\/mp4; codecs="avc1\./ },
     { container: 'VP8 in WebM where the browser reports no H.264 encoder', withoutH264: true, type: /^video\/webm; codecs="vp8"/ },

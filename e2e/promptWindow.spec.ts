@@ -37,6 +37,8 @@ test.describe('with picture-in-picture', () => {
     await page.getByRole('button', { name: '开始播放' }).click();
     const again = await reopened;
     await expect(again.locator('[data-bubble]')).toHaveText(/^[A-C]$/, { timeout: 5000 });
+    // Where the window floats the bubbles, the prompt video's renderer is never loaded.
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/promptStream-[^/]*\.js$/.test(entry.name)))).toBe(false);
   });
 });
 

@@ -18,14 +18,36 @@ vi.mock('./promptStream', () => ({
     } as unknown as PromptStream;
   },
 }));
+/** How often a format was chosen: once per cache, however many taps. */
+const chosen = { count: 0 };
+
 vi.mock('./videoFormat', () => ({
-  choosePromptFormat: () => Promise.resolve({ codec: 'vp8', codecString: 'vp8', container: 'webm', mimeType: 'video/webm; codecs="vp8"' }),
+  choosePromptFormat: () => {
+    chosen.count++;
+    return Promise.resolve({ codec: 'vp8', codecString: 'vp8', container: 'webm', mimeType: 'video/webm; codecs="vp8"' });
+  },
 }));
 
 const STYLE: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 };
 const LINES = ['一', '二', '三'];
 
 describe('the render cache', () => {
+  test('warmed before any tap, it has its format already; a tap then chooses none again', async () => {
+    chosen.count = 0;
+    made.length = 0;
+    const cache = createRenderCache(window);
+    cache.warm();
+    await vi.waitFor(() => {
+      expect(chosen.count).toBe(1);
+    });
+    // Warming renders nothing: there is no script yet.
+    expect(made).toHaveLength(0);
+    cache.warm();
+    expect(await cache.take(LINES, STYLE)).not.toBeNull();
+    expect(chosen.count).toBe(1);
+    cache.releaseAll();
+  });
+
   test.each([
     { field: 'displayLength', other: { displayLength: 'Long' } },
     { field: 'position', other: { position: 'Top' } },

@@ -39,6 +39,8 @@ export interface RenderCache {
   releaseAll(): void;
   /** Every render held stops until it is shown again (the floating window is gone). */
   suspendAll(): void;
+  /** Loads the renderer and chooses the format now, ahead of the first tap that needs them. */
+  warm(): void;
 }
 
 export function createRenderCache(page: Window): RenderCache {
@@ -111,6 +113,9 @@ export function createRenderCache(page: Window): RenderCache {
     },
     suspendAll: () => {
       for (const held of streams) held.suspend();
+    },
+    warm: () => {
+      void formatHere();
     },
   };
 }

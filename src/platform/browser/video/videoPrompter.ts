@@ -16,6 +16,8 @@ import { createVideoSurface } from './videoSurface';
 
 // The longest the first line waits for its frame while the video floats; past it, it shows regardless.
 const FIRST_FRAME_WAIT_MS = 1500;
+// The latest the renderer is readied after start-up, where the page is never idle before.
+const WARM_AFTER_MS = 2000;
 
 export interface VideoPrompterOptions {
   page?: Window;
@@ -41,6 +43,15 @@ export function createVideoPrompter({
   const surface = createVideoSurface(doc);
   const { video } = surface;
   const renders = createRenderCache(page);
+  // Where the video is how bubbles float, nearly every visit taps 开始播放: the renderer and the
+  // format are readied while the user picks a script, not in the time from the tap to the first frame.
+  if (surface.available) {
+    const warm = (): void => {
+      renders.warm();
+    };
+    if (typeof page.requestIdleCallback === 'function') page.requestIdleCallback(warm, { timeout: WARM_AFTER_MS });
+    else page.setTimeout(warm, WARM_AFTER_MS);
+  }
 
   let shown: Bubble | null = null;
   /** How far ahead a seek on a playing video is aimed, for the time seeks take here. */
