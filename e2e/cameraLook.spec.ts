@@ -50,3 +50,35 @@ test.describe('the camera page at phone sizes', () => {
     });
   }
 });
+
+test.describe('where the prompt video is how bubbles float (a phone browser)', () => {
+  test.use({ videoPictureInPicture: true });
+
+  test('the take\'s bubbles stay over the preview: nothing floats, and no prompt video is rendered for them', async ({ page }) => {
+    await page.addInitScript(() => {
+      const counted = window as Window & { __encoders: number };
+      counted.__encoders = 0;
+      const NativeEncoder = VideoEncoder;
+      window.VideoEncoder = class extends NativeEncoder {
+        constructor(init: VideoEncoderInit) {
+          super(init);
+          counted.__encoders++;
+        }
+      };
+    });
+    await page.goto('/');
+    test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
+    await chooseScript(page, 'vlog.txt', '大家好\n今天聊聊灯光\n');
+    await page.getByRole('radio', { name: '短' }).check();
+    await openCamera(page);
+    await page.getByRole('button', { name: '开始录制' }).click();
+    await expect(page.locator('[data-bubble]')).toHaveText('大家好');
+    await expect(page.locator('[data-bubble]')).toHaveText('今天聊聊灯光', { timeout: 5000 });
+    await page.screenshot({ path: 'test-results/camera-recording-video-pip.png' });
+    expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+    // The camera records with its own encoder, out of the page's sight; a prompt video would make one here.
+    expect(await page.evaluate(() => (window as Window & { __encoders?: number }).__encoders)).toBe(0);
+    await page.getByRole('button', { name: '停止录制' }).click();
+    await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+  });
+});
