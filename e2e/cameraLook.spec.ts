@@ -56,13 +56,13 @@ test.describe('where the prompt video is how bubbles float (a phone browser)', (
 
   test('the take\'s bubbles stay over the preview: nothing floats, and no prompt video is rendered for them', async ({ page }) => {
     await page.addInitScript(() => {
-      const counted = window as Window & { __encoders: number };
-      counted.__encoders = 0;
+      const counted = window as unknown as { __encodersMade: number };
+      counted.__encodersMade = 0;
       const NativeEncoder = VideoEncoder;
       window.VideoEncoder = class extends NativeEncoder {
         constructor(init: VideoEncoderInit) {
           super(init);
-          counted.__encoders++;
+          counted.__encodersMade++;
         }
       };
     });
@@ -77,7 +77,7 @@ test.describe('where the prompt video is how bubbles float (a phone browser)', (
     await page.screenshot({ path: 'test-results/camera-recording-video-pip.png' });
     expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
     // The camera records with its own encoder, out of the page's sight; a prompt video would make one here.
-    expect(await page.evaluate(() => (window as Window & { __encoders?: number }).__encoders)).toBe(0);
+    expect(await page.evaluate(() => (window as Window & { __encodersMade?: number }).__encodersMade)).toBe(0);
     await page.getByRole('button', { name: '停止录制' }).click();
     await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
   });

@@ -105,7 +105,11 @@ export function createFloatingGlue(surface: FloatingSurface, { page, awake }: Fl
           return timeline.start(request);
         },
         pageBubbles: {
-          ...inPage,
+          // Only what the screens hand over: the page's own bubble drawing stays the prompter's.
+          lendLayer: (layer: HTMLElement) => inPage.lendLayer(layer),
+          setControlsBand: (px: number) => {
+            inPage.setControlsBand(px);
+          },
           startInPage: (request: PlaybackRequest) => {
             textSize = request.style.textSize;
             if (surface.isOpen()) {
