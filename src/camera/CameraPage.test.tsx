@@ -74,7 +74,25 @@ describe('the camera page', () => {
     fireEvent.click(button('停止录制'));
     await settle();
     expect(platform.prompter.status().phase).toBe('idle');
+    // Handed over a while later, as a long take's rewrite and the share sheet take their time.
+    let handOver: (() => void) | null = null;
+    const handOverNow = filming.handOver.bind(filming);
+    filming.handOver = (file) =>
+      new Promise((resolve) => {
+        handOver = () => {
+          resolve(handOverNow(file));
+        };
+      });
     fireEvent.click(button('保存'));
+    await settle();
+    const row = screen.getByRole('group', { name: /^录像 / });
+    expect(row).toHaveTextContent('正在保存…');
+    expect(row).toHaveAttribute('aria-busy', 'true');
+    expect(button('保存')).toBeDisabled();
+    expect(handOver).not.toBeNull();
+    act(() => {
+      handOver?.();
+    });
     await settle();
     expect(filming.handed.map((file) => file.name)).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '保存' })).toBeNull();

@@ -1,4 +1,4 @@
-import { Box, Button, Paper, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
 import type { StoredTake } from '../platform/contracts/takeStore';
 import type { FilmingSession } from './filmingSession';
@@ -15,18 +15,22 @@ export function TakeOffers({ takes, session }: { takes: readonly StoredTake[]; s
 }
 
 function TakeOffer({ take, session }: { take: StoredTake; session: FilmingSession }): ReactElement {
-  const [busy, setBusy] = useState(false);
-  const act = (work: Promise<void>) => {
-    setBusy(true);
-    void work.finally(() => {
-      setBusy(false);
+  const [doing, setDoing] = useState<'save' | 'discard' | null>(null);
+  const busy = doing !== null;
+  const act = (what: 'save' | 'discard', work: () => Promise<void>) => {
+    setDoing(what);
+    void work().finally(() => {
+      setDoing(null);
     });
   };
+  // A long take is written anew before it is handed over, which takes a while: it says so meanwhile.
+  const saving = doing === 'save';
   return (
-    <Box role="group" aria-label={`录像 ${take.name}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+    <Box role="group" aria-label={`录像 ${take.name}`} aria-busy={saving} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      {saving ? <CircularProgress size={20} aria-hidden sx={{ flexShrink: 0 }} /> : null}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
-          录像未保存
+          {saving ? '正在保存…' : '录像未保存'}
         </Typography>
         <Typography variant="caption" noWrap component="p" sx={{ color: 'text.secondary' }}>
           {take.name}
@@ -37,7 +41,7 @@ function TakeOffer({ take, session }: { take: StoredTake; session: FilmingSessio
         disabled={busy}
         sx={{ borderRadius: '20px', flexShrink: 0 }}
         onClick={() => {
-          act(session.save(take));
+          act('save', () => session.save(take));
         }}
       >
         保存
@@ -47,7 +51,7 @@ function TakeOffer({ take, session }: { take: StoredTake; session: FilmingSessio
         disabled={busy}
         sx={{ borderRadius: '20px', flexShrink: 0 }}
         onClick={() => {
-          act(session.discard(take));
+          act('discard', () => session.discard(take));
         }}
       >
         丢弃
