@@ -70,6 +70,16 @@ export interface DecodeOptions {
 // Work done between two yields: well inside one frame, so a long script never freezes the page.
 const BUDGET_MS = 8;
 
+/** Lets the event loop run once the work since the last yield has used its budget. */
+function pacer(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since <= BUDGET_MS) return;
+    await yieldToEventLoop();
+    since = performance.now();
+  };
+}
+
 /**
  * Decodes a script as strict UTF-8 lines: invalid bytes reject the whole read, one leading
  * byte-order mark is dropped. It works slice by slice and lets the page run between slices.
@@ -77,14 +87,11 @@ const BUDGET_MS = 8;
 export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 20 }: DecodeOptions = {}): Promise<string[]> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const splitter = new LineSplitter();
-  let since = performance.now();
+  const pace = pacer();
   for (let at = 0; at < bytes.length; at += sliceBytes) {
     const end = Math.min(at + sliceBytes, bytes.length);
     splitter.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-    if (performance.now() - since > BUDGET_MS) {
-      await yieldToEventLoop();
-      since = performance.now();
-    }
+    await pace();
   }
   return splitter.finish();
 }
@@ -106,7 +113,7 @@ export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Prom
       return false;
     }
   };
-  let since = performance.now();
+  const pace = pacer();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -114,10 +121,7 @@ export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Prom
       void reader.cancel();
       return 'unreadable';
     }
-    if (performance.now() - since > BUDGET_MS) {
-      await yieldToEventLoop();
-      since = performance.now();
-    }
+    await pace();
   }
   if (!decode()) return 'unreadable';
   splitter.finish();

@@ -1,42 +1,17 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
 import type { BubbleStyle } from '../contracts/bubble';
-import type { Clock } from '../contracts/clock';
 import { FakeToastService, fakeScriptFile } from '../testing/fakePlatform';
+import { createManualClock } from '../testing/manualClock';
 import { createTimelinePrompter } from './timelinePrompter';
 
 const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 };
 const COUNT = 200_000;
 
-/** A clock the test moves: each timer fires at its exact time, in order, with nothing in between. */
-function steppedClock() {
-  let now = 0;
-  let timers: { at: number; callback: () => void }[] = [];
-  const clock: Clock = {
-    now: () => now,
-    schedule: (callback, ms) => {
-      const timer = { at: now + ms, callback };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((t) => t !== timer);
-      };
-    },
-  };
-  const fireNext = (): boolean => {
-    if (timers.length === 0) return false;
-    const next = timers.reduce((a, b) => (b.at < a.at ? b : a));
-    timers = timers.filter((t) => t !== next);
-    now = next.at;
-    next.callback();
-    return true;
-  };
-  return { clock, fireNext, now: () => now };
-}
-
 test('200,000 lines through the real reader and timeline: every one shown, in order, each for its whole time', async () => {
   const lines = Array.from({ length: COUNT }, (_, i) => `第${i}句`);
   const script = fakeScriptFile('long.txt', new TextEncoder().encode(`${lines.join('\r\n')}\n`));
-  const { clock, fireNext, now } = steppedClock();
+  const { clock, fireNext, now } = createManualClock();
   const toast = new FakeToastService();
   const shownAt: number[] = [];
   const show = toast.show.bind(toast);

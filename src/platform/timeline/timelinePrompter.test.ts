@@ -3,6 +3,7 @@ import type { BubbleStyle } from '../contracts/bubble';
 import type { PlaybackOutcome, PlaybackRequest } from '../contracts/prompter';
 import type { ScriptFile } from '../contracts/scriptFile';
 import { FakeToastService, fakeScriptFile, heldScriptFile, timerClock } from '../testing/fakePlatform';
+import { createManualClock } from '../testing/manualClock';
 import type { Clock } from '../contracts/clock';
 import { createTimelinePrompter } from './timelinePrompter';
 
@@ -52,21 +53,11 @@ describe('timeline', () => {
   });
 
   test('a timer that fires late shows the line due then, and every later line keeps its time', async () => {
-    let now = 0;
-    const timers: { at: number; callback: () => void }[] = [];
-    const clock: Clock = {
-      now: () => now,
-      schedule: (callback, ms) => {
-        const timer = { at: now + ms, callback };
-        timers.push(timer);
-        return () => timers.splice(timers.indexOf(timer), 1);
-      },
-    };
-    const { start, onScreen } = setUp(clock);
+    const hand = createManualClock();
+    const { start, onScreen } = setUp(hand.clock);
     start(lines('A', 'B', 'C', 'D'));
     const fireAt = async (at: number) => {
-      now = at;
-      for (const timer of timers.splice(0)) timer.callback();
+      hand.fireAllAt(at);
       await vi.advanceTimersByTimeAsync(0);
     };
     await fireAt(0);
@@ -74,7 +65,7 @@ describe('timeline', () => {
     // Held back, as a hidden tab's timers are, until B's time is nearly over.
     await fireAt(3900);
     expect(onScreen()).toBe('B');
-    expect(timers.map((t) => t.at)).toEqual([4000]);
+    expect(hand.pending().map((t) => t.at)).toEqual([4000]);
     await fireAt(4000);
     expect(onScreen()).toBe('C');
   });
@@ -163,30 +154,22 @@ describe('pause and resume', () => {
   });
 
   test('after a timer that is late, pause holds the line due then, not the one the timer left', async () => {
-    let now = 0;
-    const timers = new Set<() => void>();
-    const clock: Clock = {
-      now: () => now,
-      schedule: (callback) => {
-        timers.add(callback);
-        return () => timers.delete(callback);
-      },
-    };
-    const { start, onScreen, prompter } = setUp(clock);
+    const hand = createManualClock();
+    const { start, onScreen, prompter } = setUp(hand.clock);
     start(lines('A', 'B', 'C'));
-    for (const timer of [...timers]) timer();
+    hand.fireAllAt(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(onScreen()).toBe('A');
     // B was due at 2000; its timer has not run when the pause comes.
-    now = 2500;
+    hand.setNow(2500);
     prompter.pause();
     expect(onScreen()).toBe('B');
     expect(prompter.status()).toMatchObject({ phase: 'showing', paused: true, line: 2 });
-    expect(timers.size).toBe(0);
-    now = 10_000;
+    expect(hand.pending()).toHaveLength(0);
+    hand.setNow(10_000);
     prompter.resume();
     expect(onScreen()).toBe('B');
-    expect(timers.size).toBe(1);
+    expect(hand.pending()).toHaveLength(1);
   });
 
   test('do nothing when nothing plays', () => {

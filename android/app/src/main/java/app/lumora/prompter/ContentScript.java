@@ -3,8 +3,6 @@ package app.lumora.prompter;
 import android.content.ContentResolver;
 import android.database.Cursor;
 import android.net.Uri;
-import android.os.Handler;
-import android.os.Looper;
 import android.provider.OpenableColumns;
 
 import java.io.FileNotFoundException;
@@ -12,41 +10,25 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.util.List;
 import java.util.concurrent.Executor;
-import java.util.function.Consumer;
 
 import app.lumora.prompter.core.ScriptReader;
-import app.lumora.prompter.core.ScriptSource;
 
 /**
  * The chosen document, read by the app itself from its content URI off the main thread, so that
  * nothing depends on the web view running while the app is in the background.
  */
-public final class ContentScript implements ScriptSource {
+public final class ContentScript extends OffMainScript {
     private final ContentResolver resolver;
     private final Uri uri;
-    private final Executor io;
-    private final Handler main = new Handler(Looper.getMainLooper());
 
     public ContentScript(ContentResolver resolver, Uri uri, Executor io) {
+        super(io);
         this.resolver = resolver;
         this.uri = uri;
-        this.io = io;
     }
 
     @Override
-    public void read(Consumer<List<String>> lines, Consumer<Exception> failed) {
-        io.execute(() -> {
-            try {
-                List<String> read = readNow();
-                main.post(() -> lines.accept(read));
-            } catch (IOException | RuntimeException error) {
-                // Gone, its permission lost (SecurityException), not UTF-8 (CharacterCodingException) or too large.
-                main.post(() -> failed.accept(error));
-            }
-        });
-    }
-
-    private List<String> readNow() throws IOException {
+    List<String> readNow() throws IOException {
         try (InputStream in = resolver.openInputStream(uri)) {
             if (in == null) throw new FileNotFoundException(uri.toString());
             return ScriptReader.read(in, size());

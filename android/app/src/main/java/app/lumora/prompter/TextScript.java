@@ -1,8 +1,5 @@
 package app.lumora.prompter;
 
-import android.os.Handler;
-import android.os.Looper;
-
 import java.nio.ByteBuffer;
 import java.nio.CharBuffer;
 import java.nio.charset.CharacterCodingException;
@@ -11,36 +8,25 @@ import java.nio.charset.StandardCharsets;
 import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.Executor;
-import java.util.function.Consumer;
 
 import app.lumora.prompter.core.ScriptReader;
-import app.lumora.prompter.core.ScriptSource;
 
 /**
  * A script that came as text (pasted, or shared into the app): read as a file of its UTF-8
  * bytes would be, by the same reader, so its lines are a file's lines. Text no UTF-8 can hold
  * (an unpaired surrogate) is unreadable, as such bytes in a file would be.
  */
-public final class TextScript implements ScriptSource {
+public final class TextScript extends OffMainScript {
     private final String text;
-    private final Executor io;
-    private final Handler main = new Handler(Looper.getMainLooper());
 
     public TextScript(String text, Executor io) {
+        super(io);
         this.text = text;
-        this.io = io;
     }
 
     @Override
-    public void read(Consumer<List<String>> lines, Consumer<Exception> failed) {
-        io.execute(() -> {
-            try {
-                List<String> read = ScriptReader.decode(utf8(text));
-                main.post(() -> lines.accept(read));
-            } catch (CharacterCodingException | RuntimeException error) {
-                main.post(() -> failed.accept(error));
-            }
-        });
+    List<String> readNow() throws CharacterCodingException {
+        return ScriptReader.decode(utf8(text));
     }
 
     /** The text's UTF-8 bytes; an unpaired surrogate fails instead of becoming a replacement character. */

@@ -103,16 +103,7 @@ public class OverlayRevokedTest {
     @Test
     public void aRevokeDuringALongLineEndsThePlaybackThereAndThen() {
         PrompterHub hub = PrompterHub.get(app);
-        List<String> ended = new ArrayList<>();
-        hub.addListener(new PrompterHub.Listener() {
-            @Override
-            public void onStatus(Status status) {}
-
-            @Override
-            public void onOutcome(String id, Outcome outcome) {
-                ended.add(outcome.wire());
-            }
-        });
+        List<String> ended = EndedPlaybacks.heardFrom(hub);
         hub.start(hub.nextId(), 0, new LateValues(document("e.txt", "一\n二").script(), new BubbleStyle(DisplayLength.LONG, BubblePosition.TOP, 20, 0xFF1976D2)));
         run(100);
         assertEquals(Status.Phase.SHOWING, hub.timeline().status().phase());

@@ -255,16 +255,7 @@ public class PrompterServiceTest {
 
     @Test
     public void theNotificationsStopEndsAPlaybackThatWaitsForTheOverlayPermission() {
-        List<String> ended = new ArrayList<>();
-        hub.addListener(new PrompterHub.Listener() {
-            @Override
-            public void onStatus(Status status) {}
-
-            @Override
-            public void onOutcome(String id, Outcome outcome) {
-                ended.add(outcome.wire());
-            }
-        });
+        List<String> ended = EndedPlaybacks.heardFrom(hub);
         ServiceController<PrompterService> controller = Robolectric.buildService(PrompterService.class).create();
         hub.awaitOverlayPermission(hub.nextId(), 0, document("script.txt", "一\n"));
         controller.startCommand(0, 1);
