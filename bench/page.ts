@@ -1,8 +1,8 @@
-import { browserScriptFile } from '../src/platform/browser/browserFileChooser';
-import { createBrowserPrompter } from '../src/platform/browser/browserPrompter';
-import { AHEAD_S, createPromptStream } from '../src/platform/browser/video/promptStream';
-import { PROMPT_FORMATS } from '../src/platform/browser/video/videoFormat';
-import { decodeScriptLines } from '../src/script/scriptLines';
+import { browserScriptFile } from '../src/scripts/browser/browserFileChooser';
+import { createBrowserPrompter } from '../src/prompter/browser/browserPrompter';
+import { AHEAD_S, createPromptStream } from '../src/prompter/browser/video/promptStream';
+import { PROMPT_FORMATS } from '../src/prompter/browser/video/videoFormat';
+import { decodeScriptLines } from '../src/scripts/common/scriptLines';
 import type { BenchApi, ReadFigures } from './benchApi';
 import { discardMade, makeTake, remuxMade } from './remuxBench';
 

@@ -1,7 +1,7 @@
 import { EncodedAudioPacketSource, EncodedPacket, EncodedVideoPacketSource, Mp4OutputFormat, Output, StreamTarget, type StreamTargetChunk } from 'mediabunny';
-import type { TakeWriter } from '../src/platform/contracts/takeStore';
-import { createOpfsTakeStore } from '../src/platform/browser/filming/opfsTakeStore';
-import { remuxToFile } from '../src/platform/browser/filming/remuxTake';
+import type { TakeWriter } from '../src/filming/common/takeStore';
+import { createOpfsTakeStore } from '../src/filming/browser/opfsTakeStore';
+import { remuxToFile } from '../src/filming/browser/remuxTake';
 import type { RemuxFigures } from './benchApi';
 
 const WIDTH = 1080;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { NOTICE_IN_MEMORY } from '../src/camera/filmingSession.ts';
+import { NOTICE_IN_MEMORY } from '../src/screens/camera/filmingSession.ts';
 import { servedIn } from './served.ts';
 import { waitForText } from './engine.ts';
 import { filmTake, mainScreenShowsItsDefaults, openCamera } from './journeys.ts';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { modelScriptLines } from '../src/script/scriptModel';
+import { modelScriptLines } from '../src/scripts/common/scriptModel';
 import { expect, test } from './fixtures';
 import { chooseScript, recordBubbles } from './helpers';
 

@@ -1,6 +1,6 @@
 // Receives what is shared into the installed app, here in the service worker so that it works
 // offline: the script is left in a cache of its own and the main screen opened to take it. Kept
-// in step with src/platform/browser/browserScriptInbox.ts, which takes it.
+// in step with src/scripts/browser/browserScriptInbox.ts, which takes it.
 (function () {
   var SHARE_CACHE = 'lumora-share';
   var SHARED_ENTRY = 'shared-script';

@@ -6,10 +6,10 @@ import { FrameHost } from './frame/FrameHost';
 import { PlatformHolder } from './frame/platformContext';
 import { theme } from './frame/theme';
 import { TransparentStatusBar } from './frame/TransparentStatusBar';
-import type { Platform } from './platform/contracts/platform';
-import type { PlaybackHandle } from './platform/contracts/prompter';
+import type { Platform } from './common/platform';
+import type { PlaybackHandle } from './prompter/common/prompter';
 import { createPlatform } from './platform/createPlatform';
-import { AppWidget } from './playback/AppWidget';
+import { AppWidget } from './screens/main/AppWidget';
 
 export interface MyAppProps {
   platform: Platform;
@@ -31,8 +31,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
-const AboutPage = lazyPage(() => import('./about/About').then((module) => module.About));
-const CameraPage = lazyPage(() => import('./camera/CameraPage').then((module) => module.CameraPage));
+const AboutPage = lazyPage(() => import('./screens/about/About').then((module) => module.About));
+const CameraPage = lazyPage(() => import('./screens/camera/CameraPage').then((module) => module.CameraPage));
 
 const PAGES = {
   about: () => <AboutPage />,

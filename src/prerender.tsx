@@ -3,8 +3,8 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { MyApp } from './main';
-import type { Platform } from './platform/contracts/platform';
-import { IDLE_STATUS } from './platform/contracts/prompter';
+import type { Platform } from './common/platform';
+import { IDLE_STATUS } from './prompter/common/prompter';
 
 const unavailable = () => {
   throw new Error('Nothing runs while the page is drawn at build time.');

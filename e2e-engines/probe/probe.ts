@@ -1,5 +1,5 @@
-import { BUBBLE_ATTRIBUTE } from '../../src/shared/bubbleMarks';
-import { choosePromptFormat } from '../../src/platform/browser/video/videoFormat';
+import { BUBBLE_ATTRIBUTE } from '../../src/prompter/common/bubbleMarks';
+import { choosePromptFormat } from '../../src/prompter/browser/video/videoFormat';
 
 /**
  * Built into the copy of the app that the cross-engine journeys serve, never into the app itself:

@@ -1,10 +1,10 @@
 import { Box, IconButton, SvgIcon } from '@mui/material';
 import { visuallyHidden } from '@mui/utils';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactElement, type RefObject } from 'react';
-import type { Prompter, PrompterStatus } from '../platform/contracts/prompter';
-import { PLAYBACK_ACTIONS } from '../platform/playbackActions';
-import { blurAfterTap } from '../shared/blurAfterTap';
-import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressAnnouncement, progressText, type PlaybackFace } from '../shared/playbackIcons';
+import type { Prompter, PrompterStatus } from '../prompter/common/prompter';
+import { PLAYBACK_ACTIONS } from '../prompter/common/playbackActions';
+import { blurAfterTap } from '../common/blurAfterTap';
+import { PLAYBACK_ICONS, PLAYBACK_LABELS, progressAnnouncement, progressText, type PlaybackFace } from '../prompter/common/playbackIcons';
 import { usePlatform } from './platformContext';
 import { ACCENT } from './theme';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactElement } from 'react';
-import type { PlaybackHandle } from '../platform/contracts/prompter';
+import type { PlaybackHandle } from '../prompter/common/prompter';
 
 /** What the frame offers the screens it holds. */
 export interface BuildContext {

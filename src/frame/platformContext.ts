@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Platform } from '../platform/contracts/platform';
+import type { Platform } from '../common/platform';
 
 export const PlatformHolder = createContext<Platform | null>(null);
 

@@ -1,6 +1,6 @@
 import { blue, grey } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
-import { FONT_STACK } from '../shared/fontStack';
+import { FONT_STACK } from '../common/fontStack';
 
 /** Blue 700: title bars, both buttons, the bubble background. */
 export const ACCENT = blue[700];

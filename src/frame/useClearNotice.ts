@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { BUBBLE_SELECTOR } from '../shared/bubbleMarks';
+import { BUBBLE_SELECTOR } from '../prompter/common/bubbleMarks';
 import { placeNotice, type Box } from './noticePlacement';
 
 /** What a notice is about: the control the user pressed last. */

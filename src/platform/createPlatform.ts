@@ -1,5 +1,5 @@
-import { createBrowserPlatform } from './browser/browserPlatform';
-import type { Platform } from './contracts/platform';
+import { createBrowserPlatform } from './browserPlatform';
+import type { Platform } from '../common/platform';
 
 /** Capacitor's bridge, which the Android app's web view carries before any page script runs. */
 interface CapacitorBridge {
@@ -13,7 +13,7 @@ interface CapacitorBridge {
 export async function createPlatform(): Promise<Platform> {
   const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
   if (bridge?.getPlatform?.() === 'android') {
-    const { createNativePlatform } = await import('./native/nativePlatform');
+    const { createNativePlatform } = await import('./nativePlatform');
     return createNativePlatform();
   }
   return createBrowserPlatform();

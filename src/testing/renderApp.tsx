@@ -2,9 +2,9 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { MyApp } from '../main';
-import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
-import { AppWidget } from '../playback/AppWidget';
-import type { _AppWidget } from '../playback/_AppWidget';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { AppWidget } from '../screens/main/AppWidget';
+import type { _AppWidget } from '../screens/main/_AppWidget';
 
 export interface RenderedApp extends RenderResult {
   platform: FakePlatform;

@@ -26,7 +26,7 @@ import app.lumora.prompter.core.BubbleSurface;
  */
 public final class OverlayToast implements BubbleSurface {
     private static final int MARGIN_DP = 24;
-    // The bubble's measures, the web app's too (src/shared/bubbleMetrics.json; a test holds them equal).
+    // The bubble's measures, the web app's too (src/prompter/common/bubbleMetrics.json; a test holds them equal).
     static final float NARROWEST_EM = 0.2f;
     static final float LINE_HEIGHT_EM = 1.4f;
     static final int PADDING_X_DP = 16;

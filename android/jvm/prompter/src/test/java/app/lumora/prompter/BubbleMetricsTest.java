@@ -8,7 +8,7 @@ import org.junit.Test;
 /** The overlay's bubble measures as the web app's: both read the one file of bubble metrics. */
 public class BubbleMetricsTest {
     private static JSONObject metrics() throws Exception {
-        return new JSONObject(Project.read("src/shared/bubbleMetrics.json"));
+        return new JSONObject(Project.read("src/prompter/common/bubbleMetrics.json"));
     }
 
     @Test

@@ -38,7 +38,7 @@ public class TextScriptTest {
 
     @Test
     public void theSharedCasesGiveTheLinesTheirBytesGive() throws Exception {
-        JSONArray cases = new JSONObject(Project.read("src/script/scriptCases.json")).getJSONArray("cases");
+        JSONArray cases = new JSONObject(Project.read("src/scripts/common/scriptCases.json")).getJSONArray("cases");
         int asText = 0;
         for (int i = 0; i < cases.length(); i++) {
             JSONObject c = cases.getJSONObject(i);

@@ -25,7 +25,7 @@ import app.lumora.prompter.core.Status;
 /** The plugin names what it sends and reads as the web app does: both check the one file of wire names. */
 public class WireNamesTest {
     private static List<String> wire(String names) throws Exception {
-        JSONArray array = new JSONObject(Project.read("src/platform/native/wireNames.json")).getJSONArray(names);
+        JSONArray array = new JSONObject(Project.read("src/prompter/native/wireNames.json")).getJSONArray(names);
         List<String> out = new ArrayList<>();
         for (int i = 0; i < array.length(); i++) out.add(array.getString(i));
         out.sort(null);

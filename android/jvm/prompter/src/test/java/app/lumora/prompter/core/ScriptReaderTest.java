@@ -21,7 +21,7 @@ public class ScriptReaderTest {
     /** The cases the web app's reader is tested on: both readers give the same lines for the same bytes. */
     @Test
     public void agreesWithTheSharedCases() throws Exception {
-        JSONArray cases = new JSONObject(Project.read("src/script/scriptCases.json")).getJSONArray("cases");
+        JSONArray cases = new JSONObject(Project.read("src/scripts/common/scriptCases.json")).getJSONArray("cases");
         assertEquals(true, cases.length() > 10);
         for (int i = 0; i < cases.length(); i++) {
             JSONObject c = cases.getJSONObject(i);

@@ -64,7 +64,7 @@ public class TimelineCasesTest {
 
     @Test
     public void playsEveryCaseOfTheSharedTable() throws Exception {
-        JSONArray cases = new JSONObject(Project.read("src/platform/timeline/timelineCases.json")).getJSONArray("cases");
+        JSONArray cases = new JSONObject(Project.read("src/prompter/core/timelineCases.json")).getJSONArray("cases");
         assertTrue(cases.length() >= 10);
         for (int i = 0; i < cases.length(); i++) play(cases.getJSONObject(i));
     }

@@ -1,0 +1,18 @@
+import type { FileChooser } from '../scripts/common/fileChooser';
+import type { Filming } from '../filming/common/filming';
+import type { PageHistory } from './pageHistory';
+import type { Prompter } from '../prompter/common/prompter';
+import type { ScriptInbox } from '../scripts/common/scriptInbox';
+import type { StatusBar } from './statusBar';
+
+/** The system services the app uses, chosen once at start-up by `createPlatform`. */
+export interface Platform {
+  statusBar: StatusBar;
+  prompter: Prompter;
+  fileChooser: FileChooser;
+  pageHistory: PageHistory;
+  /** Filming inside the app with the prompts over the preview: the browser's; null in the Android app. */
+  filming: Filming | null;
+  /** Scripts shared into the app or opened with it. */
+  scriptInbox: ScriptInbox;
+}

@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app';
+import type { Platform } from '../common/platform';
+import { createWindowPageHistory } from '../browser/windowPageHistory';
+import { followBackButton } from '../native/nativeBackButton';
+import { createNativeFileChooser } from '../scripts/native/nativeFileChooser';
+import { createNativePrompter } from '../prompter/native/nativePrompter';
+import { createNativeScriptInbox } from '../scripts/native/nativeScriptInbox';
+import { nativeStatusBar } from '../native/nativeStatusBar';
+import { Prompter } from '../prompter/native/prompterPlugin';
+
+/**
+ * The Android app: the native prompter and document picker, the system's status bar. Pages stay
+ * on the web view's history, which the system back action walks and which, on the main screen,
+ * it leaves.
+ */
+export function createNativePlatform(): Platform {
+  const pageHistory = createWindowPageHistory();
+  followBackButton(App, pageHistory);
+  return {
+    statusBar: nativeStatusBar,
+    prompter: createNativePrompter(Prompter),
+    fileChooser: createNativeFileChooser(Prompter),
+    pageHistory,
+    // The native prompter floats over the user's own camera app.
+    filming: null,
+    // The Android app's intents hand their scripts in here.
+    scriptInbox: createNativeScriptInbox(Prompter),
+  };
+}

@@ -1,0 +1,342 @@
+import { CameraError, type CameraFacing, type CameraFault, type CameraFeed, type PictureShape, type Recording } from '../../filming/common/camera';
+import type { Filming } from '../../filming/common/filming';
+import type { PlaybackHandle, Prompter } from '../../prompter/common/prompter';
+import { TakeStoreError, type StoredTake, type TakeWriter } from '../../filming/common/takeStore';
+import { takeFileName } from './takeFileName';
+
+export const NOTICE_FOR_FAULT: Readonly<Record<CameraFault, string>> = {
+  refused: '无法使用相机或麦克风，请在浏览器设置中允许后重试',
+  noCamera: '未找到可用的相机或麦克风',
+  busy: '相机或麦克风正被其他应用使用，请关闭该应用后重试',
+  insecure: '浏览器只允许安全连接（HTTPS）下的网页使用相机，请通过HTTPS地址打开星句',
+  unsupported: '此浏览器无法录像，请换用较新的Chrome、Safari或Firefox',
+  failed: '录制失败，请重试',
+};
+export const NOTICE_STORAGE_FULL = '存储空间已满，录制已停止，已录下的部分已保留';
+export const NOTICE_RECORDING_BROKE = '录制意外中断，已录下的部分已保留';
+export const NOTICE_SAVE_FAILED = '保存失败，请重试';
+export const NOTICE_IN_MEMORY = '此浏览器无法把录像存入本机，录像只保存在内存中：保存前请勿刷新或关闭页面';
+
+export type RecorderState = 'idle' | 'starting' | 'recording' | 'paused' | 'stopping';
+
+export interface FilmingStatus {
+  /** The camera: being opened, showing, or not to be had (see `notice`). */
+  feed: 'opening' | 'open' | 'none';
+  facing: CameraFacing;
+  recorder: RecorderState;
+  /** Recorded time of the take under way, up to the last change of the recorder's state. */
+  recordedMs: number;
+  /** When the recorder last started or resumed, on the session's clock; null while it does not run. */
+  runningSince: number | null;
+  /** Takes to save or discard: left from an earlier visit, or just filmed. */
+  takes: readonly StoredTake[];
+  /** False where takes live in memory only; null until known. */
+  lasting: boolean | null;
+  /** The last thing that went wrong, for the user. */
+  notice: string | null;
+}
+
+export interface FilmingSessionOptions {
+  filming: Filming;
+  prompter: Prompter;
+  /** Starts a playback of the current settings, in the page, as the Start button does. */
+  startPlayback: () => PlaybackHandle;
+  now?: () => number;
+  date?: () => Date;
+}
+
+/**
+ * One visit to the camera page: the feed, one take at a time, the takes offered. A take and its
+ * playback start with one tap, and pause and stop together: the recorder follows the prompter's
+ * pause and stop, from whichever control they come (the page, the strip, the keys, the media keys).
+ */
+export class FilmingSession {
+  private statusNow: FilmingStatus = {
+    feed: 'opening',
+    facing: 'user',
+    recorder: 'idle',
+    recordedMs: 0,
+    runningSince: null,
+    takes: [],
+    lasting: null,
+    notice: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private feed: CameraFeed | null = null;
+  private recording: Recording | null = null;
+  private writer: Promise<TakeWriter> | null = null;
+  /** Bytes of the take under way kept so far: a take that kept none is no take. */
+  private keptBytes = 0;
+  /** Every file name given on this visit: two takes never share one, though they began in the same second. */
+  private readonly namesGiven = new Set<string>();
+  /** Slices written in order: each waits for the one before. */
+  private written: Promise<unknown> = Promise.resolve();
+  private playback: PlaybackHandle | null = null;
+  private prompterPaused = false;
+  /** Counts the visits (a page shown again begins again) and the camera's openings: late answers of earlier ones are dropped. */
+  private visit = 0;
+  private opening = 0;
+  private closed = true;
+  private unfollow: () => void = () => undefined;
+  private readonly now: () => number;
+  private readonly date: () => Date;
+
+  constructor(private readonly options: FilmingSessionOptions) {
+    this.now = options.now ?? (() => performance.now());
+    this.date = options.date ?? (() => new Date());
+  }
+
+  readonly status = (): FilmingStatus => this.statusNow;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Opens the camera and looks for takes left from an earlier visit. */
+  async begin(shape: PictureShape): Promise<void> {
+    const { takes } = this.options.filming;
+    const { prompter } = this.options;
+    const visit = ++this.visit;
+    this.closed = false;
+    this.prompterPaused = prompter.status().paused;
+    this.unfollow = prompter.subscribe(() => {
+      this.followPrompter();
+    });
+    void Promise.all([takes.lasting(), takes.unsaved()])
+      .then(([lasting, unsaved]) => {
+        if (visit !== this.visit || this.closed) return;
+        // A take filmed meanwhile may be among them already.
+        const fresh = this.statusNow.takes.filter((take) => !unsaved.some((left) => left.id === take.id));
+        this.set({ lasting, takes: [...unsaved, ...fresh] });
+      })
+      .catch(() => {
+        if (visit === this.visit && !this.closed) this.set({ lasting: false });
+      });
+    await this.openFeed(this.statusNow.facing, shape);
+  }
+
+  /** The front camera, or the back one; not while recording. */
+  async switchFacing(shape: PictureShape): Promise<void> {
+    if (this.statusNow.recorder !== 'idle') return;
+    await this.openFeed(this.statusNow.facing === 'user' ? 'environment' : 'user', shape);
+  }
+
+  reshape(shape: PictureShape): void {
+    void this.feed?.reshape(shape);
+  }
+
+  showIn(video: HTMLVideoElement): void {
+    this.feed?.showIn(video);
+  }
+
+  /** Call inside the tap: starts the take and its playback together. */
+  record(): void {
+    const feed = this.feed;
+    const format = this.options.filming.camera.format();
+    if (feed === null || this.statusNow.recorder !== 'idle') return;
+    if (format === null) {
+      this.set({ notice: NOTICE_FOR_FAULT.unsupported });
+      return;
+    }
+    const name = this.freshName(format.extension);
+    // The recorder starts at once; its first slices wait for the take's folder, made meanwhile.
+    const writer = this.options.filming.takes.begin(name, format.mimeType);
+    this.writer = writer;
+    this.written = writer;
+    this.keptBytes = 0;
+    writer.catch((error: unknown) => {
+      this.storageFailed(error);
+    });
+    const recording = feed.record(format, {
+      slice: (data) => {
+        this.written = this.written
+          .then(() => writer)
+          .then((w) => w.append(data))
+          .then(() => {
+            if (this.writer === writer) this.keptBytes += data.size;
+          });
+        this.written.catch((error: unknown) => {
+          this.storageFailed(error);
+        });
+      },
+      failed: () => {
+        if (this.recording !== recording) return;
+        this.set({ notice: NOTICE_RECORDING_BROKE });
+        void this.stop();
+      },
+    });
+    this.recording = recording;
+    // The recorder takes frames from now on, though it says so only once its encoder is ready.
+    this.set({ recorder: 'starting', recordedMs: 0, runningSince: this.now(), notice: null });
+    this.playback = this.options.startPlayback();
+    const playback = this.playback;
+    void playback.outcome.then((outcome) => {
+      // Stopped from the strip or the keys: the take ends with its playback. A script played to
+      // its end leaves the camera running, for the last words.
+      if (outcome === 'stopped' && this.playback === playback) void this.stop();
+    });
+    recording.started.then(
+      () => {
+        if (this.recording !== recording || this.statusNow.recorder !== 'starting') return;
+        this.set({ recorder: 'recording' });
+      },
+      (error: unknown) => {
+        if (this.recording !== recording) return;
+        this.set({ notice: NOTICE_FOR_FAULT[error instanceof CameraError ? error.fault : 'failed'] });
+        void this.stop();
+      },
+    );
+  }
+
+  /** Pauses the take and its playback together. */
+  pause(): void {
+    if (this.statusNow.recorder !== 'recording') return;
+    this.holdRecorder();
+    this.options.prompter.pause();
+  }
+
+  /** Resumes the take and its playback together. */
+  resume(): void {
+    if (this.statusNow.recorder !== 'paused') return;
+    this.runRecorder();
+    this.options.prompter.resume();
+  }
+
+  /** Ends the take and its playback; the take is then offered. */
+  async stop(): Promise<void> {
+    if (this.recording === null || this.statusNow.recorder === 'stopping') return;
+    const playback = this.playback;
+    this.playback = null;
+    if (playback !== null && this.options.prompter.status().phase !== 'idle') this.options.prompter.stop();
+    await this.finish();
+  }
+
+  /**
+   * Hands the take to the user, written anew so that it states its length and can be sought; it
+   * leaves the list once handed over, and the app's storage a while later.
+   */
+  async save(take: StoredTake): Promise<void> {
+    let file: File;
+    try {
+      file = await take.saved();
+      if (!(await this.options.filming.handOver(file))) return;
+    } catch {
+      this.set({ notice: NOTICE_SAVE_FAILED });
+      return;
+    }
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
+    await take.handedOver().catch(() => undefined);
+  }
+
+  async discard(take: StoredTake): Promise<void> {
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
+    await take.discard().catch(() => undefined);
+  }
+
+  dismissNotice(): void {
+    this.set({ notice: null });
+  }
+
+  /** The page goes: a take under way is ended and kept, the camera let go. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.unfollow();
+    this.unfollow = () => undefined;
+    this.opening++;
+    await this.stop();
+    this.feed?.close();
+    this.feed = null;
+  }
+
+  private async openFeed(facing: CameraFacing, shape: PictureShape): Promise<void> {
+    const attempt = ++this.opening;
+    this.feed?.close();
+    this.feed = null;
+    this.set({ feed: 'opening', facing });
+    try {
+      const feed = await this.options.filming.camera.open(facing, shape);
+      if (this.closed || attempt !== this.opening) {
+        feed.close();
+        return;
+      }
+      this.feed = feed;
+      this.set({ feed: 'open', facing: feed.facing, notice: null });
+    } catch (error) {
+      if (this.closed || attempt !== this.opening) return;
+      this.set({ feed: 'none', notice: NOTICE_FOR_FAULT[error instanceof CameraError ? error.fault : 'failed'] });
+    }
+  }
+
+  /** Follows a pause or resume of the prompter that came from elsewhere than this page. */
+  private followPrompter(): void {
+    const { paused } = this.options.prompter.status();
+    if (paused === this.prompterPaused) return;
+    this.prompterPaused = paused;
+    if (paused && this.statusNow.recorder === 'recording') this.holdRecorder();
+    if (!paused && this.statusNow.recorder === 'paused') this.runRecorder();
+  }
+
+  private holdRecorder(): void {
+    this.recording?.pause();
+    const since = this.statusNow.runningSince;
+    this.set({ recorder: 'paused', runningSince: null, recordedMs: this.statusNow.recordedMs + (since === null ? 0 : this.now() - since) });
+  }
+
+  private runRecorder(): void {
+    this.recording?.resume();
+    this.set({ recorder: 'recording', runningSince: this.now() });
+  }
+
+  private storageFailed(error: unknown): void {
+    if (this.writer === null) return;
+    const full = error instanceof TakeStoreError && error.reason === 'full';
+    this.set({ notice: full ? NOTICE_STORAGE_FULL : NOTICE_RECORDING_BROKE });
+    void this.stop();
+  }
+
+  /** Stops the recorder, waits for its last slice on disk, and offers the take. */
+  private async finish(): Promise<void> {
+    const recording = this.recording;
+    const writer = this.writer;
+    if (recording === null) return;
+    this.set({ recorder: 'stopping', runningSince: null });
+    await recording.stop();
+    await this.written.catch(() => undefined);
+    const take = await writer?.then((w) => w.take).catch(() => null);
+    const kept = this.keptBytes;
+    this.recording = null;
+    this.writer = null;
+    this.playback = null;
+    if (take === null || take === undefined) {
+      this.set({ recorder: 'idle', recordedMs: 0 });
+      return;
+    }
+    if (kept === 0) {
+      // Stopped before the recorder gave anything, or a recorder that gives nothing: nothing to offer or keep.
+      await take.discard().catch(() => undefined);
+      const notice = this.statusNow.notice === NOTICE_STORAGE_FULL ? NOTICE_STORAGE_FULL : NOTICE_FOR_FAULT.failed;
+      this.set({ recorder: 'idle', recordedMs: 0, notice });
+      return;
+    }
+    const takes = this.statusNow.takes.some((offered) => offered.id === take.id) ? this.statusNow.takes : [...this.statusNow.takes, take];
+    this.set({ recorder: 'idle', recordedMs: 0, takes });
+  }
+
+  /** The take's file name; a counter after it when this visit or a kept take already has it. */
+  private freshName(extension: string): string {
+    const at = this.date();
+    const taken = (name: string) => this.namesGiven.has(name) || this.statusNow.takes.some((take) => take.name === name);
+    let name = takeFileName(at, extension);
+    for (let count = 2; taken(name); count++) name = takeFileName(at, extension, count);
+    this.namesGiven.add(name);
+    return name;
+  }
+
+  private set(next: Partial<FilmingStatus>): void {
+    this.statusNow = { ...this.statusNow, ...next };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

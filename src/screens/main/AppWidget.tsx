@@ -1,0 +1,17 @@
+import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useBuildContext } from '../../frame/buildContext';
+import type { Platform } from '../../common/platform';
+import { usePlatform } from '../../frame/platformContext';
+import { _AppWidget } from './_AppWidget';
+
+/** The main screen. Its state lives in one `_AppWidget` for the life of the screen. */
+export function AppWidget(): ReactElement {
+  const platform = usePlatform();
+  const context = useBuildContext();
+  const [state] = useState(() => AppWidget.createState(platform));
+  const [, markNeedsBuild] = useReducer((builds: number) => builds + 1, 0);
+  useLayoutEffect(() => state.attach(markNeedsBuild), [state]);
+  return state.build(context);
+}
+
+AppWidget.createState = (platform: Platform): _AppWidget => new _AppWidget(platform);

@@ -1,0 +1,265 @@
+import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { usePlatform } from '../../frame/platformContext';
+import { BUBBLE_MS, BubblePosition, DisplayLength } from '../../prompter/common/bubble';
+import { decimalText } from './formatNum';
+import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
+import { RadioRow, type RadioOption } from './RadioRow';
+import { useStartGestures } from './useStartGestures';
+
+// Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
+const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
+
+const LENGTHS: readonly RadioOption<DisplayLength>[] = [
+  { value: DisplayLength.Long, caption: '长' },
+  { value: DisplayLength.Short, caption: '短' },
+];
+const DELAYS: readonly RadioOption<number>[] = [
+  { value: 0, caption: '0秒' },
+  { value: 5, caption: '5秒' },
+  { value: 10, caption: '10秒' },
+];
+const POSITIONS: readonly RadioOption<BubblePosition>[] = [
+  { value: BubblePosition.Bottom, caption: '底部' },
+  { value: BubblePosition.Center, caption: '居中' },
+  { value: BubblePosition.Top, caption: '顶部' },
+];
+
+const TEXT_SIZE_MIN = 10;
+const TEXT_SIZE_MAX = 30;
+
+/**
+ * The slider's position as its exact tenth. Arithmetic on steps of 0.1 lands just below some
+ * tenths (15.899999999999999), which cutting to two decimals would turn into 15.89.
+ */
+export function sliderTenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/** How long a script of `lines` lines plays at this length, to the nearest second. */
+export function scriptSummary(lines: number, length: DisplayLength): string {
+  const seconds = Math.round((lines * BUBBLE_MS[length]) / 1000);
+  const time = seconds < 60 ? `约${String(seconds)}秒` : `约${String(Math.floor(seconds / 60))}分${String(seconds % 60)}秒`;
+  return `共${String(lines)}句 · ${time}`;
+}
+
+export interface MainScreenProps {
+  scriptName: string;
+  /** The stored script's lines once counted; null before, or where it cannot be counted. */
+  scriptLines: number | null;
+  displayLength: DisplayLength;
+  delaySeconds: number;
+  bubblePosition: BubblePosition;
+  textSize: number;
+  mirrored: boolean;
+  onPickScript: () => void;
+  onPasteScript: (text: string) => void;
+  onDisplayLength: (value: DisplayLength) => void;
+  onDelaySeconds: (value: number) => void;
+  onBubblePosition: (value: BubblePosition) => void;
+  onTextSize: (value: number) => void;
+  onMirrored: (value: boolean) => void;
+  onStart: () => void;
+  onAbout: () => void;
+  /** Opens the camera page; null where the app offers none (the Android app). */
+  onCamera: (() => void) | null;
+}
+
+const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
+const noChanges = () => () => undefined;
+
+/**
+ * The entry to filming inside the app, below the form. The page drawn at build time is a
+ * browser's, which has it: the Android app drops it after taking that page over, not during.
+ */
+function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
+  const offered = useSyncExternalStore(noChanges, () => onCamera !== null, () => true);
+  const unsaved = useUnsavedTakes();
+  if (!offered || onCamera === null) return null;
+  return (
+    <>
+      <Button
+        variant="outlined"
+        sx={cameraEntrySx}
+        startIcon={
+          <SvgIcon>
+            <path d={VIDEOCAM_ICON} />
+          </SvgIcon>
+        }
+        onClick={onCamera}
+      >
+        相机拍摄
+      </Button>
+      {unsaved > 0 && (
+        <Typography role="note" sx={{ ...helpSx, mt: '6px' }}>
+          有未保存的录像，请打开相机拍摄保存或丢弃
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** How many takes wait to be saved or discarded; looked at when the main screen shows. */
+function useUnsavedTakes(): number {
+  const { filming, pageHistory } = usePlatform();
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (filming === null) return;
+    let live = true;
+    const look = () => {
+      filming.takes.unsaved().then(
+        (takes) => {
+          if (live) setCount(takes.length);
+        },
+        () => undefined,
+      );
+    };
+    look();
+    const unlisten = pageHistory.listen((depth) => {
+      if (depth === 0) look();
+    });
+    return () => {
+      live = false;
+      unlisten();
+    };
+  }, [filming, pageHistory]);
+  return count;
+}
+
+/** The settings form: one column; rows narrower than it stand centred. */
+export function MainScreen(props: MainScreenProps): ReactElement {
+  const id = useId();
+  const start = useRef<HTMLButtonElement>(null);
+  const [pasting, setPasting] = useState(false);
+  // Mounted from the first tap on, so that closing it still plays its transition.
+  const [pasteAsked, setPasteAsked] = useState(false);
+  const startGestures = useStartGestures({
+    onTap: props.onStart,
+    onLongPress: () => {
+      // A held touch does not focus the button: it must, to have the focus back on return.
+      start.current?.focus({ preventScroll: true });
+      props.onAbout();
+    },
+  });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={rowSx}>
+        <Typography sx={labelSx}>发言稿：</Typography>
+        {/* Cut with an ellipsis; where even a few characters would not fit, the buttons wrap under it. */}
+        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: '1 1 4em', minWidth: '4em' }}>
+          {props.scriptName}
+        </Typography>
+        <Box sx={{ display: 'flex', flexShrink: 0, ml: 'auto' }}>
+          <Button
+            sx={{ ...chooseFileSx, mr: 1 }}
+            onClick={() => {
+              setPasteAsked(true);
+              setPasting(true);
+            }}
+            aria-describedby={`${id}-script`}
+          >
+            粘贴文稿
+          </Button>
+          <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
+            选择文件
+          </Button>
+        </Box>
+      </Box>
+      {props.scriptLines !== null && (
+        <Typography variant="body2" sx={summarySx}>
+          {scriptSummary(props.scriptLines, props.displayLength)}
+        </Typography>
+      )}
+      {pasteAsked && (
+        <Suspense fallback={null}>
+          <PasteScriptDialog
+            open={pasting}
+            onClose={() => {
+              setPasting(false);
+            }}
+            onUse={props.onPasteScript}
+          />
+        </Suspense>
+      )}
+      <Typography sx={helpSx}>
+        点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
+      </Typography>
+
+      <RadioRow
+        label="显示时间："
+        options={LENGTHS}
+        selected={props.displayLength}
+        onSelect={props.onDisplayLength}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        气泡显示时间长度，长为3.5秒，短为2秒，请根据自己的语速合理调节
+      </Typography>
+
+      <RadioRow
+        label="延时："
+        options={DELAYS}
+        selected={props.delaySeconds}
+        onSelect={props.onDelaySeconds}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置点击播放按键后延迟播放的时间，默认为0秒，点击开始播放后即可后台运行本软件
+      </Typography>
+
+      <RadioRow
+        label="位置："
+        options={POSITIONS}
+        selected={props.bubblePosition}
+        onSelect={props.onBubblePosition}
+      />
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置提词气泡在屏幕显示的位置，默认为底部
+      </Typography>
+
+      <Box sx={rowSx}>
+        <Typography id={`${id}-size`} sx={labelSx}>
+          文字大小：
+        </Typography>
+        <Slider
+          aria-labelledby={`${id}-size`}
+          min={TEXT_SIZE_MIN}
+          max={TEXT_SIZE_MAX}
+          step={0.1}
+          value={props.textSize}
+          valueLabelDisplay="auto"
+          valueLabelFormat={decimalText}
+          getAriaValueText={decimalText}
+          onChange={(_event, value) => {
+            props.onTextSize(sliderTenth(value));
+          }}
+          sx={{ width: 180, mx: '14px' }}
+        />
+      </Box>
+      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
+      </Typography>
+
+      <Box sx={rowSx}>
+        <FormControlLabel
+          label="镜像文字"
+          labelPlacement="start"
+          sx={switchSx}
+          slotProps={{ typography: { sx: labelSx } }}
+          control={
+            <Switch
+              checked={props.mirrored}
+              onChange={(_event, checked) => {
+                props.onMirrored(checked);
+              }}
+            />
+          }
+        />
+      </Box>
+
+      <Box sx={{ height: 60 }} />
+      <Button ref={start} variant="contained" sx={startSx} {...startGestures}>
+        开始播放
+      </Button>
+      <CameraEntry onCamera={props.onCamera} />
+    </Box>
+  );
+}

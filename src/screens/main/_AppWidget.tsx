@@ -1,0 +1,276 @@
+import type { ReactElement } from 'react';
+import type { BuildContext } from '../../frame/buildContext';
+import { ACCENT_ARGB } from '../../frame/theme';
+import { BubblePosition, DisplayLength } from '../../prompter/common/bubble';
+import type { Platform } from '../../common/platform';
+import type { LateValues, PlaybackHandle, PlaybackOutcome } from '../../prompter/common/prompter';
+import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile';
+import { formatNum } from './formatNum';
+import { MainScreen } from './MainScreen';
+import { lookAtScript } from '../../scripts/common/scriptLook';
+
+const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
+const NOTICE_NO_SCRIPT = '未选择文件';
+const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
+const NOTICE_GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
+const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示';
+const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
+const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小的txt文件';
+const NOTICE_REJECTED = '提词未能开始，请重试';
+const PASTED_NAME = '粘贴的文稿';
+const SHARED_NAME = '分享的文稿';
+
+/** What a playback that did not play says; done and stopped say nothing. */
+const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
+  noScript: NOTICE_NO_SCRIPT,
+  unreadable: NOTICE_UNREADABLE,
+  gone: NOTICE_GONE,
+  tooLarge: NOTICE_TOO_LARGE,
+  noOverlayPermission: NOTICE_NO_OVERLAY,
+  rejected: NOTICE_REJECTED,
+};
+
+/** The main screen's state: the chosen script and the four playback settings. */
+export class _AppWidget {
+  scriptName = '请选择发言稿';
+  scriptFile: ScriptFile | null = null;
+  displayLength: DisplayLength = DisplayLength.Long;
+  delaySeconds = 0;
+  bubblePosition: BubblePosition = BubblePosition.Bottom;
+  textSize = 10.0;
+  /** Bubbles flipped left to right, for a teleprompter's glass; never on the camera page. */
+  mirrored = false;
+  /** How many lines the stored script has, once they have been counted; null until then. */
+  scriptLines: number | null = null;
+
+  private readonly platform: Platform;
+  private context: BuildContext | null = null;
+  private markNeedsBuild: () => void = () => undefined;
+  /** Whether the user has been told, this run, that the bubbles cannot leave the page here. */
+  private toldInPageOnly = false;
+  /** Playbacks that have not settled yet, each with whether it is the camera page's. */
+  private readonly playing = new Map<PlaybackHandle, boolean>();
+  /** Counts the looks at a script, so a look at a script since replaced comes to nothing. */
+  private looks = 0;
+
+  constructor(platform: Platform) {
+    this.platform = platform;
+  }
+
+  /** Connects the state to the element that shows it; returns the disconnection. */
+  attach(markNeedsBuild: () => void): () => void {
+    this.markNeedsBuild = markNeedsBuild;
+    const unlisten = this.platform.scriptInbox.listen((script) => {
+      // Shared text can be empty too, and then is no script, as an empty box is none.
+      if ('file' in script) this.takeScript(script.file);
+      else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
+    });
+    return () => {
+      unlisten();
+      this.markNeedsBuild = () => undefined;
+    };
+  }
+
+  /** Runs the store, then asks for a rebuild. */
+  setState(store: () => void): void {
+    store();
+    this.publish();
+    this.markNeedsBuild();
+  }
+
+  setDisplayLength(value: DisplayLength): void {
+    this.setState(() => {
+      this.displayLength = value;
+    });
+  }
+
+  setDelaySeconds(value: number): void {
+    this.setState(() => {
+      this.delaySeconds = value;
+    });
+  }
+
+  setBubblePosition(value: BubblePosition): void {
+    this.setState(() => {
+      this.bubblePosition = value;
+    });
+  }
+
+  setTextSize(value: number): void {
+    this.setState(() => {
+      this.textSize = Number.parseFloat(this.formatNum(value, 2));
+    });
+  }
+
+  setMirrored(value: boolean): void {
+    this.setState(() => {
+      this.mirrored = value;
+    });
+  }
+
+  formatNum(value: number, digits: number): string {
+    return formatNum(value, digits);
+  }
+
+  /** Asks for a script; a choice replaces the stored one, leaving the chooser keeps it. */
+  async pickScript(): Promise<void> {
+    const context = this.requireContext();
+    try {
+      const file = await this.platform.fileChooser.chooseOne({ extensions: ['txt'] });
+      if (file === null) return;
+      this.takeScript(file);
+    } catch {
+      context.showNotice(NOTICE_CHOOSER_FAILED);
+    }
+  }
+
+  /** Makes pasted text the script, as a file holding it would be; an empty text makes none. */
+  pasteScript(text: string): void {
+    if (text === '') return;
+    this.takeScript(textScriptFile(PASTED_NAME, text));
+  }
+
+  /** Stores a script in place of the one before, shows its name, and counts its lines. */
+  private takeScript(file: ScriptFile): void {
+    this.scriptFile = file;
+    this.publish();
+    const look = ++this.looks;
+    this.setState(() => {
+      this.scriptName = file.path;
+      this.scriptLines = null;
+    });
+    void lookAtScript(file).then((lines) => {
+      if (look !== this.looks || lines === null) return;
+      if (typeof lines === 'number') {
+        this.setState(() => {
+          this.scriptLines = lines;
+        });
+        return;
+      }
+      // Said now, as the playback would say it later.
+      const notice = NOTICE_FOR[lines];
+      if (notice !== undefined) this.requireContext().showNotice(notice);
+    });
+  }
+
+  /**
+   * Schedules one playback after the delay chosen now. The prompter takes the script when the
+   * delay ends and the style when the read completes, from the values this state hands it.
+   */
+  startPlayback(): void {
+    const { prompter } = this.platform;
+    this.play(false);
+    if (!prompter.floats && !this.toldInPageOnly) {
+      // The delay's help text says the app may go to the background; in this browser it may not.
+      this.toldInPageOnly = true;
+      this.requireContext().showNotice(NOTICE_IN_PAGE_ONLY);
+    }
+  }
+
+  /** The camera page's record button: a playback like Start's, its bubbles over the preview. */
+  startTakePlayback(): PlaybackHandle {
+    return this.play(true);
+  }
+
+  /** Follows one playback from its delay to its end, and says what kept it from playing. */
+  async playScript(playback: PlaybackHandle): Promise<void> {
+    const outcome = await playback.outcome;
+    this.playing.delete(playback);
+    // The user is likely facing the camera already: say what kept it from playing.
+    const notice = NOTICE_FOR[outcome];
+    if (notice !== undefined) this.requireContext().showNotice(notice);
+  }
+
+  /** Pushes the camera page over the main screen and returns at once. */
+  openCamera(): void {
+    const context = this.requireContext();
+    context.pushPage(() => context.pages.camera(() => this.startTakePlayback()));
+  }
+
+  /** Pushes the About page over the main screen and returns at once. */
+  openAbout(): void {
+    const context = this.requireContext();
+    context.pushPage(context.pages.about);
+  }
+
+  build(context: BuildContext): ReactElement {
+    this.context = context;
+    return (
+      <MainScreen
+        scriptName={this.scriptName}
+        displayLength={this.displayLength}
+        delaySeconds={this.delaySeconds}
+        bubblePosition={this.bubblePosition}
+        textSize={this.textSize}
+        mirrored={this.mirrored}
+        scriptLines={this.scriptLines}
+        onPickScript={() => void this.pickScript()}
+        onPasteScript={(text) => {
+          this.pasteScript(text);
+        }}
+        onDisplayLength={(value) => {
+          this.setDisplayLength(value);
+        }}
+        onDelaySeconds={(value) => {
+          this.setDelaySeconds(value);
+        }}
+        onBubblePosition={(value) => {
+          this.setBubblePosition(value);
+        }}
+        onTextSize={(value) => {
+          this.setTextSize(value);
+        }}
+        onMirrored={(value) => {
+          this.setMirrored(value);
+        }}
+        onStart={() => {
+          this.startPlayback();
+        }}
+        onAbout={() => {
+          this.openAbout();
+        }}
+        onCamera={
+          this.platform.filming === null
+            ? null
+            : () => {
+                this.openCamera();
+              }
+        }
+      />
+    );
+  }
+
+  private play(inPage: boolean): PlaybackHandle {
+    const { prompter } = this.platform;
+    const request = { delaySeconds: this.delaySeconds, ...this.lateValues(inPage) };
+    // Where no bubble is ever drawn in the page, every playback goes where they always show.
+    const playback = inPage && prompter.pageBubbles !== undefined ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
+    this.playing.set(playback, inPage);
+    void this.playScript(playback);
+    return playback;
+  }
+
+  private lateValues(inPage: boolean): LateValues {
+    return {
+      script: this.scriptFile,
+      style: {
+        displayLength: this.displayLength,
+        position: this.bubblePosition,
+        textSize: this.textSize,
+        backgroundColor: ACCENT_ARGB,
+        // The camera page is read facing the lens, never through glass.
+        ...(this.mirrored && !inPage ? { mirrored: true } : {}),
+      },
+    };
+  }
+
+  /** Hands the values as they are now to every playback that may still take them. */
+  private publish(): void {
+    for (const [playback, inPage] of this.playing) playback.update(this.lateValues(inPage));
+  }
+
+  private requireContext(): BuildContext {
+    if (this.context === null) throw new Error('The main screen has not been built yet.');
+    return this.context;
+  }
+}
