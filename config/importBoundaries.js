@@ -53,6 +53,9 @@ export function layerOf(relative) {
   return null;
 }
 
+/** @param {Layer} layer */
+const folderOf = (layer) => (layer === 'screen' ? 'screens' : layer);
+
 /**
  * Why `from` may not import `to` (both relative to src/), or null where it may.
  * @param {string} from
@@ -66,7 +69,7 @@ export function refusal(from, to) {
   if (!MAY_IMPORT[importer.layer].includes(imported.layer)) {
     if (imported.layer === 'testing') return 'Only tests import the fakes under testing/.';
     if (imported.layer === 'screen') return 'Nothing imports a screen but the frame.';
-    return `A file in ${importer.layer === 'screen' ? 'screens' : importer.layer}/ does not import ${imported.layer === 'screen' ? 'screens' : imported.layer}/.`;
+    return `A file in ${folderOf(importer.layer)}/ does not import ${folderOf(imported.layer)}/.`;
   }
   if (importer.layer === 'screen' && imported.layer === 'screen' && importer.screen !== imported.screen) {
     return 'A screen reaches another only through the frame.';
@@ -87,7 +90,7 @@ const layerImports = {
       if (typeof value !== 'string' || importer === null) return;
       if (!value.startsWith('.')) {
         const forbidden = FORBIDDEN_PACKAGES[importer.layer];
-        if (forbidden?.test(value) === true) context.report({ node, messageId: 'refused', data: { why: `A file in ${importer.layer === 'screen' ? 'screens' : importer.layer}/ does not use ${value}.` } });
+        if (forbidden?.test(value) === true) context.report({ node, messageId: 'refused', data: { why: `A file in ${folderOf(importer.layer)}/ does not use ${value}.` } });
         return;
       }
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), value.split('?')[0] ?? value));

@@ -1,4 +1,4 @@
-import type { PrompterStatus } from './contracts/prompter';
+import type { PrompterStatus } from '../common/prompter';
 
 /** A prompter's status as a store: the same object until it changes, listeners told of each change. */
 export interface StatusStore {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useBuildContext } from '../../frame/buildContext';
 import type { Platform } from '../../common/platform';
 import { usePlatform } from '../../frame/platformContext';
@@ -9,8 +9,8 @@ export function AppWidget(): ReactElement {
   const platform = usePlatform();
   const context = useBuildContext();
   const [state] = useState(() => AppWidget.createState(platform));
-  const [, markNeedsBuild] = useReducer((builds: number) => builds + 1, 0);
-  useLayoutEffect(() => state.attach(markNeedsBuild), [state]);
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useLayoutEffect(() => state.receiveScripts(), [state]);
   return state.build(context);
 }
 

@@ -36,7 +36,8 @@ function harness(options: { floats?: boolean; android?: boolean } = {}): Harness
   const notices: string[] = [];
   state.build(quietContext(notices));
   let rebuilds = 0;
-  state.attach(() => rebuilds++);
+  state.subscribe(() => rebuilds++);
+  state.receiveScripts();
   return { platform, state, notices, rebuilds: () => rebuilds };
 }
 
@@ -82,12 +83,17 @@ describe('settings state', () => {
 
   test('each set operation stores and rebuilds, also when the value is already stored', () => {
     const { state, rebuilds } = harness();
+    const snapshots = [state.snapshot()];
     state.setDisplayLength(DisplayLength.Long);
+    snapshots.push(state.snapshot());
     state.setDelaySeconds(5);
     state.setBubblePosition(BubblePosition.Center);
     state.setTextSize(10);
     expect(rebuilds()).toBe(4);
     expect(state).toMatchObject({ displayLength: 'Long', delaySeconds: 5, bubblePosition: 'Center', textSize: 10 });
+    // A rebuild is a new snapshot, also when the value stored was already there.
+    expect(snapshots[1]).not.toBe(snapshots[0]);
+    expect(state.snapshot()).toMatchObject({ displayLength: 'Long', delaySeconds: 5, bubblePosition: 'Center', textSize: 10 });
   });
 
   test.each([
@@ -401,7 +407,7 @@ describe('scripts that come as text, and a look at each script', () => {
     platform.scriptInbox.deliver({ text: 'A\nB' });
     const state = AppWidget.createState(platform);
     state.build(quietContext());
-    const detach = state.attach(() => undefined);
+    const detach = state.receiveScripts();
     await settle();
     expect([state.scriptName, state.scriptLines]).toEqual(['分享的文稿', 2]);
     platform.scriptInbox.deliver({ file: fakeScriptFile('notes.txt', ['C']) });
@@ -416,7 +422,7 @@ describe('scripts that come as text, and a look at each script', () => {
     const platform = createFakePlatform();
     const state = AppWidget.createState(platform);
     state.build(quietContext());
-    state.attach(() => undefined);
+    state.receiveScripts();
     platform.scriptInbox.deliver({ text: '' });
     await settle();
     expect([state.scriptName, state.scriptFile]).toEqual(['请选择发言稿', null]);

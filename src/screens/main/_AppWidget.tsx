@@ -30,7 +30,21 @@ const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
   rejected: NOTICE_REJECTED,
 };
 
-/** The main screen's state: the chosen script and the four playback settings. */
+/** What the main screen shows, as one value: a new one after every change. */
+export interface MainScreenState {
+  readonly scriptName: string;
+  readonly displayLength: DisplayLength;
+  readonly delaySeconds: number;
+  readonly bubblePosition: BubblePosition;
+  readonly textSize: number;
+  readonly mirrored: boolean;
+  readonly scriptLines: number | null;
+}
+
+/**
+ * The main screen's state: the chosen script and the four playback settings. A store, read as the
+ * camera page reads its session: `subscribe`, and a `snapshot` that every change replaces.
+ */
 export class _AppWidget {
   scriptName = '请选择发言稿';
   scriptFile: ScriptFile | null = null;
@@ -45,7 +59,8 @@ export class _AppWidget {
 
   private readonly platform: Platform;
   private context: BuildContext | null = null;
-  private markNeedsBuild: () => void = () => undefined;
+  private readonly listeners = new Set<() => void>();
+  private snapshotNow: MainScreenState;
   /** Whether the user has been told, this run, that the bubbles cannot leave the page here. */
   private toldInPageOnly = false;
   /** Playbacks that have not settled yet, each with whether it is the camera page's. */
@@ -55,27 +70,33 @@ export class _AppWidget {
 
   constructor(platform: Platform) {
     this.platform = platform;
+    this.snapshotNow = this.read();
   }
 
-  /** Connects the state to the element that shows it; returns the disconnection. */
-  attach(markNeedsBuild: () => void): () => void {
-    this.markNeedsBuild = markNeedsBuild;
-    const unlisten = this.platform.scriptInbox.listen((script) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = (): MainScreenState => this.snapshotNow;
+
+  /** Takes the scripts shared into the app or opened with it, until the returned call. */
+  receiveScripts(): () => void {
+    return this.platform.scriptInbox.listen((script) => {
       // Shared text can be empty too, and then is no script, as an empty box is none.
       if ('file' in script) this.takeScript(script.file);
       else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
     });
-    return () => {
-      unlisten();
-      this.markNeedsBuild = () => undefined;
-    };
   }
 
-  /** Runs the store, then asks for a rebuild. */
+  /** Runs the store, then asks for a rebuild: a new snapshot, also when nothing differs. */
   setState(store: () => void): void {
     store();
     this.publish();
-    this.markNeedsBuild();
+    this.snapshotNow = this.read();
+    for (const listener of [...this.listeners]) listener();
   }
 
   setDisplayLength(value: DisplayLength): void {
@@ -195,15 +216,16 @@ export class _AppWidget {
 
   build(context: BuildContext): ReactElement {
     this.context = context;
+    const shown = this.snapshotNow;
     return (
       <MainScreen
-        scriptName={this.scriptName}
-        displayLength={this.displayLength}
-        delaySeconds={this.delaySeconds}
-        bubblePosition={this.bubblePosition}
-        textSize={this.textSize}
-        mirrored={this.mirrored}
-        scriptLines={this.scriptLines}
+        scriptName={shown.scriptName}
+        displayLength={shown.displayLength}
+        delaySeconds={shown.delaySeconds}
+        bubblePosition={shown.bubblePosition}
+        textSize={shown.textSize}
+        mirrored={shown.mirrored}
+        scriptLines={shown.scriptLines}
         onPickScript={() => void this.pickScript()}
         onPasteScript={(text) => {
           this.pasteScript(text);
@@ -238,6 +260,11 @@ export class _AppWidget {
         }
       />
     );
+  }
+
+  private read(): MainScreenState {
+    const { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines } = this;
+    return { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines };
   }
 
   private play(inPage: boolean): PlaybackHandle {
