@@ -1,7 +1,7 @@
 import type { Prompter } from '../common/prompter';
 import { promptWindowSize, type PromptWindow } from './browserPromptWindow';
 import { createBrowserToastService } from './browserToastService';
-import { createFloatingGlue, type FloatingWindow } from './floatingWindow';
+import { createFloatingGlue, type BrowserFloatingWindow } from './floatingWindow';
 import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
 import { furnishPromptControls, type PromptWindowView } from './promptControls';
@@ -28,7 +28,7 @@ export function createBrowserPrompter({
   awake = createScreenAwake(page.document),
 }: BrowserPrompterOptions = {}): Prompter {
   let view: PromptWindowView | null = null;
-  const surface: FloatingWindow = {
+  const surface: BrowserFloatingWindow = {
     available: prompt?.available() ?? false,
     open: async (textSize) => {
       await prompt?.open(promptWindowSize(textSize));

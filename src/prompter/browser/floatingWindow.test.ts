@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BubbleStyle } from '../common/bubble';
 import { FakeToastService, fakeScriptFile, timerClock } from '../../testing/fakePlatform';
 import { createTimelinePrompter } from '../core/timelinePrompter';
-import { createFloatingGlue, ENDED_WINDOW_MS, type FloatingWindow } from './floatingWindow';
+import { createFloatingGlue, ENDED_WINDOW_MS, type BrowserFloatingWindow } from './floatingWindow';
 
 const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 24, backgroundColor: 0xff1976d2 };
 
@@ -16,7 +16,7 @@ function fakeSurface() {
     open = false;
     for (const listener of closes) listener();
   };
-  const surface: FloatingWindow & { userCloses(): void } = {
+  const surface: BrowserFloatingWindow & { userCloses(): void } = {
     available: true,
     open: (textSize) => {
       told.opened.push(textSize);

@@ -13,7 +13,7 @@ export const ENDED_WINDOW_MS = 4000;
  * Where the bubbles float above other apps: the document window, or the prompt video. Only a
  * user's tap may open it; the user may close it at any time.
  */
-export interface FloatingWindow {
+export interface BrowserFloatingWindow {
   /** Whether this browser has it at all. */
   readonly available: boolean;
   /** Opens it, or keeps it open, sized for bubbles of `textSize`. A refusal leaves the bubbles in the page. */
@@ -46,7 +46,7 @@ export interface FloatingGlue {
 }
 
 /** The one piece of glue between the timeline and either floating window. */
-export function createFloatingGlue(surface: FloatingWindow, { page, awake }: FloatingGlueOptions): FloatingGlue {
+export function createFloatingGlue(surface: BrowserFloatingWindow, { page, awake }: FloatingGlueOptions): FloatingGlue {
   let textSize = 10;
   let closedByUser = false;
   let closingOurselves = false;

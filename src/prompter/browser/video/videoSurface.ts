@@ -1,11 +1,11 @@
 import type { Bubble } from '../../common/bubble';
-import type { FloatingWindow } from '../floatingWindow';
+import type { BrowserFloatingWindow } from '../floatingWindow';
 import type * as PromptFrames from './promptFrames';
 import type { PromptStream } from './promptStream';
 import { VIDEO_HEIGHT, VIDEO_WIDTH } from './videoSize';
 
 /** The prompt video that floats in picture-in-picture: what it shows, and its own buttons. */
-export interface VideoSurface extends FloatingWindow {
+export interface VideoSurface extends BrowserFloatingWindow {
   readonly video: HTMLVideoElement;
   /** The stream put on the video last, while it can play; null while the video shows the canvas, drawn live. */
   showing(): PromptStream | null;

@@ -1,0 +1,33 @@
+/**
+ * Follows a speaker through a script from what a recognizer heard: which line they are on, and
+ * when a line is done. Pure: it sees text and times, never audio.
+ */
+
+/** How a script's words are compared: toneless pinyin for Chinese, words otherwise. */
+export type ScriptLanguage = 'zh' | 'en' | 'other';
+
+/** What the recognizer heard in one window of speech. */
+export interface Heard {
+  /** The window's words, as the model wrote them. */
+  text: string;
+  /** When the window's audio ends, in ms on the follower's clock. */
+  endMs: number;
+}
+
+export interface LineFollower {
+  /** The line the speaker is on, from 0; `lines.length` once the last line has been said. */
+  readonly line: number;
+  /** Takes one window's transcript; returns the line to show now (never an earlier one). */
+  hear(heard: Heard): number;
+  /** Says the speaker has been quiet from `sinceMs` to `nowMs`; returns the line to show now. */
+  quiet(sinceMs: number, nowMs: number): number;
+  /** The line was moved by hand (下一句, 上一句): follow from `line` on. */
+  moveTo(line: number): void;
+}
+
+export interface LineFollowerOptions {
+  language: ScriptLanguage;
+}
+
+/** Makes a follower for `lines`, starting on the first. */
+export type CreateLineFollower = (lines: readonly string[], options: LineFollowerOptions) => LineFollower;
