@@ -1,8 +1,8 @@
 import type { FileChooser } from '../common/fileChooser';
-import type { PrompterPlugin } from '../../prompter/native/prompterPlugin';
+import type { ScriptsPlugin } from './scriptsPlugin';
 
 /** The system's document picker, for text files; the native prompter reads the document later, by its URI. */
-export function createNativeFileChooser(plugin: PrompterPlugin): FileChooser {
+export function createNativeFileChooser(plugin: ScriptsPlugin): FileChooser {
   return {
     chooseOne: async () => {
       const answer = await plugin.chooseScript();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import type { IncomingScript } from '../common/scriptInbox';
 import { createNativeScriptInbox } from './nativeScriptInbox';
-import type { NativeSharedScript, PrompterPlugin } from '../../prompter/native/prompterPlugin';
+import type { NativeSharedScript, ScriptsPlugin } from './scriptsPlugin';
 
 /** The plugin's side: scripts kept until taken, each once, and the event that says one came. */
 function fakePlugin(pending: NativeSharedScript[]) {
@@ -18,7 +18,7 @@ function fakePlugin(pending: NativeSharedScript[]) {
     pending.push(script);
     shared?.();
   };
-  return { plugin: plugin as unknown as PrompterPlugin, share };
+  return { plugin: plugin as unknown as ScriptsPlugin, share };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,6 +1,6 @@
 import type { IncomingScript, ScriptInbox } from '../common/scriptInbox';
 import { createInboxQueue } from '../core/inboxQueue';
-import type { NativeSharedScript, PrompterPlugin } from '../../prompter/native/prompterPlugin';
+import type { NativeSharedScript, ScriptsPlugin } from './scriptsPlugin';
 
 const incoming = (script: NativeSharedScript): IncomingScript =>
   'text' in script ? { text: script.text } : { file: { path: script.name, uri: script.uri } };
@@ -9,7 +9,7 @@ const incoming = (script: NativeSharedScript): IncomingScript =>
  * Scripts other apps hand to the Android app: shared text or text files, and text files opened
  * with it. The plugin keeps each until it is taken, so one that started the app waits for the page.
  */
-export function createNativeScriptInbox(plugin: PrompterPlugin): ScriptInbox {
+export function createNativeScriptInbox(plugin: ScriptsPlugin): ScriptInbox {
   const { arrive, inbox } = createInboxQueue();
 
   const take = (): void => {
