@@ -223,10 +223,10 @@ public class ScriptsPluginTest {
         assertEquals("gone", countOf((byte[]) null).getString("failure"));
     }
 
-    /** Issue 31, item 3: a UTF-16 file without its byte-order mark holds NUL bytes and is no script. */
+    /** Issue 31, item 3: a UTF-16 file of Latin text without its byte-order mark is valid UTF-8 holding NUL bytes, and no script. */
     @Test
     public void aDocumentHoldingNulBytesCountsAsUnreadable() throws Exception {
-        assertEquals("unreadable", countOf("大家好\n再见\n".getBytes(StandardCharsets.UTF_16LE)).getString("failure"));
+        assertEquals("unreadable", countOf("Hello\nWorld\n".getBytes(StandardCharsets.UTF_16LE)).getString("failure"));
     }
 
     @Test

@@ -83,7 +83,8 @@ public class ScriptReaderTest {
     /** Issue 31, item 3: a UTF-16 file without its byte-order mark is valid UTF-8 full of NUL bytes, and no script. */
     @Test
     public void aTextHoldingNulBytesIsUnreadableAsInvalidUtf8Is() throws Exception {
-        byte[] utf16 = "大家好\n再见\n".getBytes(StandardCharsets.UTF_16LE);
+        // Latin text in UTF-16 is valid UTF-8 with a NUL byte after each letter.
+        byte[] utf16 = "Hello\nWorld\n".getBytes(StandardCharsets.UTF_16LE);
         assertThrows(CharacterCodingException.class, () -> ScriptReader.decode(utf16));
         assertThrows(CharacterCodingException.class, () -> ScriptReader.read(new ByteArrayInputStream(utf16)));
         assertThrows(CharacterCodingException.class, () -> ScriptReader.read(new ByteArrayInputStream(utf16), utf16.length));
