@@ -28,8 +28,8 @@ final class Apk {
     /** Every APK the build made: with the tests, a debug build makes a release one too. */
     static List<Path> files() {
         List<Path> files = new ArrayList<>(List.of(file()));
-        Path release = Path.of(System.getProperty("lumora.releaseApk"));
-        if (!release.equals(file()) && java.nio.file.Files.exists(release)) files.add(release);
+        String release = System.getProperty("lumora.releaseApk");
+        if (release != null && !Path.of(release).equals(file()) && java.nio.file.Files.exists(Path.of(release))) files.add(Path.of(release));
         return files;
     }
 
