@@ -2,7 +2,6 @@ package app.lumora.prompter;
 
 import android.Manifest;
 import android.app.Activity;
-import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
@@ -13,7 +12,6 @@ import androidx.activity.result.ActivityResult;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
@@ -24,6 +22,7 @@ import com.getcapacitor.annotation.PermissionCallback;
 import org.json.JSONException;
 
 
+import app.lumora.bridge.MainThreadPlugin;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.ScriptSource;
@@ -40,7 +39,7 @@ import app.lumora.prompter.core.Status;
 @CapacitorPlugin(
         name = PrompterPlugin.NAME,
         permissions = @Permission(alias = PrompterPlugin.NOTIFICATIONS, strings = {Manifest.permission.POST_NOTIFICATIONS}))
-public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
+public class PrompterPlugin extends MainThreadPlugin implements PrompterHub.Listener {
     public static final String NAME = "Prompter";
     static final String NOTIFICATIONS = "notifications";
 
@@ -241,11 +240,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         return hub.document(uri);
     }
 
-    /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
-    void onMain(Runnable body) {
-        getBridge().executeOnMainThread(body);
-    }
-
     /** Notifications carry the controls on Android 13 and later: asked for once, never required. */
     boolean notificationsToAsk() {
         return !askedNotifications && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
@@ -254,22 +248,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
 
     void askNotifications(PluginCall call) {
         requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
-    }
-
-    /** Opens a system screen whose answer comes to {@code callback}; false when the phone has none. */
-    boolean openForResult(PluginCall call, Intent intent, String callback) {
-        try {
-            startActivityForResult(call, intent, callback);
-            return true;
-        } catch (ActivityNotFoundException missing) {
-            release(call);
-            return false;
-        }
-    }
-
-    /** Lets go of a call Capacitor kept for a screen's answer. */
-    void release(PluginCall call) {
-        getBridge().releaseCall(call);
     }
 
     /** Whether bubbles may be drawn over other apps. */

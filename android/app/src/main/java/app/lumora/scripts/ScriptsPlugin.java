@@ -1,7 +1,6 @@
 package app.lumora.scripts;
 
 import android.app.Activity;
-import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.net.Uri;
 
@@ -9,7 +8,6 @@ import androidx.activity.result.ActivityResult;
 
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
@@ -21,6 +19,7 @@ import java.util.concurrent.Executor;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
+import app.lumora.bridge.MainThreadPlugin;
 import app.lumora.prompter.ContentScript;
 import app.lumora.prompter.PrompterHub;
 import app.lumora.prompter.core.Outcome;
@@ -35,7 +34,7 @@ import app.lumora.prompter.core.ScriptSource;
  * thread, and the document providers are asked on a thread of their own.
  */
 @CapacitorPlugin(name = ScriptsPlugin.NAME)
-public class ScriptsPlugin extends Plugin {
+public class ScriptsPlugin extends MainThreadPlugin {
     public static final String NAME = "Scripts";
 
     /** Shared scripts waiting for the web app, which may not have loaded yet. Main thread. */
@@ -154,27 +153,6 @@ public class ScriptsPlugin extends Plugin {
     Executor providerCalls() {
         if (providerCalls == null) providerCalls = Executors.newSingleThreadExecutor();
         return providerCalls;
-    }
-
-    /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
-    void onMain(Runnable body) {
-        getBridge().executeOnMainThread(body);
-    }
-
-    /** Opens a system screen whose answer comes to {@code callback}; false when the phone has none. */
-    boolean openForResult(PluginCall call, Intent intent, String callback) {
-        try {
-            startActivityForResult(call, intent, callback);
-            return true;
-        } catch (ActivityNotFoundException missing) {
-            release(call);
-            return false;
-        }
-    }
-
-    /** Lets go of a call Capacitor kept for a screen's answer. */
-    void release(PluginCall call) {
-        getBridge().releaseCall(call);
     }
 
     /** The picker's answer: the document's URI and name, or cancelled. On the provider calls' thread. */

@@ -11,7 +11,6 @@ import android.app.Activity;
 import android.app.AppOpsManager;
 import android.app.Application;
 import android.app.ForegroundServiceStartNotAllowedException;
-import android.content.ActivityNotFoundException;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.ContextWrapper;
@@ -29,7 +28,6 @@ import com.getcapacitor.PermissionState;
 import com.getcapacitor.PluginCall;
 
 import java.io.ByteArrayInputStream;
-import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
@@ -49,6 +47,7 @@ import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadows.ShadowAppOpsManager;
 import org.robolectric.shadows.ShadowSettings;
 
+import app.lumora.bridge.PlayedScreens;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
@@ -118,11 +117,8 @@ public class PrompterPluginTest {
     private static final class TestPlugin extends PrompterPlugin {
         Context context;
         PermissionState notifications = PermissionState.GRANTED;
-        boolean screenExists = true;
-        final List<Intent> opened = new ArrayList<>();
-        final List<String> callbacks = new ArrayList<>();
+        final PlayedScreens screens = new PlayedScreens();
         final List<PluginCall> askedNotifications = new ArrayList<>();
-        final List<PluginCall> released = new ArrayList<>();
 
         @Override
         public Context getContext() {
@@ -131,7 +127,7 @@ public class PrompterPluginTest {
 
         /** What the bridge's executeOnMainThread does. */
         @Override
-        void onMain(Runnable body) {
+        protected void onMain(Runnable body) {
             new Handler(Looper.getMainLooper()).post(body);
         }
 
@@ -154,25 +150,16 @@ public class PrompterPluginTest {
 
         @Override
         public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
-            if (!screenExists) throw new ActivityNotFoundException("No Activity found to handle " + intent);
-            opened.add(intent);
-            callbacks.add(callbackName);
+            screens.open(intent, callbackName);
         }
 
         @Override
-        void release(PluginCall call) {
-            released.add(call);
+        protected void release(PluginCall call) {
+            screens.released.add(call);
         }
 
-        /** Capacitor calls the annotated callbacks by reflection. */
         void callBack(String name, Object... arguments) throws Exception {
-            for (Method method : PrompterPlugin.class.getDeclaredMethods()) {
-                if (!method.getName().equals(name)) continue;
-                method.setAccessible(true);
-                method.invoke(this, arguments);
-                return;
-            }
-            throw new AssertionError("no callback " + name);
+            PlayedScreens.callBack(this, PrompterPlugin.class, name, arguments);
         }
     }
 
@@ -345,7 +332,7 @@ public class PrompterPluginTest {
         assertFalse(answer.getBool("needsOverlayPermission"));
         assertEquals(new ComponentName(app, PrompterService.class), startedService());
         assertEquals(Status.Phase.WAITING, status().phase());
-        assertTrue(plugin.opened.isEmpty());
+        assertTrue(plugin.screens.opened.isEmpty());
     }
 
     @Test
@@ -354,8 +341,8 @@ public class PrompterPluginTest {
         Call call = start(0, "一\n二");
         JSObject answer = call.only();
         assertTrue(answer.getBool("needsOverlayPermission"));
-        assertEquals(1, plugin.opened.size());
-        Intent page = plugin.opened.get(0);
+        assertEquals(1, plugin.screens.opened.size());
+        Intent page = plugin.screens.opened.get(0);
         assertEquals(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, page.getAction());
         assertEquals("package:" + app.getPackageName(), page.getDataString());
         assertEquals("the service starts at the tap, with the app in front", new ComponentName(app, PrompterService.class), startedService());
@@ -374,7 +361,7 @@ public class PrompterPluginTest {
         plugin.callBack("overlayPageClosed", call, new ActivityResult(Activity.RESULT_CANCELED, null));
         run(10_000);
         assertEquals(List.of("done"), outcomeNames());
-        assertEquals(List.of(call), plugin.released);
+        assertEquals(List.of(call), plugin.screens.released);
     }
 
     @Test
@@ -382,7 +369,7 @@ public class PrompterPluginTest {
         allowOverlays(false);
         Call first = start(0, "一");
         Call second = start(0, "二");
-        assertEquals("one page for both", 1, plugin.opened.size());
+        assertEquals("one page for both", 1, plugin.screens.opened.size());
         assertTrue(second.only().getBool("needsOverlayPermission"));
         // The grant's change arrives with the return (no watcher call in between).
         ShadowSettings.setCanDrawOverlays(true);
@@ -413,11 +400,11 @@ public class PrompterPluginTest {
     @Test
     public void withoutASettingsPageTheTapEndsWithNoOverlayPermissionInsteadOfACrash() throws Exception {
         allowOverlays(false);
-        plugin.screenExists = false;
+        plugin.screens.exist = false;
         Call call = start(0, "一");
         assertTrue(call.only().getBool("needsOverlayPermission"));
         assertEquals(List.of("noOverlayPermission"), outcomeNames());
-        assertEquals(List.of(call), plugin.released);
+        assertEquals(List.of(call), plugin.screens.released);
         assertFalse("the service started at the tap finds nothing to keep", PrompterHub.get(app).busy());
         assertEquals(Status.Phase.IDLE, status().phase());
     }
@@ -447,13 +434,13 @@ public class PrompterPluginTest {
         allowOverlays(false);
         Call call = start(0, "一");
         assertEquals(List.of(call), plugin.askedNotifications);
-        assertTrue("no overlay page over the question", plugin.opened.isEmpty());
+        assertTrue("no overlay page over the question", plugin.screens.opened.isEmpty());
         assertTrue("the playback waits for the answer", call.answers.isEmpty());
 
         plugin.notifications = PermissionState.DENIED;
         plugin.callBack("notificationsAnswered", call);
         run(0);
-        assertEquals(1, plugin.opened.size());
+        assertEquals(1, plugin.screens.opened.size());
         assertTrue(call.only().getBool("needsOverlayPermission"));
 
         plugin.notifications = PermissionState.PROMPT;

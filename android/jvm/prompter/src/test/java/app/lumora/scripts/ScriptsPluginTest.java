@@ -8,7 +8,6 @@ import static org.robolectric.Shadows.shadowOf;
 
 import android.app.Activity;
 import android.app.Application;
-import android.content.ActivityNotFoundException;
 import android.content.ContentProvider;
 import android.content.ContentValues;
 import android.content.Context;
@@ -27,7 +26,6 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 
 import java.io.ByteArrayInputStream;
-import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
@@ -44,6 +42,7 @@ import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.LooperMode;
 
+import app.lumora.bridge.PlayedScreens;
 import app.lumora.prompter.PrompterHub;
 import app.lumora.prompter.core.BubblePosition;
 import app.lumora.prompter.core.BubbleStyle;
@@ -90,10 +89,7 @@ public class ScriptsPluginTest {
     /** The plugin with the bridge's and the activity's parts played here. */
     static class TestPlugin extends ScriptsPlugin {
         Context context;
-        boolean screenExists = true;
-        final List<Intent> opened = new ArrayList<>();
-        final List<String> callbacks = new ArrayList<>();
-        final List<PluginCall> released = new ArrayList<>();
+        final PlayedScreens screens = new PlayedScreens();
 
         @Override
         public Context getContext() {
@@ -101,31 +97,22 @@ public class ScriptsPluginTest {
         }
 
         @Override
-        void onMain(Runnable body) {
+        protected void onMain(Runnable body) {
             new Handler(Looper.getMainLooper()).post(body);
         }
 
         @Override
         public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
-            if (!screenExists) throw new ActivityNotFoundException("No Activity found to handle " + intent);
-            opened.add(intent);
-            callbacks.add(callbackName);
+            screens.open(intent, callbackName);
         }
 
         @Override
-        void release(PluginCall call) {
-            released.add(call);
+        protected void release(PluginCall call) {
+            screens.released.add(call);
         }
 
-        /** Capacitor calls the annotated callbacks by reflection. */
         void callBack(String name, Object... arguments) throws Exception {
-            for (Method method : ScriptsPlugin.class.getDeclaredMethods()) {
-                if (!method.getName().equals(name)) continue;
-                method.setAccessible(true);
-                method.invoke(this, arguments);
-                return;
-            }
-            throw new AssertionError("no callback " + name);
+            PlayedScreens.callBack(this, ScriptsPlugin.class, name, arguments);
         }
     }
 
@@ -241,8 +228,8 @@ public class ScriptsPluginTest {
         Call choose = new Call("chooseScript", new JSObject());
         plugin.chooseScript(choose);
         run(0);
-        assertEquals(List.of("scriptChosen"), plugin.callbacks);
-        Intent picker = plugin.opened.get(0);
+        assertEquals(List.of("scriptChosen"), plugin.screens.callbacks);
+        Intent picker = plugin.screens.opened.get(0);
         assertEquals(Intent.ACTION_OPEN_DOCUMENT, picker.getAction());
         assertEquals("text/plain", picker.getType());
         assertTrue(choose.answers.isEmpty());
@@ -308,12 +295,12 @@ public class ScriptsPluginTest {
 
     @Test
     public void withoutADocumentPickerTheChoiceIsRejected() {
-        plugin.screenExists = false;
+        plugin.screens.exist = false;
         Call choose = new Call("chooseScript", new JSObject());
         plugin.chooseScript(choose);
         run(0);
         assertEquals(1, choose.errors.size());
         assertTrue(choose.answers.isEmpty());
-        assertEquals(List.of(choose), plugin.released);
+        assertEquals(List.of(choose), plugin.screens.released);
     }
 }
