@@ -2,7 +2,7 @@
 //   common/   contracts and pure logic, free of the DOM's libraries, React and Capacitor
 //   core/     pure logic the implementations share (the timeline), which no screen sees
 //   browser/  the web page's implementations; native/ the Android app's; they never meet
-//   platform/ the composition that picks the implementations (createPlatform)
+//   platform/ the composition that picks the implementations (createPlatform); its contract in platform/common/
 //   screens/  the screens, which see only common/ and the frame
 //   frame/    the frame, which composes the screens; nothing else imports a screen
 // Tests and the fakes under testing/ may import anything; nothing else imports them.
@@ -46,10 +46,11 @@ export function layerOf(relative) {
   if (parts.length === 1) return ENTRIES.has(relative) || relative.endsWith('.d.ts') ? { layer: 'entry' } : null;
   if (parts[0] === 'screens') return parts.length > 2 ? { layer: 'screen', screen: parts[1] } : null;
   if (parts[0] === 'frame') return { layer: 'frame' };
-  if (parts[0] === 'platform') return { layer: 'platform' };
+  // The composition's own contract (the Platform the screens are handed) sits in platform/common/.
   for (const layer of /** @type {const} */ (['common', 'core', 'browser', 'native'])) {
     if (parts.slice(0, -1).includes(layer)) return { layer };
   }
+  if (parts[0] === 'platform') return { layer: 'platform' };
   return null;
 }
 

@@ -59,6 +59,7 @@ describe('the layers, named by their folders', () => {
     { rule: 'native uses the Android bridge', file: 'src/prompter/native/right.ts', source: "import { registerPlugin } from '@capacitor/core';" },
     { rule: 'the composition picks both environments', file: 'src/platform/right.ts', source: "import { createNativePrompter } from '../prompter/native/nativePrompter';\nimport { createBrowserPrompter } from '../prompter/browser/browserPrompter';" },
     { rule: 'a screen uses a contract, the frame and its own folder', file: 'src/screens/camera/right.tsx', source: "import type { Filming } from '../../filming/common/filming';\nimport { AppFrame } from '../../frame/AppFrame';\nimport { pressed } from './pressed';" },
+    { rule: 'a screen is handed the composition\'s contract', file: 'src/screens/main/right.ts', source: "import type { Platform } from '../../platform/common/platform';" },
     { rule: 'the frame composes a screen', file: 'src/frame/right.tsx', source: "import { About } from '../screens/about/About';" },
     { rule: 'a test imports anything', file: 'src/screens/main/right.test.ts', source: "import { createFakePlatform } from '../../testing/fakePlatform';\nimport { createTimelinePrompter } from '../../prompter/core/timelinePrompter';" },
     { rule: 'the entry imports the composition and a screen', file: 'src/main.tsx', source: "import { createPlatform } from './platform/createPlatform';\nimport { AppWidget } from './screens/main/AppWidget';" },

@@ -6,7 +6,7 @@ import { FrameHost } from './frame/FrameHost';
 import { PlatformHolder } from './frame/platformContext';
 import { theme } from './frame/theme';
 import { TransparentStatusBar } from './frame/TransparentStatusBar';
-import type { Platform } from './common/platform';
+import type { Platform } from './platform/common/platform';
 import type { PlaybackHandle } from './prompter/common/prompter';
 import { createPlatform } from './platform/createPlatform';
 import { AppWidget } from './screens/main/AppWidget';

@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { MyApp } from './main';
-import type { Platform } from './common/platform';
+import type { Platform } from './platform/common/platform';
 import { IDLE_STATUS } from './prompter/common/prompter';
 
 const unavailable = () => {

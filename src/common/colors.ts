@@ -1,3 +1,6 @@
+/** A colour as an ARGB number, 0xAARRGGBB. */
+export type Argb = number;
+
 /** An ARGB number (0xAARRGGBB) as a CSS colour. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Platform } from '../common/platform';
+import type { Platform } from '../platform/common/platform';
 
 export const PlatformHolder = createContext<Platform | null>(null);
 

@@ -1,4 +1,4 @@
-import type { Platform } from '../common/platform';
+import type { Platform } from './common/platform';
 import { choosePrompter, floatingCapabilities } from '../prompter/browser/choosePrompter';
 import { createBrowserFileChooser } from '../scripts/browser/browserFileChooser';
 import { createBrowserScriptInbox } from '../scripts/browser/browserScriptInbox';

@@ -1,5 +1,5 @@
 import { createBrowserPlatform } from './browserPlatform';
-import type { Platform } from '../common/platform';
+import type { Platform } from './common/platform';
 
 /** Capacitor's bridge, which the Android app's web view carries before any page script runs. */
 interface CapacitorBridge {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Platform } from '../common/platform';
+import type { Platform } from './common/platform';
 import { createWindowPageHistory } from '../browser/windowPageHistory';
 import { followBackButton } from '../native/nativeBackButton';
 import { createNativeFileChooser } from '../scripts/native/nativeFileChooser';

@@ -3,7 +3,7 @@ import { createTimelinePrompter, type TimelinePrompter } from '../prompter/core/
 import type { Bubble } from '../prompter/common/bubble';
 import type { FileChooser, FileChooserOptions } from '../scripts/common/fileChooser';
 import type { PageHistory } from '../common/pageHistory';
-import type { Platform } from '../common/platform';
+import type { Platform } from '../platform/common/platform';
 import type { PagePlayback } from '../prompter/common/prompter';
 import type { ScriptFile } from '../scripts/common/scriptFile';
 import type { IncomingScript, ScriptInbox } from '../scripts/common/scriptInbox';

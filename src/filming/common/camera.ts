@@ -39,7 +39,7 @@ export interface RecordingFormat {
 
 /** Where a recording's slices go as they are made. */
 export interface RecordingSink {
-  /** One slice of about a second, in order; the slices joined are the file. */
+  /** One slice of about half a second, in order; the slices joined are the file. */
   slice(data: Blob): void;
   /** The recording ended by itself (the camera went away, the encoder failed); the slices so far are whole. */
   failed(): void;
@@ -64,7 +64,7 @@ export interface CameraFeed {
   showIn(video: HTMLVideoElement): void;
   /** Asks the camera for this shape; nothing while recording. */
   reshape(shape: PictureShape): Promise<void>;
-  /** Records this camera and microphone only, in slices of about a second. */
+  /** Records this camera and microphone only, in slices of about half a second. */
   record(format: RecordingFormat, sink: RecordingSink): Recording;
   /** Lets go of the camera and the microphone. */
   close(): void;

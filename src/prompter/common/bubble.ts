@@ -1,3 +1,6 @@
+import type { Argb } from '../../common/colors';
+
+export type { Argb };
 /** How long one bubble stays on screen: Long 3500 ms, Short 2000 ms. */
 export const DisplayLength = { Long: 'Long', Short: 'Short' } as const;
 export type DisplayLength = (typeof DisplayLength)[keyof typeof DisplayLength];
@@ -6,8 +9,6 @@ export type DisplayLength = (typeof DisplayLength)[keyof typeof DisplayLength];
 export const BubblePosition = { Bottom: 'Bottom', Center: 'Center', Top: 'Top' } as const;
 export type BubblePosition = (typeof BubblePosition)[keyof typeof BubblePosition];
 
-/** A colour as an ARGB number, 0xAARRGGBB. */
-export type Argb = number;
 
 /** The Android system's own toast durations, which the main screen's help text promises. */
 export const BUBBLE_MS: Readonly<Record<DisplayLength, number>> = { Long: 3500, Short: 2000 };

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useBuildContext } from '../../frame/buildContext';
-import type { Platform } from '../../common/platform';
+import type { Platform } from '../../platform/common/platform';
 import { usePlatform } from '../../frame/platformContext';
 import { _AppWidget } from './_AppWidget';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../frame/buildContext';
 import { ACCENT_ARGB } from '../../frame/theme';
 import { BubblePosition, DisplayLength } from '../../prompter/common/bubble';
-import type { Platform } from '../../common/platform';
+import type { Platform } from '../../platform/common/platform';
 import type { LateValues, PlaybackHandle, PlaybackOutcome } from '../../prompter/common/prompter';
 import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile';
 import { formatNum } from './formatNum';

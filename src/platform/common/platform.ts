@@ -1,9 +1,9 @@
-import type { FileChooser } from '../scripts/common/fileChooser';
-import type { Filming } from '../filming/common/filming';
-import type { PageHistory } from './pageHistory';
-import type { Prompter } from '../prompter/common/prompter';
-import type { ScriptInbox } from '../scripts/common/scriptInbox';
-import type { StatusBar } from './statusBar';
+import type { FileChooser } from '../../scripts/common/fileChooser';
+import type { Filming } from '../../filming/common/filming';
+import type { PageHistory } from '../../common/pageHistory';
+import type { Prompter } from '../../prompter/common/prompter';
+import type { ScriptInbox } from '../../scripts/common/scriptInbox';
+import type { StatusBar } from '../../common/statusBar';
 
 /** The system services the app uses, chosen once at start-up by `createPlatform`. */
 export interface Platform {
