@@ -1,4 +1,5 @@
 import type { FileChooser } from '../common/fileChooser';
+import { nativeDocument } from './nativeDocument';
 import type { ScriptsPlugin } from './scriptsPlugin';
 
 /** The system's document picker, for text files; the native prompter reads the document later, by its URI. */
@@ -6,16 +7,7 @@ export function createNativeFileChooser(plugin: ScriptsPlugin): FileChooser {
   return {
     chooseOne: async () => {
       const answer = await plugin.chooseScript();
-      if (answer.cancelled) return null;
-      const { uri } = answer;
-      return {
-        path: answer.name,
-        uri,
-        countLines: async () => {
-          const counted = await plugin.countLines({ uri });
-          return 'lines' in counted ? counted.lines : counted.failure;
-        },
-      };
+      return answer.cancelled ? null : nativeDocument(plugin, answer);
     },
   };
 }
