@@ -25,10 +25,11 @@ import java.util.List;
  * The lines keep the file's bytes, not a string each, so a script needs little more memory than
  * its size.
  *
- * <p>A read never takes more than a quarter of the heap (less when the heap is fuller): an
- * out-of-memory caught on the reader thread could still strike the main thread, which allocates
- * at the same time, so the read stops well before it. While read, a script holds its bytes at
- * most twice (blocks, then one array); then its bytes and four bytes a line.
+ * <p>A read never takes more than half of what is free of the heap: an out-of-memory caught on
+ * the reader thread could still strike the main thread, which allocates at the same time, so the
+ * read stops well before it. A script holds one array of its bytes when its size is told, and
+ * its bytes twice while read when it is not (blocks, then one array); then its bytes and four
+ * bytes a line.
  */
 public final class ScriptReader {
     private static final int CHUNK = 64 * 1024;
@@ -51,24 +52,23 @@ public final class ScriptReader {
 
     /** As {@link #read(InputStream, long)}, within {@code budget} bytes of memory. */
     static List<String> read(InputStream in, long size, long budget) throws IOException {
-        long most = budget / 2;
         try {
-            return size >= 0 && size <= most ? readSized(in, (int) size, budget) : readUnsized(in, budget);
+            return size >= 0 && size < budget ? readSized(in, (int) size, budget) : readUnsized(in, budget);
         } catch (OutOfMemoryError full) {
             throw new ScriptTooLargeException(size);
         }
     }
 
-    /** The most bytes a script may have now: half the budget, as an unsized read holds them twice. */
+    /** The most bytes a script of a size not told may have now: half the budget, as its read holds them twice. */
     public static long maxBytes() {
         return budget() / 2;
     }
 
-    /** What a read may take: a quarter of the heap, or half of what is free of it if that is less. */
+    /** What a read may take: half of what is free of the heap now. */
     static long budget() {
         Runtime runtime = Runtime.getRuntime();
         long free = runtime.maxMemory() - (runtime.totalMemory() - runtime.freeMemory());
-        return Math.min(Integer.MAX_VALUE - 8L, Math.min(runtime.maxMemory() / 4, free / 2));
+        return Math.min(Integer.MAX_VALUE - 8L, free / 2);
     }
 
     /** Into one array of the stated size and one more byte to see the end; past it, as if unsized. */

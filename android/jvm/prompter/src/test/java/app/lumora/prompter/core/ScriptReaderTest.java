@@ -116,12 +116,14 @@ public class ScriptReaderTest {
     @Test
     public void aReadStopsAtItsBudgetWithoutTakingMore() {
         long budget = 4L << 20;
-        for (long stated : new long[] {-1, 1000, budget, Long.MAX_VALUE}) {
+        for (long stated : new long[] {-1, 1000, budget - 1, budget, Long.MAX_VALUE}) {
             Endless endless = new Endless();
             assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(endless, stated, budget));
-            assertTrue(stated + ": " + endless.taken, endless.taken <= budget / 2 + 256 * 1024);
+            // A size told within the budget is read into one array of it; past it, the blocks stop at half the budget.
+            long most = Math.max(stated >= 0 && stated < budget ? stated + 1 : 0, budget / 2);
+            assertTrue(stated + ": " + endless.taken, endless.taken <= most + 256 * 1024);
         }
-        assertTrue(ScriptReader.maxBytes() <= Runtime.getRuntime().maxMemory() / 8);
+        assertTrue(ScriptReader.maxBytes() <= Runtime.getRuntime().maxMemory() / 4);
     }
 
     /** Four bytes a line are counted in: a file of line ends fills its budget sooner than one of text. */
