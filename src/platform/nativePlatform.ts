@@ -7,9 +7,11 @@ import { createNativePrompter } from '../prompter/native/nativePrompter';
 import { createNativeScriptInbox } from '../scripts/native/nativeScriptInbox';
 import { nativeStatusBar } from '../native/nativeStatusBar';
 import { Prompter } from '../prompter/native/prompterPlugin';
+import { Scripts } from '../scripts/native/scriptsPlugin';
 
 /**
- * The Android app: the native prompter and document picker, the system's status bar. Pages stay
+ * The Android app: the native prompter and the scripts' plugin (picker, count, shared scripts),
+ * each a Capacitor plugin of its own, and the system's status bar. Pages stay
  * on the web view's history, which the system back action walks and which, on the main screen,
  * it leaves.
  */
@@ -19,11 +21,11 @@ export function createNativePlatform(): Platform {
   return {
     statusBar: nativeStatusBar,
     prompter: createNativePrompter(Prompter),
-    fileChooser: createNativeFileChooser(Prompter),
+    fileChooser: createNativeFileChooser(Scripts),
     pageHistory,
     // The native prompter floats over the user's own camera app.
     filming: null,
     // The Android app's intents hand their scripts in here.
-    scriptInbox: createNativeScriptInbox(Prompter),
+    scriptInbox: createNativeScriptInbox(Scripts),
   };
 }

@@ -130,6 +130,12 @@ export interface Prompter {
   readonly floatingWindow?: FloatingWindow;
   /** Where some bubbles are drawn in the app's own page: its layer and the controls' band, handed in. Absent where none ever are. */
   readonly pageBubbles?: PagePlayback;
+  /**
+   * Android only: calls `listener` once if this page was made anew while the bubbles went on (the
+   * web view's renderer was gone), with whether a playback still waits or shows; returns the
+   * unsubscription. Absent where a page is never made anew under a running prompter.
+   */
+  readonly onPageRestored?: (listener: (restored: { playing: boolean }) => void) => () => void;
   /** The status now; the same object until it changes. */
   readonly status: () => PrompterStatus;
   /** Calls `listener` at every change of the status; returns the unsubscription. */

@@ -150,4 +150,18 @@ describe('the native prompter, seen from the web app', () => {
     await settle();
     expect(calls.map((c) => c.method)).toEqual(['togglePause', 'back', 'forward', 'stop']);
   });
+
+  test('a page made anew after its renderer was gone shows what still plays and says so once, to a screen that listens later', async () => {
+    const { plugin, emit } = fakePlugin();
+    const prompter = createNativePrompter(plugin);
+    await settle();
+    emit('pageRestored', { reason: 'killed', status: { phase: 'showing', paused: false, secondsLeft: 0, line: 3, total: 9 } });
+    expect(prompter.status()).toMatchObject({ phase: 'showing', line: 3, total: 9 });
+    const told: { playing: boolean }[] = [];
+    const stop = prompter.onPageRestored?.((restored) => told.push(restored));
+    expect(told).toEqual([{ playing: true }]);
+    stop?.();
+    prompter.onPageRestored?.((restored) => told.push(restored));
+    expect(told).toHaveLength(1);
+  });
 });

@@ -55,6 +55,17 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     awaitingPermission.delete(id);
     publish();
   });
+  // Kept until the screen listens: the event comes as the page loads.
+  let restored: { playing: boolean } | null = null;
+  const restoredListeners = new Set<(restored: { playing: boolean }) => void>();
+  void plugin.addListener('pageRestored', ({ status }) => {
+    heard = true;
+    native = status;
+    publish();
+    restored = { playing: status.phase !== 'idle' };
+    for (const listener of [...restoredListeners]) listener(restored);
+    if (restoredListeners.size > 0) restored = null;
+  });
 
   const control = (act: () => Promise<NativeStatus>) => () => {
     void act().then((next) => {
@@ -106,6 +117,16 @@ export function createNativePrompter(plugin: PrompterPlugin): Prompter {
     stop: control(() => plugin.stop()),
     // Over other apps, in an overlay with no window of its own to close or to echo notices in.
     floats: true,
+    onPageRestored: (listener) => {
+      if (restored !== null) {
+        listener(restored);
+        restored = null;
+      }
+      restoredListeners.add(listener);
+      return () => {
+        restoredListeners.delete(listener);
+      };
+    },
     status: store.status,
     subscribe: store.subscribe,
   };

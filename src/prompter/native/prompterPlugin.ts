@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { BubblePosition, DisplayLength } from '../common/bubble';
 import type { PlaybackOutcome } from '../common/prompter';
+import type { NativeScript } from '../../scripts/native/scriptsPlugin';
 
 /** The style of a playback's bubbles, as the app stores it. */
 export interface NativeBubbleStyle {
@@ -16,23 +17,12 @@ export interface NativeBubbleStyle {
   mirrored?: boolean;
 }
 
-/** A document chosen in the system's picker, shared into the app or opened with it. */
-export interface NativeScript {
-  /** Its `content://` URI; the app keeps its read permission across restarts where the provider allows. */
-  uri: string;
-  /** Its display name, for the main screen. */
-  name: string;
-}
-
 /** A script that came as text (pasted, shared): the app reads it as a file of its UTF-8 bytes. */
 export interface NativeTextScript {
   text: string;
   /** What the main screen calls it. */
   name: string;
 }
-
-/** Shared text comes without a name: the app names it. */
-export type NativeSharedScript = NativeScript | { text: string };
 
 export interface NativeLateValues {
   /** The script stored now, or null when none is. */
@@ -53,9 +43,6 @@ export interface NativeStatus {
   total: number;
 }
 
-/** Why a script's read fails, as a playback that read it would end. */
-export type ScriptFailure = Extract<PlaybackOutcome, 'unreadable' | 'gone' | 'tooLarge'>;
-
 /** The native side ends a playback with the app's own outcomes, by the same names. */
 export type NativeOutcome = PlaybackOutcome;
 
@@ -67,7 +54,8 @@ export type NativeOutcome = PlaybackOutcome;
  * Android only. Drawing over other apps needs the user's permission ("display over other
  * apps"); without it `start` opens the system's page for it and the playback waits for the
  * grant, wherever the user goes from there. Notifications (Android 13+) are asked for once,
- * before that page, and never required.
+ * before that page, and never required. The scripts (picker, count, shared scripts) have a
+ * plugin of their own (`ScriptsPlugin`).
  */
 export interface PrompterPlugin {
   /**
@@ -91,28 +79,29 @@ export interface PrompterPlugin {
   /** Ends every playback; each settles `stopped`. */
   stop(): Promise<NativeStatus>;
   getStatus(): Promise<NativeStatus>;
-  /**
-   * The lines a playback would find in the document now, read as a playback reads it; `failure`,
-   * the outcome a playback would end with, where it cannot be read.
-   */
-  countLines(options: { uri: string }): Promise<{ lines: number } | { failure: ScriptFailure }>;
-  /** Opens the system's document picker for one text file. */
-  chooseScript(): Promise<({ cancelled: false } & NativeScript) | { cancelled: true }>;
-  /**
-   * The scripts shared into the app (`ACTION_SEND` of text or a text file) or opened with it
-   * (`ACTION_VIEW`) since the last call, each once; kept from before the page loaded, so a share
-   * that started the app is not lost.
-   */
-  takeSharedScripts(): Promise<{ scripts: NativeSharedScript[] }>;
   /** At every change of what the user sees. */
   addListener(event: 'status', listener: (status: NativeStatus) => void): Promise<PluginListenerHandle>;
   /** Once per playback, when it ends; kept until a listener takes it. */
   addListener(event: 'outcome', listener: (event: { id: string; outcome: NativeOutcome }) => void): Promise<PluginListenerHandle>;
   /** A playback that waited for the overlay permission has started. */
   addListener(event: 'permissionGranted', listener: (event: { id: string }) => void): Promise<PluginListenerHandle>;
-  /** A script was shared into the app or opened with it: `takeSharedScripts` has it. */
-  addListener(event: 'scriptShared', listener: () => void): Promise<PluginListenerHandle>;
+  /**
+   * Once, to a page made anew while the service went on: the web view's renderer crashed or the
+   * system killed it (memory, while a camera app records), and the app made a new web view
+   * instead of ending. `status` is what shows now; the playbacks the old page started go on, but
+   * their outcomes went with it.
+   */
+  addListener(
+    event: 'pageRestored',
+    listener: (event: { reason: PageRestoredReason; status: NativeStatus }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
+/** Why a page was made anew: its renderer crashed, or the system killed it. */
+export type PageRestoredReason = 'crashed' | 'killed';
+
+/** The plugin's name on the bridge, as the Java side's `@CapacitorPlugin` names it. */
+export const PROMPTER_PLUGIN = 'Prompter';
+
 /** Android only: in a browser the app uses its own prompter. */
-export const Prompter = registerPlugin<PrompterPlugin>('Prompter');
+export const Prompter = registerPlugin<PrompterPlugin>(PROMPTER_PLUGIN);

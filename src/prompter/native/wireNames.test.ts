@@ -1,10 +1,11 @@
 import { expect, test } from 'vitest';
 import { BubblePosition, DisplayLength, type BubbleStyle } from '../common/bubble';
 import type { PlaybackOutcome, PrompterPhase } from '../common/prompter';
-import type { PrompterPlugin } from './prompterPlugin';
+import { PROMPTER_PLUGIN, type PageRestoredReason, type PrompterPlugin } from './prompterPlugin';
 import { createNativePrompter } from './nativePrompter';
 import { createNativeScriptInbox } from '../../scripts/native/nativeScriptInbox';
-import type { NativeBubbleStyle, NativeOutcome, NativeStatus } from './prompterPlugin';
+import { SCRIPTS_PLUGIN, type NativeScript, type ScriptsPlugin } from '../../scripts/native/scriptsPlugin';
+import type { NativeBubbleStyle, NativeOutcome, NativeStatus, NativeTextScript } from './prompterPlugin';
 import { PLAYBACK_ACTIONS } from '../common/playbackActions';
 import wireNames from './wireNames.json';
 
@@ -24,6 +25,21 @@ const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, lin
 // Every key, the optional ones too: Required holds each record to all of its type's fields.
 const STYLE: Required<NativeBubbleStyle> = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2, mirrored: false };
 const APP_STYLE: Required<BubbleStyle> = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2, mirrored: true };
+const SCRIPT_KEYS: Record<keyof NativeScript | keyof NativeTextScript, true> = { uri: true, name: true, text: true };
+const REASONS: Record<PageRestoredReason, true> = { crashed: true, killed: true };
+// Every method of each plugin's contract, and only those: one plugin per capability.
+const PROMPTER_METHODS: Record<Exclude<keyof PrompterPlugin, 'addListener'>, true> = {
+  start: true,
+  update: true,
+  pause: true,
+  resume: true,
+  togglePause: true,
+  back: true,
+  forward: true,
+  stop: true,
+  getStatus: true,
+};
+const SCRIPTS_METHODS: Record<Exclude<keyof ScriptsPlugin, 'addListener'>, true> = { chooseScript: true, countLines: true, takeSharedScripts: true };
 
 const sorted = (names: readonly string[]) => [...names].sort();
 
@@ -33,6 +49,10 @@ test.each([
   { names: 'statusKeys', ours: Object.keys(STATUS) },
   { names: 'styleKeys', ours: Object.keys(STYLE) },
   { names: 'styleKeys', ours: Object.keys(APP_STYLE) },
+  { names: 'scriptKeys', ours: Object.keys(SCRIPT_KEYS) },
+  { names: 'pageRestoredReasons', ours: Object.keys(REASONS) },
+  { names: 'prompterMethods', ours: Object.keys(PROMPTER_METHODS) },
+  { names: 'scriptsMethods', ours: Object.keys(SCRIPTS_METHODS) },
   { names: 'displayLengths', ours: Object.values(DisplayLength) },
   { names: 'positions', ours: Object.values(BubblePosition) },
   // The floating window is the browser's alone.
@@ -41,7 +61,12 @@ test.each([
   expect(sorted(ours)).toEqual(sorted(wireNames[names]));
 });
 
-test('the native prompter and the inbox listen to the events the plugin sends, by their wire names', () => {
+test('each plugin is registered by the name its Java class has', () => {
+  expect({ prompter: PROMPTER_PLUGIN, scripts: SCRIPTS_PLUGIN }).toEqual(wireNames.plugins);
+});
+
+/** A plugin that notes the events listened to on it. */
+function listenedTo() {
   const heard: string[] = [];
   const plugin = {
     addListener: (event: string) => {
@@ -51,7 +76,14 @@ test('the native prompter and the inbox listen to the events the plugin sends, b
     getStatus: () => Promise.resolve(STATUS),
     takeSharedScripts: () => Promise.resolve({ scripts: [] }),
   };
-  createNativePrompter(plugin as unknown as PrompterPlugin);
-  createNativeScriptInbox(plugin as unknown as PrompterPlugin);
-  expect(sorted(heard)).toEqual(sorted(wireNames.events));
+  return { plugin, heard };
+}
+
+test('the native prompter and the inbox listen, each on its own plugin, to the events it sends, by their wire names', () => {
+  const prompter = listenedTo();
+  createNativePrompter(prompter.plugin as unknown as PrompterPlugin);
+  expect(sorted(prompter.heard)).toEqual(sorted(wireNames.prompterEvents));
+  const scripts = listenedTo();
+  createNativeScriptInbox(scripts.plugin as unknown as ScriptsPlugin);
+  expect(sorted(scripts.heard)).toEqual(sorted(wireNames.scriptsEvents));
 });

@@ -11,6 +11,7 @@ export function AppWidget(): ReactElement {
   const [state] = useState(() => AppWidget.createState(platform));
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useLayoutEffect(() => state.receiveScripts(), [state]);
+  useLayoutEffect(() => state.receivePageRestored(), [state]);
   return state.build(context);
 }
 

@@ -452,3 +452,34 @@ describe('mirrored text', () => {
     expect(h.platform.toast.shown[0]).not.toHaveProperty('mirrored');
   });
 });
+
+describe('a page made anew on Android while the bubbles went on', () => {
+  test.each([
+    { playing: true, notice: '页面意外关闭，已重新打开；提词仍在继续' },
+    { playing: false, notice: '页面意外关闭，已重新打开' },
+  ])('says so once: playing $playing', ({ playing, notice }) => {
+    const platform = createFakePlatform({ android: true });
+    let told: ((restored: { playing: boolean }) => void) | null = null;
+    const prompter = { ...platform.prompter, onPageRestored: (listener: (restored: { playing: boolean }) => void) => {
+      told = listener;
+      return () => {
+        told = null;
+      };
+    } };
+    const state = AppWidget.createState({ ...platform, prompter });
+    const notices: string[] = [];
+    state.build(quietContext(notices));
+    const stop = state.receivePageRestored();
+    (told as ((restored: { playing: boolean }) => void) | null)?.({ playing });
+    expect(notices).toEqual([notice]);
+    stop();
+    expect(told).toBeNull();
+  });
+
+  test('nothing is said where the prompter never makes a page anew', () => {
+    const { state, notices } = harness();
+    state.receivePageRestored()();
+    expect(notices).toEqual([]);
+  });
+});
+

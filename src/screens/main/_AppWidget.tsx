@@ -17,6 +17,8 @@ const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保
 const NOTICE_NO_OVERLAY = '未允许星句显示在其他应用的上层，无法在相机上方提词';
 const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小的txt文件';
 const NOTICE_REJECTED = '提词未能开始，请重试';
+const NOTICE_PAGE_RESTORED = '页面意外关闭，已重新打开';
+const NOTICE_PAGE_RESTORED_PLAYING = '页面意外关闭，已重新打开；提词仍在继续';
 const PASTED_NAME = '粘贴的文稿';
 const SHARED_NAME = '分享的文稿';
 
@@ -88,6 +90,15 @@ export class _AppWidget {
       // Shared text can be empty too, and then is no script, as an empty box is none.
       if ('file' in script) this.takeScript(script.file);
       else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
+    });
+  }
+
+  /** Android: says, once, that the page was made anew (its renderer was gone), and whether the bubbles go on. */
+  receivePageRestored(): () => void {
+    const listen = this.platform.prompter.onPageRestored;
+    if (listen === undefined) return () => undefined;
+    return listen(({ playing }) => {
+      this.requireContext().showNotice(playing ? NOTICE_PAGE_RESTORED_PLAYING : NOTICE_PAGE_RESTORED);
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createNativeFileChooser } from './nativeFileChooser';
-import type { PrompterPlugin } from '../../prompter/native/prompterPlugin';
+import type { ScriptsPlugin } from './scriptsPlugin';
 
 describe('the native file chooser', () => {
   test.each([
@@ -17,7 +17,7 @@ describe('the native file chooser', () => {
         return Promise.resolve(counted);
       },
     };
-    const file = await createNativeFileChooser(plugin as unknown as PrompterPlugin).chooseOne({ extensions: ['txt'] });
+    const file = await createNativeFileChooser(plugin as unknown as ScriptsPlugin).chooseOne({ extensions: ['txt'] });
     expect(file).toMatchObject({ path: 'a.txt', uri: 'content://docs/a.txt' });
     expect(asked).toEqual([]);
     expect(await file?.countLines?.()).toBe(seen);
@@ -26,6 +26,6 @@ describe('the native file chooser', () => {
 
   test('a cancelled choice is no script', async () => {
     const plugin = { chooseScript: () => Promise.resolve({ cancelled: true }) };
-    expect(await createNativeFileChooser(plugin as unknown as PrompterPlugin).chooseOne({ extensions: ['txt'] })).toBeNull();
+    expect(await createNativeFileChooser(plugin as unknown as ScriptsPlugin).chooseOne({ extensions: ['txt'] })).toBeNull();
   });
 });

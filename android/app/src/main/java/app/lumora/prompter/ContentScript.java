@@ -5,6 +5,7 @@ import android.database.Cursor;
 import android.net.Uri;
 import android.provider.OpenableColumns;
 
+import java.io.File;
 import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
@@ -35,8 +36,12 @@ public final class ContentScript extends OffMainScript {
         }
     }
 
-    /** The document's size as its provider tells it, or -1 when it does not. */
+    /** The document's size as its provider tells it (the file's own, for the app's copy of a share), or -1 when it does not. */
     private long size() {
+        if (ContentResolver.SCHEME_FILE.equals(uri.getScheme()) && uri.getPath() != null) {
+            File file = new File(uri.getPath());
+            return file.isFile() ? file.length() : -1;
+        }
         try (Cursor cursor = resolver.query(uri, new String[] {OpenableColumns.SIZE}, null, null, null)) {
             if (cursor != null && cursor.moveToFirst() && !cursor.isNull(0)) return cursor.getLong(0);
         } catch (RuntimeException unknown) {

@@ -4,12 +4,17 @@ import android.os.Bundle;
 
 import com.getcapacitor.BridgeActivity;
 
+import app.lumora.scripts.ScriptsPlugin;
+
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // Our own plugin lives in the app, not in a package, so it is registered by hand.
+        // Our own plugins live in the app, not in a package, so they are registered by hand.
         registerPlugin(PrompterPlugin.class);
+        registerPlugin(ScriptsPlugin.class);
         super.onCreate(savedInstanceState);
         TitleBarBand.install(this);
+        KeyboardInset.install(getBridge());
+        getBridge().addWebViewListener(new RendererGone(this));
     }
 }

@@ -12,11 +12,13 @@ import android.util.DisplayMetrics;
 import android.util.TypedValue;
 import android.view.Display;
 import android.view.Gravity;
+import android.view.OrientationEventListener;
 import android.view.WindowManager;
 import android.widget.TextView;
 
 import app.lumora.prompter.core.Bubble;
 import app.lumora.prompter.core.BubbleSurface;
+import app.lumora.prompter.core.BubbleTurn;
 
 /**
  * The bubble over other apps: one overlay window for as long as bubbles follow each other, its
@@ -36,7 +38,12 @@ public final class OverlayToast implements BubbleSurface {
 
     private final Context context;
     private final WindowManager windows;
-    private TextView view;
+    private TurnedBubble view;
+    /** The bubble on screen, drawn again when the phone is turned. */
+    private Bubble shown;
+    /** How the phone is held, from its orientation sensor, while a bubble shows. */
+    private OrientationEventListener orientation;
+    private int deviceQuarter;
 
     public OverlayToast(Context app) {
         this.context = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? overlayContext(app) : app;
@@ -60,11 +67,16 @@ public final class OverlayToast implements BubbleSurface {
         }
         float density = context.getResources().getDisplayMetrics().density;
         int margin = Math.round(MARGIN_DP * density);
-        TextView text = view == null ? newBubble(density) : view;
+        TurnedBubble window = view == null ? new TurnedBubble(context, newBubble(density)) : view;
+        TextView text = window.text();
         text.setTextSize(TypedValue.COMPLEX_UNIT_SP, (float) bubble.style().textSize());
+        // Upright for the speaker: a phone held on its side under a display kept portrait turns it.
+        int turn = BubbleTurn.turn(deviceQuarter, displayQuarter());
+        window.setQuarters(turn);
         Rect screen = screen();
-        int maxWidth = screen.width() - 2 * margin;
-        int maxHeight = screen.height() - 2 * margin;
+        boolean sideways = turn % 2 == 1;
+        int maxWidth = (sideways ? screen.height() : screen.width()) - 2 * margin;
+        int maxHeight = (sideways ? screen.width() : screen.height()) - 2 * margin;
         text.setMaxWidth(maxWidth);
         text.setMaxLines(Math.max(1, (int) (maxHeight / (text.getTextSize() * LINE_HEIGHT_EM))));
         // Only what the window could ever show is laid out: a line of megabytes is cut, not measured.
@@ -72,25 +84,69 @@ public final class OverlayToast implements BubbleSurface {
         ((GradientDrawable) text.getBackground()).setColor(bubble.style().backgroundColor());
         // For a teleprompter's glass: the whole bubble flipped about its middle, so it keeps its place.
         text.setScaleX(bubble.style().mirrored() ? -1f : 1f);
-        WindowManager.LayoutParams params = OverlayWindow.params(context.getString(R.string.app_name), bubble.style().position(), margin, maximumObscuringOpacity());
+        WindowManager.LayoutParams params = OverlayWindow.params(context.getString(R.string.app_name), bubble.style().position(), margin,
+                maximumObscuringOpacity(), turn);
         if (view == null) {
             try {
-                windows.addView(text, params);
+                windows.addView(window, params);
             } catch (WindowManager.BadTokenException | SecurityException refused) {
                 // "permission denied for window type": the user took the overlay permission back.
                 throw new BubbleSurface.Lost(refused);
             }
-            view = text;
+            view = window;
+            followOrientation();
         } else {
-            windows.updateViewLayout(text, params);
+            windows.updateViewLayout(window, params);
         }
+        shown = bubble;
     }
 
     @Override
     public void clear() {
+        shown = null;
+        if (orientation != null) orientation.disable();
         if (view == null) return;
         windows.removeView(view);
         view = null;
+    }
+
+    /**
+     * The accelerometer, through the framework's own listener, while bubbles show: no permission,
+     * and off as soon as none does. A phone lying flat keeps the turn it had.
+     */
+    private void followOrientation() {
+        if (orientation == null) {
+            orientation = new OrientationEventListener(context) {
+                @Override
+                public void onOrientationChanged(int degrees) {
+                    turned(degrees);
+                }
+            };
+        }
+        if (orientation.canDetectOrientation()) orientation.enable();
+    }
+
+    /** On the main thread, a few times a second: the bubble on screen is drawn again if its turn changed. */
+    void turned(int degrees) {
+        deviceQuarter = BubbleTurn.deviceQuarter(degrees == OrientationEventListener.ORIENTATION_UNKNOWN ? BubbleTurn.UNKNOWN : degrees, deviceQuarter);
+        if (view == null || shown == null || BubbleTurn.turn(deviceQuarter, displayQuarter()) == view.quarters()) return;
+        try {
+            show(shown);
+        } catch (BubbleSurface.Lost lost) {
+            // The permission was taken back: the playback learns it at its next line, or from the watch.
+        }
+    }
+
+    /** How the display is drawn now, in quarters ({@code Surface.ROTATION_*}). */
+    @SuppressWarnings("deprecation")
+    private int displayQuarter() {
+        // The default display, the one the overlay is on (see docs/android.md).
+        return windows.getDefaultDisplay().getRotation();
+    }
+
+    /** The window on screen, for the tests. */
+    TurnedBubble window() {
+        return view;
     }
 
     private TextView newBubble(float density) {

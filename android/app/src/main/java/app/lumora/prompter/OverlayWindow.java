@@ -26,6 +26,15 @@ public final class OverlayWindow {
      * the margin is counted from their edge, not from the screen's.
      */
     public static WindowManager.LayoutParams params(CharSequence title, BubblePosition position, int marginPx, float alpha) {
+        return params(title, position, marginPx, alpha, 0);
+    }
+
+    /**
+     * As above, for a bubble turned by {@code quarters} clockwise on the display: its top and
+     * bottom are the speaker's, so a bubble at the bottom of a phone held on its side stands at
+     * the display's left or right edge.
+     */
+    public static WindowManager.LayoutParams params(CharSequence title, BubblePosition position, int marginPx, float alpha, int quarters) {
         WindowManager.LayoutParams params = new WindowManager.LayoutParams(
                 WindowManager.LayoutParams.WRAP_CONTENT,
                 WindowManager.LayoutParams.WRAP_CONTENT,
@@ -35,15 +44,28 @@ public final class OverlayWindow {
         params.alpha = Math.min(PASS_THROUGH_ALPHA, alpha);
         params.setTitle(title);
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) fitBarsAndCutout(params);
-        switch (position) {
-            case TOP -> {
+        if (position == BubblePosition.CENTER) {
+            params.gravity = Gravity.CENTER;
+            return params;
+        }
+        // The speaker's bottom, turned as the bubble is: a quarter clockwise brings it to the left.
+        int edge = Math.floorMod((position == BubblePosition.BOTTOM ? 0 : 2) + quarters, 4);
+        switch (edge) {
+            case 0 -> {
+                params.gravity = Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL;
+                params.y = marginPx;
+            }
+            case 1 -> {
+                params.gravity = Gravity.LEFT | Gravity.CENTER_VERTICAL;
+                params.x = marginPx;
+            }
+            case 2 -> {
                 params.gravity = Gravity.TOP | Gravity.CENTER_HORIZONTAL;
                 params.y = marginPx;
             }
-            case CENTER -> params.gravity = Gravity.CENTER;
-            case BOTTOM -> {
-                params.gravity = Gravity.BOTTOM | Gravity.CENTER_HORIZONTAL;
-                params.y = marginPx;
+            default -> {
+                params.gravity = Gravity.RIGHT | Gravity.CENTER_VERTICAL;
+                params.x = marginPx;
             }
         }
         return params;

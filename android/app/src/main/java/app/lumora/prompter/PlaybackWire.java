@@ -19,13 +19,14 @@ final class PlaybackWire {
     static final String EVENT_STATUS = "status";
     static final String EVENT_OUTCOME = "outcome";
     static final String EVENT_PERMISSION_GRANTED = "permissionGranted";
-    /** A script was shared into the app or opened with it: the web app takes it with takeSharedScripts. */
-    static final String EVENT_SCRIPT_SHARED = "scriptShared";
-    static final List<String> EVENTS = Collections.unmodifiableList(Arrays.asList(EVENT_STATUS, EVENT_OUTCOME, EVENT_PERMISSION_GRANTED, EVENT_SCRIPT_SHARED));
+    /** The page was made anew after its renderer was gone, while the native prompter went on. */
+    static final String EVENT_PAGE_RESTORED = "pageRestored";
+    static final List<String> EVENTS = Collections.unmodifiableList(Arrays.asList(EVENT_STATUS, EVENT_OUTCOME, EVENT_PERMISSION_GRANTED, EVENT_PAGE_RESTORED));
     /** A script on the wire: {@code { uri, name }} for a document, {@code { text }} for text (named by the web app). */
     static final String SCRIPT_URI = "uri";
     static final String SCRIPT_NAME = "name";
     static final String SCRIPT_TEXT = "text";
+    static final List<String> SCRIPT_KEYS = Collections.unmodifiableList(Arrays.asList(SCRIPT_URI, SCRIPT_NAME, SCRIPT_TEXT));
     /** The style's keys: the names of {@link BubbleStyle}'s components, as the web app's style type names its fields. */
     static final String STYLE_DISPLAY_LENGTH = "displayLength";
     static final String STYLE_POSITION = "position";

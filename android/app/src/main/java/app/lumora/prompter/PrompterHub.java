@@ -52,6 +52,10 @@ public final class PrompterHub {
         }
     }
 
+    /** Why the page was made anew while the process went on: its renderer crashed, or the system killed it. */
+    public static final String PAGE_CRASHED = "crashed";
+    public static final String PAGE_KILLED = "killed";
+
     private static PrompterHub instance;
 
     private final Context app;
@@ -62,6 +66,8 @@ public final class PrompterHub {
     private final Handler main = new Handler(Looper.getMainLooper());
     private AppOpsManager.OnOpChangedListener overlayWatch;
     private int lastId;
+    /** Why the web view was lost, until the new page's plugin takes it; null when it was not. */
+    private String pageLost;
     /** The documents' reads, off the main thread; there while something plays, shut down when nothing does. */
     private ExecutorService reads;
 
@@ -160,6 +166,18 @@ public final class PrompterHub {
         for (Waiting held : waiting) {
             if (held.id.equals(id)) held.values = values;
         }
+    }
+
+    /** The web view's renderer is gone and the page is made anew: its new plugin tells it why. */
+    public void pageLost(String reason) {
+        pageLost = reason;
+    }
+
+    /** Why the page was lost, once; null when it was not. */
+    public String takePageLost() {
+        String reason = pageLost;
+        pageLost = null;
+        return reason;
     }
 
     public void addListener(Listener listener) {

@@ -2,23 +2,16 @@ package app.lumora.prompter;
 
 import android.Manifest;
 import android.app.Activity;
-import android.content.ActivityNotFoundException;
-import android.content.ContentResolver;
 import android.content.Context;
 import android.content.Intent;
-import android.content.UriPermission;
-import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
-import android.provider.OpenableColumns;
 import android.provider.Settings;
 
 import androidx.activity.result.ActivityResult;
 
-import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
-import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
@@ -28,12 +21,8 @@ import com.getcapacitor.annotation.PermissionCallback;
 
 import org.json.JSONException;
 
-import java.util.ArrayList;
-import java.util.List;
-import java.util.concurrent.Executor;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
+import app.lumora.bridge.MainThreadPlugin;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.ScriptSource;
@@ -41,31 +30,34 @@ import app.lumora.prompter.core.Status;
 
 /**
  * The bridge between the web app and the native prompter: it hands each playback to the
- * process's timeline, relays the status and the outcomes, asks for the permissions a playback
- * wants, and opens the system's document picker for scripts.
+ * process's timeline, relays the status and the outcomes, and asks for the permissions a playback
+ * wants. The scripts (the document picker, the count, shared scripts) are the scripts' plugin's.
  *
  * <p>Capacitor calls each method on its own plugin thread; the timeline, the overlay windows and
  * this plugin's state belong to the main thread, so every method's body runs there.
  */
 @CapacitorPlugin(
-        name = "Prompter",
+        name = PrompterPlugin.NAME,
         permissions = @Permission(alias = PrompterPlugin.NOTIFICATIONS, strings = {Manifest.permission.POST_NOTIFICATIONS}))
-public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
+public class PrompterPlugin extends MainThreadPlugin implements PrompterHub.Listener {
+    public static final String NAME = "Prompter";
     static final String NOTIFICATIONS = "notifications";
 
     private PrompterHub hub;
-    /** Shared scripts waiting for the web app, which may not have loaded yet. Main thread. */
-    private final List<JSObject> shared = new ArrayList<>();
-    /** Calls to document providers, which may be slow cloud services: never on the main thread. */
-    private ExecutorService providerCalls;
     private boolean askedNotifications;
 
     @Override
     public void load() {
         hub = PrompterHub.get(getContext());
         hub.addListener(this);
-        // The app keeps nothing between runs: documents chosen in an earlier one are not read again.
-        if (!hub.busy()) providerCalls().execute(() -> releaseGrantsBut(null));
+        String lost = hub.takePageLost();
+        if (lost != null) {
+            // Kept until the new page listens: it learns that it was made anew while bubbles went on.
+            JSObject event = new JSObject();
+            event.put("reason", lost);
+            event.put("status", status(hub.timeline().status()));
+            notifyListeners(PlaybackWire.EVENT_PAGE_RESTORED, event, true);
+        }
     }
 
     @PluginMethod
@@ -213,94 +205,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         onMain(() -> call.resolve(status(hub.timeline().status())));
     }
 
-    /** The scripts shared into the app or opened with it that the web app has not taken yet, each once. */
-    @PluginMethod
-    public void takeSharedScripts(PluginCall call) {
-        onMain(() -> {
-            JSArray scripts = new JSArray();
-            for (JSObject script : shared) scripts.put(script);
-            shared.clear();
-            JSObject answer = new JSObject();
-            answer.put("scripts", scripts);
-            call.resolve(answer);
-        });
-    }
-
-    /** The launch intent (Capacitor hands it here too) and every later one while the app runs. */
-    @Override
-    protected void handleOnNewIntent(Intent intent) {
-        SharedScript script = SharedScript.from(intent);
-        if (script == null) return;
-        // A recreated activity is handed its launch intent again: each share is taken once.
-        intent.putExtra(SharedScript.TAKEN, true);
-        if (script.text() != null) {
-            arrived(textScript(script.text()));
-            return;
-        }
-        boolean keepOthers = hub.busy() || !shared.isEmpty();
-        providerCalls().execute(() -> {
-            JSObject document = describe(script.uri(), keepOthers);
-            onMain(() -> arrived(document));
-        });
-    }
-
-    private void arrived(JSObject script) {
-        shared.add(script);
-        notifyListeners(PlaybackWire.EVENT_SCRIPT_SHARED, new JSObject());
-    }
-
-    private static JSObject textScript(String text) {
-        JSObject script = new JSObject();
-        script.put(PlaybackWire.SCRIPT_TEXT, text);
-        return script;
-    }
-
-    /**
-     * The lines a playback would find in the document now, read as a playback reads it, for the
-     * main screen's count at the choice: {@code lines}, or {@code failure} with the outcome its
-     * playback would end with.
-     */
-    @PluginMethod
-    public void countLines(PluginCall call) {
-        String uri = call.getString("uri");
-        if (uri == null) {
-            call.reject("No document to count.", "NO_URI");
-            return;
-        }
-        onMain(() -> document(Uri.parse(uri)).read(lines -> {
-            JSObject answer = new JSObject();
-            answer.put("lines", lines.size());
-            call.resolve(answer);
-        }, error -> {
-            JSObject answer = new JSObject();
-            answer.put("failure", Outcome.ofFailedRead(error).wire());
-            call.resolve(answer);
-        }));
-    }
-
-    @PluginMethod
-    public void chooseScript(PluginCall call) {
-        onMain(() -> {
-            Intent intent = new Intent(Intent.ACTION_OPEN_DOCUMENT)
-                    .addCategory(Intent.CATEGORY_OPENABLE)
-                    .setType("text/plain")
-                    .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION);
-            if (!openForResult(call, intent, "scriptChosen")) call.reject("No document picker on this phone.", "NO_PICKER");
-        });
-    }
-
-    @ActivityCallback
-    private void scriptChosen(PluginCall call, ActivityResult result) {
-        if (call == null) return;
-        Intent data = result.getData();
-        Uri uri = result.getResultCode() == Activity.RESULT_OK && data != null ? data.getData() : null;
-        onMain(() -> {
-            // A playback under way may still read an earlier choice: its grant stays until the next.
-            boolean keepOthers = hub.busy();
-            providerCalls().execute(() -> call.resolve(chosen(uri, keepOthers)));
-        });
-    }
-
     /**
      * The activity is going: the timeline, what waits for the overlay permission and the service
      * go on without this bridge (the system may destroy the activity behind its settings page).
@@ -308,7 +212,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
     @Override
     protected void handleOnDestroy() {
         hub.removeListener(this);
-        if (providerCalls != null) providerCalls.shutdown();
         super.handleOnDestroy();
     }
 
@@ -337,16 +240,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         return hub.document(uri);
     }
 
-    Executor providerCalls() {
-        if (providerCalls == null) providerCalls = Executors.newSingleThreadExecutor();
-        return providerCalls;
-    }
-
-    /** Runs a method's body on the main looper, after whatever the main thread is doing now. */
-    void onMain(Runnable body) {
-        getBridge().executeOnMainThread(body);
-    }
-
     /** Notifications carry the controls on Android 13 and later: asked for once, never required. */
     boolean notificationsToAsk() {
         return !askedNotifications && Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU
@@ -355,22 +248,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
 
     void askNotifications(PluginCall call) {
         requestPermissionForAlias(NOTIFICATIONS, call, "notificationsAnswered");
-    }
-
-    /** Opens a system screen whose answer comes to {@code callback}; false when the phone has none. */
-    boolean openForResult(PluginCall call, Intent intent, String callback) {
-        try {
-            startActivityForResult(call, intent, callback);
-            return true;
-        } catch (ActivityNotFoundException missing) {
-            release(call);
-            return false;
-        }
-    }
-
-    /** Lets go of a call Capacitor kept for a screen's answer. */
-    void release(PluginCall call) {
-        getBridge().releaseCall(call);
     }
 
     /** Whether bubbles may be drawn over other apps. */
@@ -389,60 +266,6 @@ public class PrompterPlugin extends Plugin implements PrompterHub.Listener {
         if (text != null) return hub.text(text);
         String uri = script.getString(PlaybackWire.SCRIPT_URI);
         return uri == null ? null : document(Uri.parse(uri));
-    }
-
-    /** The picker's answer: the document's URI and name, or cancelled. On the provider calls' thread. */
-    private JSObject chosen(Uri uri, boolean keepOthers) {
-        if (uri == null) {
-            JSObject answer = new JSObject();
-            answer.put("cancelled", true);
-            return answer;
-        }
-        JSObject answer = describe(uri, keepOthers);
-        answer.put("cancelled", false);
-        return answer;
-    }
-
-    /** A document the app is to read later: its grant kept where the provider allows, its URI and name. */
-    private JSObject describe(Uri uri, boolean keepOthers) {
-        ContentResolver resolver = getContext().getContentResolver();
-        try {
-            // Kept across the activity's end, so a later read in the background still may.
-            resolver.takePersistableUriPermission(uri, Intent.FLAG_GRANT_READ_URI_PERMISSION);
-        } catch (SecurityException notPersistable) {
-            // The provider grants only this session's access; reading still works while it lasts.
-        }
-        if (!keepOthers) releaseGrantsBut(uri);
-        JSObject answer = new JSObject();
-        answer.put(PlaybackWire.SCRIPT_URI, uri.toString());
-        answer.put(PlaybackWire.SCRIPT_NAME, displayName(uri));
-        return answer;
-    }
-
-    /** Gives back every document grant the app kept but this one's (none when null). */
-    private void releaseGrantsBut(Uri kept) {
-        ContentResolver resolver = getContext().getContentResolver();
-        for (UriPermission grant : new ArrayList<>(resolver.getPersistedUriPermissions())) {
-            if (grant.getUri().equals(kept)) continue;
-            try {
-                resolver.releasePersistableUriPermission(grant.getUri(), Intent.FLAG_GRANT_READ_URI_PERMISSION);
-            } catch (SecurityException alreadyGone) {
-                // Released elsewhere or its document deleted: nothing is held.
-            }
-        }
-    }
-
-    private String displayName(Uri uri) {
-        try (Cursor cursor = getContext().getContentResolver().query(uri, new String[] {OpenableColumns.DISPLAY_NAME}, null, null, null)) {
-            if (cursor != null && cursor.moveToFirst()) {
-                String name = cursor.getString(0);
-                if (name != null) return name;
-            }
-        } catch (RuntimeException unknown) {
-            // Some providers answer no columns: the last part of the URI names it well enough.
-        }
-        String last = uri.getLastPathSegment();
-        return last == null ? uri.toString() : last;
     }
 
     private static JSObject status(Status status) {

@@ -1,5 +1,6 @@
 package app.lumora.prompter;
 
+import java.io.IOException;
 import java.nio.ByteBuffer;
 import java.nio.CharBuffer;
 import java.nio.charset.CharacterCodingException;
@@ -25,7 +26,7 @@ public final class TextScript extends OffMainScript {
     }
 
     @Override
-    List<String> readNow() throws CharacterCodingException {
+    List<String> readNow() throws IOException {
         return ScriptReader.decode(utf8(text));
     }
 

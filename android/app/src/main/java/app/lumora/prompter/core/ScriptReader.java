@@ -11,6 +11,7 @@ import java.nio.charset.CharacterCodingException;
 import java.nio.charset.CharsetDecoder;
 import java.nio.charset.CoderResult;
 import java.nio.charset.CodingErrorAction;
+import java.nio.charset.MalformedInputException;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -19,8 +20,16 @@ import java.util.List;
 /**
  * The script format: strict UTF-8 (any invalid byte fails the whole read), one leading
  * byte-order mark dropped, lines split at LF, CRLF or a lone CR, a final line end adding no empty
- * line, empty lines inside kept, nothing trimmed. The lines keep the file's bytes, not a string
- * each, so a script needs little more memory than its size.
+ * line, empty lines inside kept, nothing trimmed. A NUL byte makes the text no script (a UTF-16
+ * file without its byte-order mark is valid UTF-8 full of them), unreadable as invalid bytes are.
+ * The lines keep the file's bytes, not a string each, so a script needs little more memory than
+ * its size.
+ *
+ * <p>A read never takes more than half of what is free of the heap: an out-of-memory caught on
+ * the reader thread could still strike the main thread, which allocates at the same time, so the
+ * read stops well before it. A script holds one array of its bytes when its size is told, and
+ * its bytes twice while read when it is not (blocks, then one array); then its bytes and four
+ * bytes a line.
  */
 public final class ScriptReader {
     private static final int CHUNK = 64 * 1024;
@@ -35,88 +44,114 @@ public final class ScriptReader {
     /**
      * Reads a script its provider says is {@code size} bytes, or of a size not known when it is
      * negative. The stated size is only a hint for the first buffer: the lines keep what was read,
-     * and a size the memory could not hold is not believed before the bytes show it.
+     * and a size past the budget is not believed before the bytes show it.
      */
     public static List<String> read(InputStream in, long size) throws IOException {
+        return read(in, size, budget());
+    }
+
+    /** As {@link #read(InputStream, long)}, within {@code budget} bytes of memory. */
+    static List<String> read(InputStream in, long size, long budget) throws IOException {
         try {
-            boolean believable = size >= 0 && size < Integer.MAX_VALUE - 8 && size < Runtime.getRuntime().maxMemory() - usedMemory();
-            return believable ? readSized(in, (int) size) : readUnsized(in);
+            return size >= 0 && size < budget ? readSized(in, (int) size, budget) : readUnsized(in, budget);
         } catch (OutOfMemoryError full) {
             throw new ScriptTooLargeException(size);
         }
     }
 
+    /** The most bytes a script of a size not told may have now: half the budget, as its read holds them twice. */
+    public static long maxBytes() {
+        return budget() / 2;
+    }
+
+    /** What a read may take: half of what is free of the heap now. */
+    static long budget() {
+        Runtime runtime = Runtime.getRuntime();
+        long free = runtime.maxMemory() - (runtime.totalMemory() - runtime.freeMemory());
+        return Math.min(Integer.MAX_VALUE - 8L, free / 2);
+    }
+
     /** Into one array of the stated size and one more byte to see the end; past it, as if unsized. */
-    private static List<String> readSized(InputStream in, int size) throws IOException {
+    private static List<String> readSized(InputStream in, int size, long budget) throws IOException {
         byte[] buffer = new byte[size + 1];
         int length = 0;
         for (int n; length < buffer.length && (n = in.read(buffer, length, buffer.length - length)) != -1; ) length += n;
-        if (length > size) return readUnsized(new SequenceInputStream(new ByteArrayInputStream(buffer, 0, length), in));
+        if (length > size) {
+            return readUnsized(new SequenceInputStream(new ByteArrayInputStream(buffer, 0, length), in), budget);
+        }
         // Shorter than stated: the playback keeps what was read, not what was promised.
-        return lines(length == size ? buffer : Arrays.copyOf(buffer, length), length);
+        return lines(length == size ? buffer : Arrays.copyOf(buffer, length), length, budget);
     }
 
     /** Into blocks, then into one array of the exact length: at most twice the file while read. */
-    private static List<String> readUnsized(InputStream in) throws IOException {
+    private static List<String> readUnsized(InputStream in, long budget) throws IOException {
+        long most = budget / 2;
         List<byte[]> blocks = new ArrayList<>();
         long length = 0;
         int filled = BLOCK;
         for (int n; ; ) {
             if (filled == BLOCK) {
-                blocks.add(new byte[BLOCK]);
+                // Never a block past the budget: a larger script ends before its bytes are held.
+                if (length >= most) throw new ScriptTooLargeException(length);
+                blocks.add(new byte[(int) Math.min(BLOCK, most - length + 1)]);
                 filled = 0;
             }
-            n = in.read(blocks.get(blocks.size() - 1), filled, BLOCK - filled);
+            byte[] block = blocks.get(blocks.size() - 1);
+            n = in.read(block, filled, block.length - filled);
             if (n == -1) break;
             filled += n;
             length += n;
-            if (length > Integer.MAX_VALUE - 8) throw new ScriptTooLargeException(length);
+            if (length > most) throw new ScriptTooLargeException(length);
+            if (filled == block.length) filled = BLOCK;
         }
         byte[] all = new byte[(int) length];
         int at = 0;
         for (byte[] block : blocks) {
-            int take = (int) Math.min(BLOCK, length - at);
+            int take = (int) Math.min(block.length, length - at);
             System.arraycopy(block, 0, all, at, take);
             at += take;
         }
-        return lines(all, all.length);
+        blocks.clear();
+        return lines(all, all.length, budget);
     }
 
-    public static List<String> decode(byte[] bytes) throws CharacterCodingException {
-        return lines(bytes, bytes.length);
+    /** The lines of a script's bytes held already (text that came as a string), within the budget. */
+    public static List<String> decode(byte[] bytes) throws IOException {
+        return lines(bytes, bytes.length, budget());
     }
 
-    private static long usedMemory() {
-        Runtime runtime = Runtime.getRuntime();
-        return runtime.totalMemory() - runtime.freeMemory();
-    }
-
-    private static List<String> lines(byte[] bytes, int length) throws CharacterCodingException {
+    private static List<String> lines(byte[] bytes, int length, long budget) throws IOException {
         validate(bytes, length);
         int from = length >= 3 && (bytes[0] & 0xFF) == 0xEF && (bytes[1] & 0xFF) == 0xBB && (bytes[2] & 0xFF) == 0xBF ? 3 : 0;
-        int[] starts = new int[16];
+        // Counted first, so the starts take four bytes a line and no array is doubled past them.
         int count = 0;
+        for (int i = from; i < length; i++) {
+            byte b = bytes[i];
+            if (b == 0) throw new MalformedInputException(1);
+            if (!ScriptLines.isLineEnd(b)) continue;
+            if (b == '\r' && i + 1 < length && bytes[i + 1] == '\n') i++;
+            count++;
+        }
+        boolean lastOpen = length > from && !ScriptLines.isLineEnd(bytes[length - 1]);
+        if (lastOpen) count++;
+        if (bytes.length + 4L * (count + 1) > budget) throw new ScriptTooLargeException(length);
+        int[] starts = new int[count + 1];
+        int line = 0;
         int lineStart = from;
         // Line ends are single bytes that never occur inside a UTF-8 sequence: the bytes can be split as they are.
         for (int i = from; i < length; i++) {
             byte b = bytes[i];
             if (!ScriptLines.isLineEnd(b)) continue;
             if (b == '\r' && i + 1 < length && bytes[i + 1] == '\n') i++;
-            starts = add(starts, count++, lineStart);
+            starts[line++] = lineStart;
             lineStart = i + 1;
         }
-        if (lineStart < length) {
-            starts = add(starts, count++, lineStart);
+        if (lastOpen) {
+            starts[line++] = lineStart;
             lineStart = length;
         }
-        starts = add(starts, count, lineStart);
+        starts[line] = lineStart;
         return new ScriptLines(bytes, length, starts, count);
-    }
-
-    private static int[] add(int[] array, int at, int value) {
-        int[] into = at < array.length ? array : Arrays.copyOf(array, array.length * 2);
-        into[at] = value;
-        return into;
     }
 
     /** Fails on the first byte that is not strict UTF-8, decoding a chunk at a time into a small buffer. */

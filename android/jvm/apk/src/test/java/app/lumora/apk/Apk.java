@@ -9,7 +9,7 @@ import java.nio.charset.StandardCharsets;
 import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.HashMap;
-import java.util.LinkedHashSet;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
@@ -20,8 +20,22 @@ import java.util.zip.ZipFile;
 final class Apk {
     private Apk() {}
 
+    /** The APK the build made, of the variant it was asked for. */
     static Path file() {
         return Path.of(System.getProperty("lumora.apk"));
+    }
+
+    /** Every APK the build made: with the tests, a debug build makes a release one too. */
+    static List<Path> files() {
+        List<Path> files = new ArrayList<>(List.of(file()));
+        String release = System.getProperty("lumora.releaseApk");
+        if (release != null && !Path.of(release).equals(file()) && java.nio.file.Files.exists(Path.of(release))) files.add(Path.of(release));
+        return files;
+    }
+
+    /** Whether this APK is of the release variant. */
+    static boolean isRelease(Path apk) {
+        return !apk.equals(file()) || "release".equals(System.getProperty("lumora.variant"));
     }
 
     /** The web build `cap sync` copied into the APK's assets. */
@@ -34,8 +48,12 @@ final class Apk {
     }
 
     static Map<String, byte[]> entries() throws IOException {
+        return entries(file());
+    }
+
+    static Map<String, byte[]> entries(Path apk) throws IOException {
         Map<String, byte[]> entries = new HashMap<>();
-        try (ZipFile zip = new ZipFile(file().toFile())) {
+        try (ZipFile zip = new ZipFile(apk.toFile())) {
             for (ZipEntry entry : zip.stream().toList()) {
                 try (var in = zip.getInputStream(entry)) {
                     entries.put(entry.getName(), in.readAllBytes());
@@ -62,7 +80,11 @@ final class Apk {
     }
 
     static Element manifest() throws Exception {
-        AndroidBinXmlParser parser = new AndroidBinXmlParser(ByteBuffer.wrap(entries().get("AndroidManifest.xml")));
+        return manifest(file());
+    }
+
+    static Element manifest(Path apk) throws Exception {
+        AndroidBinXmlParser parser = new AndroidBinXmlParser(ByteBuffer.wrap(entries(apk).get("AndroidManifest.xml")));
         List<Element> open = new ArrayList<>();
         Element root = null;
         for (int event = parser.getEventType(); event != AndroidBinXmlParser.EVENT_END_DOCUMENT; event = parser.next()) {
@@ -89,34 +111,42 @@ final class Apk {
     }
 
     /** The classes the APK's dex files define (not merely refer to), as Java names. */
-    static Set<String> definedClasses() throws IOException {
-        Set<String> classes = new LinkedHashSet<>();
-        for (Map.Entry<String, byte[]> entry : entries().entrySet()) {
-            if (entry.getKey().matches("classes\\d*\\.dex")) classes.addAll(definedIn(entry.getValue()));
+    static Set<String> definedClasses(Path apk) throws IOException {
+        return superclasses(apk).keySet();
+    }
+
+    /** Each class the APK's dex files define, with its superclass (null for none), as Java names. */
+    static Map<String, String> superclasses(Path apk) throws IOException {
+        Map<String, String> classes = new LinkedHashMap<>();
+        for (Map.Entry<String, byte[]> entry : entries(apk).entrySet()) {
+            if (entry.getKey().matches("classes\\d*\\.dex")) definedIn(entry.getValue(), classes);
         }
         return classes;
     }
 
-    /** The dex format's class_defs, each naming its type through type_ids and string_ids. */
-    private static List<String> definedIn(byte[] dex) {
+    /** The dex format's class_defs, each naming its type and its superclass through type_ids and string_ids. */
+    private static void definedIn(byte[] dex, Map<String, String> into) {
         ByteBuffer b = ByteBuffer.wrap(dex).order(ByteOrder.LITTLE_ENDIAN);
         if (!new String(dex, 0, 4, StandardCharsets.US_ASCII).equals("dex\n")) throw new IllegalStateException("Not a dex file.");
-        int stringIds = b.getInt(0x3C);
-        int typeIds = b.getInt(0x44);
         int classDefsSize = b.getInt(0x60);
         int classDefs = b.getInt(0x64);
-        List<String> names = new ArrayList<>();
         for (int i = 0; i < classDefsSize; i++) {
-            int type = b.getInt(classDefs + i * 32);
-            int descriptor = b.getInt(typeIds + type * 4);
-            int data = b.getInt(stringIds + descriptor * 4);
-            while ((dex[data] & 0x80) != 0) data++; // the string's length, in ULEB128
-            data++;
-            int end = data;
-            while (dex[end] != 0) end++;
-            String name = new String(dex, data, end - data, StandardCharsets.UTF_8);
-            names.add(name.substring(1, name.length() - 1).replace('/', '.'));
+            String name = typeName(dex, b, b.getInt(classDefs + i * 32));
+            int superclass = b.getInt(classDefs + i * 32 + 8);
+            into.put(name, superclass == -1 ? null : typeName(dex, b, superclass));
         }
-        return names;
+    }
+
+    private static String typeName(byte[] dex, ByteBuffer b, int type) {
+        int stringIds = b.getInt(0x3C);
+        int typeIds = b.getInt(0x44);
+        int descriptor = b.getInt(typeIds + type * 4);
+        int data = b.getInt(stringIds + descriptor * 4);
+        while ((dex[data] & 0x80) != 0) data++; // the string's length, in ULEB128
+        data++;
+        int end = data;
+        while (dex[end] != 0) end++;
+        String name = new String(dex, data, end - data, StandardCharsets.UTF_8);
+        return name.substring(1, name.length() - 1).replace('/', '.');
     }
 }

@@ -5,6 +5,8 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
+import android.content.pm.ActivityInfo;
+
 import com.android.apksig.ApkVerifier;
 
 import java.nio.file.Files;
@@ -18,14 +20,96 @@ import java.util.stream.Collectors;
 import java.util.stream.Stream;
 
 import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.junit.runners.Parameterized;
 
-/** The APK as a phone takes it: signed, asking for what the app needs, holding what it runs. */
+/**
+ * The APK as a phone takes it: signed, asking for what the app needs, holding what it runs. Each
+ * APK the build made is checked: the variant asked for, and beside a debug build the release one.
+ */
+@RunWith(Parameterized.class)
 public class ApkTest {
     private static final String SPECIAL_USE = Integer.toString(0x40000000);
 
+    @Parameterized.Parameters(name = "{0}")
+    public static List<Object[]> apks() {
+        List<Object[]> apks = new ArrayList<>();
+        for (Path apk : Apk.files()) apks.add(new Object[] {apk.getFileName().toString(), apk});
+        return apks;
+    }
+
+    private final Path apk;
+
+    public ApkTest(String name, Path apk) {
+        this.apk = apk;
+    }
+
+    @Test
+    public void theSuiteChecksADebugAndAReleaseBuild() {
+        if (!Apk.isRelease(Apk.file())) assertEquals("a debug build's tests make the release variant too", 2, Apk.files().size());
+    }
+
+    /**
+     * Issue 31, item 14: a debug APK is debuggable (any app on the phone could attach to it), and a
+     * release APK must never be.
+     */
+    @Test
+    public void onlyADebugBuildIsDebuggable() throws Exception {
+        String debuggable = Apk.manifest(apk).all("application").get(0).get("debuggable");
+        if (Apk.isRelease(apk)) assertTrue("release: " + debuggable, debuggable == null || debuggable.equals("false"));
+        else assertEquals("true", debuggable);
+    }
+
+    /**
+     * Issue 31, item 12: the records D8 desugars stand on its own RecordTag, and the dex defines no
+     * class of the platform's (a java.lang.Record of its own among them) and no class whose
+     * superclass it neither defines nor the platform has.
+     */
+    @Test
+    public void definesNoPlatformClassAndItsRecordsStandOnD8sRecordTag() throws Exception {
+        Map<String, String> classes = Apk.superclasses(apk);
+        List<String> platforms = new ArrayList<>();
+        try (java.util.zip.ZipFile framework = new java.util.zip.ZipFile(
+                Path.of(android.app.Activity.class.getProtectionDomain().getCodeSource().getLocation().toURI()).toFile())) {
+            for (String c : classes.keySet()) {
+                if (c.startsWith("java.") || framework.getEntry(c.replace('.', '/') + ".class") != null) platforms.add(c);
+            }
+        }
+        assertEquals(List.of(), platforms);
+        assertEquals("com.android.tools.r8.RecordTag", classes.get("app.lumora.prompter.core.BubbleStyle"));
+        assertEquals("com.android.tools.r8.RecordTag", classes.get("app.lumora.scripts.SharedScript"));
+        assertEquals("java.lang.Object", classes.get("com.android.tools.r8.RecordTag"));
+        List<String> unknown = new ArrayList<>();
+        for (Map.Entry<String, String> c : classes.entrySet()) {
+            String superclass = c.getValue();
+            if (superclass == null || classes.containsKey(superclass)) continue;
+            try {
+                Class.forName(superclass, false, ApkTest.class.getClassLoader());
+            } catch (ClassNotFoundException notThePlatforms) {
+                unknown.add(c.getKey() + " extends " + superclass);
+            }
+        }
+        assertEquals(List.of(), unknown);
+    }
+
+    /**
+     * Issue 31, item 12: a change of the font size or the display size is one the activity takes
+     * itself, as the screen's others: the system would otherwise make it anew and reload the page.
+     */
+    @Test
+    public void theActivityTakesFontScaleAndDensityChangesItself() throws Exception {
+        Apk.Element activity = Apk.manifest(apk).all("activity").stream()
+                .filter(a -> "app.lumora.prompter.MainActivity".equals(a.get("name"))).findFirst().orElseThrow();
+        int changes = Integer.parseInt(activity.get("configChanges"));
+        for (int change : new int[] {ActivityInfo.CONFIG_FONT_SCALE, ActivityInfo.CONFIG_DENSITY, ActivityInfo.CONFIG_ORIENTATION,
+                ActivityInfo.CONFIG_SCREEN_SIZE, ActivityInfo.CONFIG_UI_MODE, ActivityInfo.CONFIG_LOCALE}) {
+            assertEquals(Integer.toHexString(change), change, changes & change);
+        }
+    }
+
     @Test
     public void verifiesWithTheV2AndV3SignatureSchemes() throws Exception {
-        ApkVerifier.Result result = new ApkVerifier.Builder(Apk.file().toFile()).build().verify();
+        ApkVerifier.Result result = new ApkVerifier.Builder(apk.toFile()).build().verify();
         assertEquals(List.of(), result.getErrors());
         assertTrue(result.isVerified());
         assertTrue(result.isVerifiedUsingV2Scheme());
@@ -35,14 +119,14 @@ public class ApkTest {
 
     @Test
     public void runsFromAndroid8AndTargetsAndroid15() throws Exception {
-        Apk.Element usesSdk = Apk.manifest().all("uses-sdk").get(0);
+        Apk.Element usesSdk = Apk.manifest(apk).all("uses-sdk").get(0);
         assertEquals("26", usesSdk.get("minSdkVersion"));
         assertEquals("35", usesSdk.get("targetSdkVersion"));
     }
 
     @Test
     public void asksForTheOverlayTheForegroundServiceAndNotificationsAndNothingMore() throws Exception {
-        Set<String> permissions = Apk.manifest().all("uses-permission").stream().map(e -> e.get("name")).collect(Collectors.toSet());
+        Set<String> permissions = Apk.manifest(apk).all("uses-permission").stream().map(e -> e.get("name")).collect(Collectors.toSet());
         assertEquals(Set.of(
                 "android.permission.SYSTEM_ALERT_WINDOW",
                 "android.permission.FOREGROUND_SERVICE",
@@ -59,7 +143,7 @@ public class ApkTest {
 
     @Test
     public void declaresThePrompterAsASpecialUseForegroundServiceWithItsReason() throws Exception {
-        List<Apk.Element> services = Apk.manifest().all("service");
+        List<Apk.Element> services = Apk.manifest(apk).all("service");
         assertEquals(1, services.size());
         Apk.Element service = services.get(0);
         assertEquals("app.lumora.prompter.PrompterService", service.get("name"));
@@ -72,10 +156,11 @@ public class ApkTest {
 
     @Test
     public void itsDexDefinesOurClassesCapacitorsBridgeThePluginsAndEveryClassTheManifestNames() throws Exception {
-        Set<String> defined = Apk.definedClasses();
+        Set<String> defined = Apk.definedClasses(apk);
         List<String> wanted = new ArrayList<>(List.of(
                 "app.lumora.prompter.MainActivity",
                 "app.lumora.prompter.PrompterPlugin",
+                "app.lumora.scripts.ScriptsPlugin",
                 "app.lumora.prompter.PrompterService",
                 "app.lumora.prompter.R",
                 "com.getcapacitor.Bridge",
@@ -85,7 +170,7 @@ public class ApkTest {
                 "com.capacitorjs.plugins.statusbar.StatusBarPlugin",
                 "androidx.appcompat.R",
                 "androidx.core.R"));
-        Apk.Element manifest = Apk.manifest();
+        Apk.Element manifest = Apk.manifest(apk);
         List<String> named = new ArrayList<>();
         named.add(manifest.all("application").get(0).get("appComponentFactory"));
         for (String component : List.of("activity", "service", "provider", "receiver")) {
@@ -101,7 +186,7 @@ public class ApkTest {
 
     @Test
     public void itsAssetsHoldTheBuiltWebAppAndCapacitorsBridge() throws Exception {
-        Map<String, byte[]> entries = Apk.entries();
+        Map<String, byte[]> entries = Apk.entries(apk);
         Path dist = Apk.web();
         Set<String> built = new TreeSet<>();
         try (Stream<Path> files = Files.walk(dist)) {
@@ -126,7 +211,7 @@ public class ApkTest {
 
     @Test
     public void keepsTheResourceTableUncompressedAsAndroid11AndLaterRequire() throws Exception {
-        try (java.util.zip.ZipFile zip = new java.util.zip.ZipFile(Apk.file().toFile())) {
+        try (java.util.zip.ZipFile zip = new java.util.zip.ZipFile(apk.toFile())) {
             assertEquals(java.util.zip.ZipEntry.STORED, zip.getEntry("resources.arsc").getMethod());
         }
     }

@@ -3,18 +3,34 @@ package app.lumora.apk;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
+import static org.junit.Assert.assertNotSame;
+import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertSame;
+import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
 import android.content.pm.ActivityInfo;
+import android.content.res.Configuration;
+import android.graphics.Insets;
+import android.os.Looper;
+import android.view.ViewGroup;
+import android.view.WindowInsets;
+import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebView;
 import android.content.pm.PackageInfo;
 import android.webkit.ServiceWorkerClient;
 import android.webkit.ServiceWorkerController;
 import android.webkit.ServiceWorkerWebSettings;
 
 import com.getcapacitor.Bridge;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
 
 import java.io.InputStream;
 import java.nio.file.Files;
+import java.util.ArrayList;
+import java.util.List;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -28,6 +44,12 @@ import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadows.ShadowWebView;
 
 import app.lumora.prompter.MainActivity;
+import app.lumora.prompter.PrompterHub;
+import app.lumora.prompter.core.BubblePosition;
+import app.lumora.prompter.core.BubbleStyle;
+import app.lumora.prompter.core.DisplayLength;
+import app.lumora.prompter.core.LateValues;
+import app.lumora.prompter.core.Status;
 
 /**
  * Robolectric starts the app as the APK has it: its merged manifest, its resources and its assets
@@ -70,7 +92,7 @@ public class MainActivityFromTheApkTest {
             MainActivity activity = controller.get();
             Bridge bridge = activity.getBridge();
             assertNotNull(bridge);
-            for (String plugin : new String[] {"Prompter", "App", "StatusBar"}) {
+            for (String plugin : new String[] {"Prompter", "Scripts", "App", "StatusBar"}) {
                 assertNotNull(plugin + " is registered", bridge.getPlugin(plugin));
             }
             assertEquals("https://localhost", shadowOf(bridge.getWebView()).getLastLoadedUrl());
@@ -82,6 +104,130 @@ public class MainActivityFromTheApkTest {
             try (InputStream page = activity.getAssets().open("public/index.html")) {
                 assertArrayEquals(Files.readAllBytes(Apk.web().resolve("index.html")), page.readAllBytes());
             }
+        }
+    }
+
+    /** Capacitor refuses a system web view older than 60: Robolectric's is named here. */
+    private static ActivityController<MainActivity> started() {
+        PackageInfo webView = new PackageInfo();
+        webView.packageName = "com.google.android.webview";
+        webView.versionName = "131.0.6778.200";
+        ShadowWebView.setCurrentWebViewPackage(webView);
+        return Robolectric.buildActivity(MainActivity.class).setup();
+    }
+
+    /** What the system's web view says when its renderer is gone. */
+    @SuppressWarnings("deprecation") // the constructor is the web view's own to call
+    private static RenderProcessGoneDetail gone(boolean crashed) {
+        return new RenderProcessGoneDetail() {
+            @Override
+            public boolean didCrash() {
+                return crashed;
+            }
+
+            @Override
+            public int rendererPriorityAtExit() {
+                return WebView.RENDERER_PRIORITY_WAIVED;
+            }
+        };
+    }
+
+    /** The events a plugin sends to a listener of the page, those it kept until one listened too. */
+    private static List<JSObject> listen(Plugin plugin, String event) {
+        List<JSObject> heard = new ArrayList<>();
+        JSObject data = new JSObject();
+        data.put("eventName", event);
+        plugin.addListener(new PluginCall(null, plugin.getPluginHandle().getId(), "listen", "addListener", data) {
+            @Override
+            public void resolve(JSObject answer) {
+                heard.add(answer);
+            }
+        });
+        return heard;
+    }
+
+    /**
+     * Issue 31, item 7: the system kills the web view's renderer while a playback waits (memory,
+     * with a camera app recording). Capacitor's client answered false, and Android then ends the
+     * whole process with the overlay and the service. Now the app handles it: the prompter goes on,
+     * the web view is made again and the new page is told.
+     */
+    @Test
+    public void aRendererGoneMakesTheWebViewAgainWhileThePrompterGoesOn() throws Exception {
+        try (ActivityController<MainActivity> controller = started()) {
+            MainActivity first = controller.get();
+            WebView dead = first.getBridge().getWebView();
+            PrompterHub hub = PrompterHub.get(first);
+            BubbleStyle style = new BubbleStyle(DisplayLength.SHORT, BubblePosition.TOP, 20, 0xFF1976D2, false);
+            hub.start(hub.nextId(), 30, new LateValues(hub.text("一\n二"), style));
+            assertEquals(Status.Phase.WAITING, hub.timeline().status().phase());
+
+            assertTrue("handled: the process goes on", shadowOf(dead).getWebViewClient().onRenderProcessGone(dead, gone(false)));
+            assertTrue("the dead web view is destroyed, as the platform asks", shadowOf(dead).wasDestroyCalled());
+            assertNull(dead.getParent());
+            shadowOf(Looper.getMainLooper()).idle();
+
+            MainActivity second = controller.get();
+            assertNotSame("the activity is made anew", first, second);
+            WebView made = second.getBridge().getWebView();
+            assertNotSame(dead, made);
+            assertEquals("https://localhost", shadowOf(made).getLastLoadedUrl());
+            assertEquals(Status.Phase.WAITING, hub.timeline().status().phase());
+            assertSame(hub, PrompterHub.get(second));
+
+            List<JSObject> told = listen(second.getBridge().getPlugin("Prompter").getInstance(), "pageRestored");
+            assertEquals(1, told.size());
+            assertEquals("killed", told.get(0).getString("reason"));
+            assertEquals("waiting", told.get(0).getJSObject("status").getString("phase"));
+            hub.stopAll();
+        }
+    }
+
+    /**
+     * Issue 31, item 8: on Android 15, drawn edge to edge, the window is not resized for the
+     * keyboard; Capacitor's margins count the bars only, so the paste dialog's 使用 sat under the
+     * keyboard. The web view now ends above whichever is higher.
+     */
+    @Test
+    public void theWebViewEndsAboveTheKeyboardUnderEdgeToEdge() throws Exception {
+        try (ActivityController<MainActivity> controller = started()) {
+            WebView webView = controller.get().getBridge().getWebView();
+            WindowInsets bars = new WindowInsets.Builder()
+                    .setInsets(WindowInsets.Type.statusBars(), Insets.of(0, 63, 0, 0))
+                    .setInsets(WindowInsets.Type.navigationBars(), Insets.of(0, 0, 0, 48))
+                    .build();
+            webView.dispatchApplyWindowInsets(bars);
+            ViewGroup.MarginLayoutParams margins = (ViewGroup.MarginLayoutParams) webView.getLayoutParams();
+            assertEquals(63, margins.topMargin);
+            assertEquals(48, margins.bottomMargin);
+
+            WindowInsets typing = new WindowInsets.Builder(bars)
+                    .setInsets(WindowInsets.Type.ime(), Insets.of(0, 0, 0, 840))
+                    .setVisible(WindowInsets.Type.ime(), true)
+                    .build();
+            webView.dispatchApplyWindowInsets(typing);
+            margins = (ViewGroup.MarginLayoutParams) webView.getLayoutParams();
+            assertEquals("above the keyboard", 840, margins.bottomMargin);
+            assertEquals(63, margins.topMargin);
+
+            webView.dispatchApplyWindowInsets(bars);
+            assertEquals("back above the bar when it closes", 48, ((ViewGroup.MarginLayoutParams) webView.getLayoutParams()).bottomMargin);
+        }
+    }
+
+    /** Issue 31, item 12: a new font size or display size is taken by the activity as it is; the page does not reload. */
+    @Test
+    public void aNewFontScaleOrDensityKeepsTheActivityAndItsPage() throws Exception {
+        try (ActivityController<MainActivity> controller = started()) {
+            MainActivity activity = controller.get();
+            Configuration larger = new Configuration(activity.getResources().getConfiguration());
+            larger.fontScale = 1.3f;
+            controller.configurationChange(larger);
+            assertSame(activity, controller.get());
+            Configuration denser = new Configuration(larger);
+            denser.densityDpi = larger.densityDpi + 80;
+            controller.configurationChange(denser);
+            assertSame(activity, controller.get());
         }
     }
 }

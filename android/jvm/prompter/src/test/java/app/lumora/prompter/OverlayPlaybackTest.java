@@ -61,7 +61,12 @@ public class OverlayPlaybackTest {
     private String onScreen() {
         List<View> views = overlays();
         assertTrue("at most one bubble window at a time", views.size() <= 1);
-        return views.isEmpty() ? null : ((TextView) views.get(0)).getText().toString();
+        return views.isEmpty() ? null : text(views.get(0)).getText().toString();
+    }
+
+    /** The bubble's text in its window. */
+    private static TextView text(View window) {
+        return ((TurnedBubble) window).text();
     }
 
     private static void run(long millis) {
@@ -98,15 +103,15 @@ public class OverlayPlaybackTest {
         timeline.start(0, new LateValues(document("丙"), STYLE), outcomes::add);
         run(0);
         assertEquals("甲", onScreen());
-        TextView bubble = (TextView) overlays().get(0);
+        TextView bubble = text(overlays().get(0));
         assertEquals(-1f, bubble.getScaleX(), 0);
         assertEquals("only flipped, not turned", 1f, bubble.getScaleY(), 0);
         run(2000);
         assertEquals("乙", onScreen());
-        assertEquals(-1f, ((TextView) overlays().get(0)).getScaleX(), 0);
+        assertEquals(-1f, (text(overlays().get(0))).getScaleX(), 0);
         run(2000);
         assertEquals("丙", onScreen());
-        assertEquals("the same window, as read again", 1f, ((TextView) overlays().get(0)).getScaleX(), 0);
+        assertEquals("the same window, as read again", 1f, (text(overlays().get(0))).getScaleX(), 0);
     }
 
     @Test
@@ -119,8 +124,8 @@ public class OverlayPlaybackTest {
         assertEquals(null, onScreen());
         run(10);
         assertEquals("一", onScreen());
-        TextView bubble = (TextView) overlays().get(0);
-        WindowManager.LayoutParams params = (WindowManager.LayoutParams) bubble.getLayoutParams();
+        TextView bubble = text(overlays().get(0));
+        WindowManager.LayoutParams params = (WindowManager.LayoutParams) overlays().get(0).getLayoutParams();
         assertEquals(WindowManager.LayoutParams.TYPE_APPLICATION_OVERLAY, params.type);
         assertTrue(params.alpha <= 0.8f);
         assertEquals("the app's name, from its resources", "星句", params.getTitle().toString());
@@ -188,9 +193,74 @@ public class OverlayPlaybackTest {
         String huge = "长".repeat(3_000_000);
         timeline.start(0, new LateValues(document(huge), STYLE), outcomes::add);
         run(0);
-        TextView bubble = (TextView) overlays().get(0);
+        TextView bubble = text(overlays().get(0));
         assertTrue(bubble.getText().length() < 100_000);
         assertTrue(huge.startsWith(bubble.getText().toString()));
         assertTrue(bubble.getMaxLines() < 1000);
+    }
+
+    @SuppressWarnings("deprecation") // the overlay's display is the default one
+    private void turnDisplay(int rotation) {
+        shadowOf(app.getSystemService(WindowManager.class).getDefaultDisplay()).setRotation(rotation);
+    }
+
+    /** The accelerometer as the phone held this way reads it: gravity along one of its axes. */
+    private static void held(android.hardware.SensorManager sensors, float x, float y, float z) {
+        shadowOf(sensors).sendSensorEventToListeners(org.robolectric.shadows.SensorEventBuilder.newBuilder()
+                .setSensor(sensors.getDefaultSensor(android.hardware.Sensor.TYPE_ACCELEROMETER))
+                .setValues(new float[] {x, y, z})
+                .setTimestamp(SystemClock.elapsedRealtimeNanos())
+                .build());
+    }
+
+    /**
+     * Issue 31, item 10: filming landscape with a camera app locked to portrait, the display stays
+     * portrait; the bubble follows how the phone is held, turned a quarter to stand upright for the
+     * speaker, at the speaker's bottom, and back when the phone is upright again.
+     */
+    @Test
+    public void aPhoneHeldOnItsSideUnderAPortraitDisplayTurnsTheBubbleToTheSpeaker() {
+        android.hardware.SensorManager sensors = app.getSystemService(android.hardware.SensorManager.class);
+        shadowOf(sensors).addSensor(org.robolectric.shadows.ShadowSensor.newInstance(android.hardware.Sensor.TYPE_ACCELEROMETER));
+        BubbleStyle bottom = new BubbleStyle(DisplayLength.LONG, BubblePosition.BOTTOM, 20, 0xFF1976D2);
+        Timeline timeline = new Timeline(new MainLooperClock(), new OverlayToast(app));
+        timeline.start(0, new LateValues(document("一\n二\n三"), bottom), outcomes::add);
+        run(0);
+        TurnedBubble window = (TurnedBubble) overlays().get(0);
+        assertEquals(0, window.quarters());
+
+        // Turned clockwise: its left side up, its right edge where the speaker's bottom is.
+        held(sensors, -9.81f, 0, 0);
+        run(0);
+        assertSame(window, overlays().get(0));
+        assertEquals(3, window.quarters());
+        window.measure(View.MeasureSpec.makeMeasureSpec(1080, View.MeasureSpec.AT_MOST), View.MeasureSpec.makeMeasureSpec(2000, View.MeasureSpec.AT_MOST));
+        window.layout(0, 0, window.getMeasuredWidth(), window.getMeasuredHeight());
+        assertEquals(270f, text(window).getRotation(), 0);
+        assertEquals("a quarter turn swaps its sides", text(window).getMeasuredWidth(), window.getMeasuredHeight());
+        WindowManager.LayoutParams params = (WindowManager.LayoutParams) window.getLayoutParams();
+        assertEquals(android.view.Gravity.RIGHT | android.view.Gravity.CENTER_VERTICAL, params.gravity);
+        assertEquals("the next line too", "一", onScreen());
+        run(3500);
+        assertEquals("二", onScreen());
+        assertEquals(3, window.quarters());
+
+        // Lying flat the sensor cannot tell: the turn stays.
+        held(sensors, 0, 0, 9.81f);
+        run(0);
+        assertEquals(3, window.quarters());
+        // Upright again.
+        held(sensors, 0, 9.81f, 0);
+        run(0);
+        assertEquals(0, window.quarters());
+        assertEquals(android.view.Gravity.BOTTOM | android.view.Gravity.CENTER_HORIZONTAL, ((WindowManager.LayoutParams) window.getLayoutParams()).gravity);
+
+        // A camera app that turns the display with the phone: nothing more to turn.
+        turnDisplay(android.view.Surface.ROTATION_270);
+        held(sensors, -9.81f, 0, 0);
+        run(0);
+        assertEquals(0, window.quarters());
+        timeline.stop();
+        run(0);
     }
 }

@@ -59,4 +59,26 @@ public class OverlayWindowTest {
         assertEquals("a", OverlayToast.visible("a😀", 2).toString());
         assertEquals("a😀", OverlayToast.visible("a😀b", 3).toString());
     }
+
+    /** Issue 31, item 10: the speaker's top and bottom, on a bubble turned a quarter either way or upside down. */
+    @Test
+    public void aTurnedBubbleStandsAtTheSpeakersTopOrBottom() {
+        int side = Gravity.CENTER_VERTICAL;
+        int across = Gravity.CENTER_HORIZONTAL;
+        int[][] cases = {
+            // quarters, bottom's gravity, top's gravity
+            {0, Gravity.BOTTOM | across, Gravity.TOP | across},
+            {1, Gravity.LEFT | side, Gravity.RIGHT | side},
+            {2, Gravity.TOP | across, Gravity.BOTTOM | across},
+            {3, Gravity.RIGHT | side, Gravity.LEFT | side},
+        };
+        for (int[] c : cases) {
+            LayoutParams bottom = OverlayWindow.params("星句", BubblePosition.BOTTOM, 60, 0.8f, c[0]);
+            LayoutParams top = OverlayWindow.params("星句", BubblePosition.TOP, 60, 0.8f, c[0]);
+            assertEquals("bottom, turned " + c[0], c[1], bottom.gravity);
+            assertEquals("top, turned " + c[0], c[2], top.gravity);
+            assertEquals(60, c[0] % 2 == 1 ? bottom.x : bottom.y);
+            assertEquals(Gravity.CENTER, OverlayWindow.params("星句", BubblePosition.CENTER, 60, 0.8f, c[0]).gravity);
+        }
+    }
 }

@@ -2,7 +2,6 @@ package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
-import static org.junit.Assert.assertNotSame;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
@@ -12,13 +11,6 @@ import android.app.Activity;
 import android.app.AppOpsManager;
 import android.app.Application;
 import android.app.ForegroundServiceStartNotAllowedException;
-import android.content.ActivityNotFoundException;
-import android.content.ContentProvider;
-import android.content.ContentValues;
-import android.content.UriPermission;
-import android.database.Cursor;
-import android.database.MatrixCursor;
-import android.provider.OpenableColumns;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.ContextWrapper;
@@ -36,12 +28,10 @@ import com.getcapacitor.PermissionState;
 import com.getcapacitor.PluginCall;
 
 import java.io.ByteArrayInputStream;
-import java.lang.reflect.Method;
 import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
 import java.util.List;
-import java.util.Set;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.function.Consumer;
@@ -51,13 +41,13 @@ import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadows.ShadowAppOpsManager;
 import org.robolectric.shadows.ShadowSettings;
 
+import app.lumora.bridge.PlayedScreens;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 
@@ -127,11 +117,8 @@ public class PrompterPluginTest {
     private static final class TestPlugin extends PrompterPlugin {
         Context context;
         PermissionState notifications = PermissionState.GRANTED;
-        boolean screenExists = true;
-        final List<Intent> opened = new ArrayList<>();
-        final List<String> callbacks = new ArrayList<>();
+        final PlayedScreens screens = new PlayedScreens();
         final List<PluginCall> askedNotifications = new ArrayList<>();
-        final List<PluginCall> released = new ArrayList<>();
 
         @Override
         public Context getContext() {
@@ -140,7 +127,7 @@ public class PrompterPluginTest {
 
         /** What the bridge's executeOnMainThread does. */
         @Override
-        void onMain(Runnable body) {
+        protected void onMain(Runnable body) {
             new Handler(Looper.getMainLooper()).post(body);
         }
 
@@ -163,25 +150,16 @@ public class PrompterPluginTest {
 
         @Override
         public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {
-            if (!screenExists) throw new ActivityNotFoundException("No Activity found to handle " + intent);
-            opened.add(intent);
-            callbacks.add(callbackName);
+            screens.open(intent, callbackName);
         }
 
         @Override
-        void release(PluginCall call) {
-            released.add(call);
+        protected void release(PluginCall call) {
+            screens.released.add(call);
         }
 
-        /** Capacitor calls the annotated callbacks by reflection. */
         void callBack(String name, Object... arguments) throws Exception {
-            for (Method method : PrompterPlugin.class.getDeclaredMethods()) {
-                if (!method.getName().equals(name)) continue;
-                method.setAccessible(true);
-                method.invoke(this, arguments);
-                return;
-            }
-            throw new AssertionError("no callback " + name);
+            PlayedScreens.callBack(this, PrompterPlugin.class, name, arguments);
         }
     }
 
@@ -251,14 +229,6 @@ public class PrompterPluginTest {
     private ComponentName startedService() {
         Intent started = shadowOf(app).getNextStartedService();
         return started == null ? null : started.getComponent();
-    }
-
-    /** Until the provider calls' thread has answered the call. */
-    private static void answered(Call call) throws InterruptedException {
-        for (int i = 0; i < 400 && call.answers.isEmpty() && call.errors.isEmpty(); i++) {
-            run(0);
-            Thread.sleep(5);
-        }
     }
 
     private void runOn(Thread thread) throws InterruptedException {
@@ -343,32 +313,11 @@ public class PrompterPluginTest {
         assertEquals(List.of("done"), outcomeNames());
     }
 
-    /** The answer of a count of the document holding {@code bytes}, or of one nobody registered when null. */
-    private JSObject countOf(byte[] bytes) throws Exception {
-        Uri uri = Uri.parse("content://documents/count-" + (bytes == null ? "gone" : bytes.length + "-" + java.util.Arrays.hashCode(bytes)) + ".txt");
-        if (bytes != null) shadowOf(app.getContentResolver()).registerInputStream(uri, new ByteArrayInputStream(bytes));
-        JSObject options = new JSObject();
-        options.put("uri", uri.toString());
-        Call call = new Call("countLines", options);
-        plugin.countLines(call);
-        answered(call);
-        return call.only();
-    }
-
+    /** Issue 31, item 3: pasted or shared text holding NUL characters is no script, as such a file is none. */
     @Test
-    public void aChosenDocumentIsCountedAsItsPlaybackWouldReadIt() throws Exception {
-        assertEquals(3, countOf("\uFEFF一\r\n\n三\n".getBytes(StandardCharsets.UTF_8)).getInteger("lines").intValue());
-        assertEquals("a lone CR ends a line too", 2, countOf("一\r二".getBytes(StandardCharsets.UTF_8)).getInteger("lines").intValue());
-        assertEquals(0, countOf(new byte[0]).getInteger("lines").intValue());
-        assertEquals("unreadable", countOf(new byte[] {'a', (byte) 0xC3, '\n'}).getString("failure"));
-        assertEquals("gone", countOf(null).getString("failure"));
-    }
-
-    @Test
-    public void aCountWithoutADocumentIsRefused() {
-        Call call = new Call("countLines", new JSObject());
-        plugin.countLines(call);
-        assertEquals(List.of("No document to count."), call.errors);
+    public void textHoldingANulCharacterIsUnreadable() throws Exception {
+        startText("H\u0000e\u0000l\u0000l\u0000o\u0000\n\u0000");
+        assertEquals(List.of("unreadable"), outcomeNames());
     }
 
     @Test
@@ -383,7 +332,7 @@ public class PrompterPluginTest {
         assertFalse(answer.getBool("needsOverlayPermission"));
         assertEquals(new ComponentName(app, PrompterService.class), startedService());
         assertEquals(Status.Phase.WAITING, status().phase());
-        assertTrue(plugin.opened.isEmpty());
+        assertTrue(plugin.screens.opened.isEmpty());
     }
 
     @Test
@@ -392,8 +341,8 @@ public class PrompterPluginTest {
         Call call = start(0, "一\n二");
         JSObject answer = call.only();
         assertTrue(answer.getBool("needsOverlayPermission"));
-        assertEquals(1, plugin.opened.size());
-        Intent page = plugin.opened.get(0);
+        assertEquals(1, plugin.screens.opened.size());
+        Intent page = plugin.screens.opened.get(0);
         assertEquals(Settings.ACTION_MANAGE_OVERLAY_PERMISSION, page.getAction());
         assertEquals("package:" + app.getPackageName(), page.getDataString());
         assertEquals("the service starts at the tap, with the app in front", new ComponentName(app, PrompterService.class), startedService());
@@ -412,7 +361,7 @@ public class PrompterPluginTest {
         plugin.callBack("overlayPageClosed", call, new ActivityResult(Activity.RESULT_CANCELED, null));
         run(10_000);
         assertEquals(List.of("done"), outcomeNames());
-        assertEquals(List.of(call), plugin.released);
+        assertEquals(List.of(call), plugin.screens.released);
     }
 
     @Test
@@ -420,7 +369,7 @@ public class PrompterPluginTest {
         allowOverlays(false);
         Call first = start(0, "一");
         Call second = start(0, "二");
-        assertEquals("one page for both", 1, plugin.opened.size());
+        assertEquals("one page for both", 1, plugin.screens.opened.size());
         assertTrue(second.only().getBool("needsOverlayPermission"));
         // The grant's change arrives with the return (no watcher call in between).
         ShadowSettings.setCanDrawOverlays(true);
@@ -451,11 +400,11 @@ public class PrompterPluginTest {
     @Test
     public void withoutASettingsPageTheTapEndsWithNoOverlayPermissionInsteadOfACrash() throws Exception {
         allowOverlays(false);
-        plugin.screenExists = false;
+        plugin.screens.exist = false;
         Call call = start(0, "一");
         assertTrue(call.only().getBool("needsOverlayPermission"));
         assertEquals(List.of("noOverlayPermission"), outcomeNames());
-        assertEquals(List.of(call), plugin.released);
+        assertEquals(List.of(call), plugin.screens.released);
         assertFalse("the service started at the tap finds nothing to keep", PrompterHub.get(app).busy());
         assertEquals(Status.Phase.IDLE, status().phase());
     }
@@ -485,13 +434,13 @@ public class PrompterPluginTest {
         allowOverlays(false);
         Call call = start(0, "一");
         assertEquals(List.of(call), plugin.askedNotifications);
-        assertTrue("no overlay page over the question", plugin.opened.isEmpty());
+        assertTrue("no overlay page over the question", plugin.screens.opened.isEmpty());
         assertTrue("the playback waits for the answer", call.answers.isEmpty());
 
         plugin.notifications = PermissionState.DENIED;
         plugin.callBack("notificationsAnswered", call);
         run(0);
-        assertEquals(1, plugin.opened.size());
+        assertEquals(1, plugin.screens.opened.size());
         assertTrue(call.only().getBool("needsOverlayPermission"));
 
         plugin.notifications = PermissionState.PROMPT;
@@ -627,125 +576,5 @@ public class PrompterPluginTest {
         assertEquals("noOverlayPermission", later.get(0).getString("outcome"));
         assertFalse(PrompterHub.get(app).busy());
         plugin = again;
-    }
-
-    @Test
-    public void theDocumentPickerAnswersThroughItsActivityCallback() throws Exception {
-        Call choose = new Call("chooseScript", new JSObject());
-        plugin.chooseScript(choose);
-        run(0);
-        assertEquals(List.of("scriptChosen"), plugin.callbacks);
-        Intent picker = plugin.opened.get(0);
-        assertEquals(Intent.ACTION_OPEN_DOCUMENT, picker.getAction());
-        assertEquals("text/plain", picker.getType());
-        assertTrue(choose.answers.isEmpty());
-
-        Uri uri = Uri.parse("content://documents/%E6%98%9F.txt");
-        plugin.callBack("scriptChosen", choose, new ActivityResult(Activity.RESULT_OK, new Intent().setData(uri)));
-        answered(choose);
-        JSObject chosen = choose.only();
-        assertFalse(chosen.getBool("cancelled"));
-        assertEquals(uri.toString(), chosen.getString("uri"));
-        assertEquals("星.txt", chosen.getString("name"));
-
-        Call cancel = new Call("chooseScript", new JSObject());
-        plugin.chooseScript(cancel);
-        run(0);
-        plugin.callBack("scriptChosen", cancel, new ActivityResult(Activity.RESULT_CANCELED, null));
-        answered(cancel);
-        assertTrue(cancel.only().getBool("cancelled"));
-    }
-
-    /** A document provider that takes its time, as cloud providers do, and notes who asks. */
-    public static final class SlowProvider extends ContentProvider {
-        static final List<Thread> asked = new CopyOnWriteArrayList<>();
-
-        @Override
-        public boolean onCreate() {
-            return true;
-        }
-
-        @Override
-        public Cursor query(Uri uri, String[] projection, String selection, String[] selectionArgs, String sortOrder) {
-            asked.add(Thread.currentThread());
-            MatrixCursor cursor = new MatrixCursor(new String[] {OpenableColumns.DISPLAY_NAME});
-            cursor.addRow(new Object[] {"演讲稿 " + uri.getLastPathSegment()});
-            return cursor;
-        }
-
-        @Override
-        public String getType(Uri uri) {
-            return "text/plain";
-        }
-
-        @Override
-        public Uri insert(Uri uri, ContentValues values) {
-            return null;
-        }
-
-        @Override
-        public int delete(Uri uri, String selection, String[] selectionArgs) {
-            return 0;
-        }
-
-        @Override
-        public int update(Uri uri, ContentValues values, String selection, String[] selectionArgs) {
-            return 0;
-        }
-    }
-
-    private List<Uri> persisted() {
-        return app.getContentResolver().getPersistedUriPermissions().stream().map(UriPermission::getUri).toList();
-    }
-
-    private JSObject choose(Uri uri) throws Exception {
-        Call choose = new Call("chooseScript", new JSObject());
-        plugin.chooseScript(choose);
-        run(0);
-        plugin.callBack("scriptChosen", choose, new ActivityResult(Activity.RESULT_OK, new Intent().setData(uri)));
-        answered(choose);
-        return choose.only();
-    }
-
-    @Test
-    public void theProviderIsAskedOffTheMainThreadAndOnlyTheLatestChoiceKeepsItsGrant() throws Exception {
-        SlowProvider.asked.clear();
-        Robolectric.setupContentProvider(SlowProvider.class, "docs.slow");
-        Uri first = Uri.parse("content://docs.slow/a.txt");
-        Uri second = Uri.parse("content://docs.slow/b.txt");
-        assertEquals("演讲稿 a.txt", choose(first).getString("name"));
-        assertNotSame(MAIN, SlowProvider.asked.get(0));
-        assertEquals(List.of(first), persisted());
-        JSObject chosen = choose(second);
-        assertEquals("演讲稿 b.txt", chosen.getString("name"));
-        assertEquals(List.of(second), persisted());
-        assertEquals(2, SlowProvider.asked.size());
-        for (Thread thread : SlowProvider.asked) assertNotSame(MAIN, thread);
-
-        // While a playback may still read the earlier document, its grant stays.
-        start(5, "一");
-        choose(first);
-        assertEquals(Set.of(first, second), Set.copyOf(persisted()));
-        PrompterHub.get(app).timeline().stop();
-        run(0);
-
-        // A new run of the app, with nothing playing, gives every grant back.
-        plugin.handleOnDestroy();
-        plugin = new TestPlugin();
-        plugin.context = app;
-        plugin.load();
-        for (int i = 0; i < 200 && !persisted().isEmpty(); i++) Thread.sleep(5);
-        assertEquals(List.of(), persisted());
-    }
-
-    @Test
-    public void withoutADocumentPickerTheChoiceIsRejected() {
-        plugin.screenExists = false;
-        Call choose = new Call("chooseScript", new JSObject());
-        plugin.chooseScript(choose);
-        run(0);
-        assertEquals(1, choose.errors.size());
-        assertTrue(choose.answers.isEmpty());
-        assertEquals(List.of(choose), plugin.released);
     }
 }

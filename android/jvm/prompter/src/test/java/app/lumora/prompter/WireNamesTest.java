@@ -4,7 +4,10 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertThrows;
 
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
 
+import java.lang.reflect.Method;
 import java.lang.reflect.RecordComponent;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -21,8 +24,10 @@ import app.lumora.prompter.core.BubbleStyle;
 import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.Outcome;
 import app.lumora.prompter.core.Status;
+import app.lumora.scripts.ScriptsPlugin;
+import app.lumora.scripts.ScriptsWire;
 
-/** The plugin names what it sends and reads as the web app does: both check the one file of wire names. */
+/** The plugins name what they send and read as the web app does: both sides check the one file of wire names. */
 public class WireNamesTest {
     private static List<String> wire(String names) throws Exception {
         JSONArray array = new JSONObject(Project.read("src/prompter/native/wireNames.json")).getJSONArray(names);
@@ -38,11 +43,38 @@ public class WireNamesTest {
         return out;
     }
 
+    private static JSONObject names() throws Exception {
+        return new JSONObject(Project.read("src/prompter/native/wireNames.json"));
+    }
+
+    /** The methods the bridge exposes: those marked for it, as Capacitor finds them. */
+    private static List<String> pluginMethods(Class<?> plugin) {
+        return sorted(Arrays.stream(plugin.getDeclaredMethods()).filter(m -> m.isAnnotationPresent(PluginMethod.class)).map(Method::getName).toList());
+    }
+
     @Test
     public void phasesOutcomesAndEvents() throws Exception {
         assertEquals(wire("phases"), sorted(Arrays.stream(Status.Phase.values()).map(Status.Phase::wire).toList()));
         assertEquals(wire("outcomes"), sorted(Arrays.stream(Outcome.values()).map(Outcome::wire).toList()));
-        assertEquals(wire("events"), sorted(PlaybackWire.EVENTS));
+        assertEquals(wire("prompterEvents"), sorted(PlaybackWire.EVENTS));
+        assertEquals(wire("scriptsEvents"), sorted(ScriptsWire.EVENTS));
+        assertEquals(wire("pageRestoredReasons"), sorted(List.of(PrompterHub.PAGE_CRASHED, PrompterHub.PAGE_KILLED)));
+    }
+
+    /** One plugin per capability, as Capacitor's own: each by its name, with its own methods. */
+    @Test
+    public void eachPluginHasItsNameAndItsMethods() throws Exception {
+        JSONObject plugins = names().getJSONObject("plugins");
+        assertEquals(plugins.getString("prompter"), PrompterPlugin.class.getAnnotation(CapacitorPlugin.class).name());
+        assertEquals(plugins.getString("scripts"), ScriptsPlugin.class.getAnnotation(CapacitorPlugin.class).name());
+        assertEquals(wire("prompterMethods"), pluginMethods(PrompterPlugin.class));
+        assertEquals(wire("scriptsMethods"), pluginMethods(ScriptsPlugin.class));
+    }
+
+    @Test
+    public void bothPluginsNameAScriptByTheWireKeys() throws Exception {
+        assertEquals(wire("scriptKeys"), sorted(PlaybackWire.SCRIPT_KEYS));
+        assertEquals(wire("scriptKeys"), sorted(ScriptsWire.SCRIPT_KEYS));
     }
 
     @Test

@@ -79,4 +79,64 @@ public class ScriptReaderTest {
         assertTrue(shown.length() > ScriptLines.MAX_LINE_BYTES / 3 - 2);
         assertEquals("B", lines.get(1));
     }
+
+    /** Issue 31, item 3: a UTF-16 file without its byte-order mark is valid UTF-8 full of NUL bytes, and no script. */
+    @Test
+    public void aTextHoldingNulBytesIsUnreadableAsInvalidUtf8Is() throws Exception {
+        // Latin text in UTF-16 is valid UTF-8 with a NUL byte after each letter.
+        byte[] utf16 = "Hello\nWorld\n".getBytes(StandardCharsets.UTF_16LE);
+        assertThrows(CharacterCodingException.class, () -> ScriptReader.decode(utf16));
+        assertThrows(CharacterCodingException.class, () -> ScriptReader.read(new ByteArrayInputStream(utf16)));
+        assertThrows(CharacterCodingException.class, () -> ScriptReader.read(new ByteArrayInputStream(utf16), utf16.length));
+        assertThrows(CharacterCodingException.class, () -> ScriptReader.decode("一\n二\u0000\n".getBytes(StandardCharsets.UTF_8)));
+    }
+
+    /** A stream that never ends, counting what was taken from it. */
+    private static final class Endless extends java.io.InputStream {
+        long taken;
+
+        @Override
+        public int read() {
+            taken++;
+            return 'a';
+        }
+
+        @Override
+        public int read(byte[] into, int at, int length) {
+            java.util.Arrays.fill(into, at, at + length, (byte) 'a');
+            taken += length;
+            return length;
+        }
+    }
+
+    /**
+     * Issue 31, item 12: a read stops at its budget, never holding more than it, instead of
+     * reading until the heap is full (where the main thread's next allocation fails too).
+     */
+    @Test
+    public void aReadStopsAtItsBudgetWithoutTakingMore() {
+        long budget = 4L << 20;
+        for (long stated : new long[] {-1, 1000, budget - 1, budget, Long.MAX_VALUE}) {
+            Endless endless = new Endless();
+            assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(endless, stated, budget));
+            // A size told within the budget is read into one array of it; past it, the blocks stop at half the budget.
+            long most = Math.max(stated >= 0 && stated < budget ? stated + 1 : 0, budget / 2);
+            assertTrue(stated + ": " + endless.taken, endless.taken <= most + 256 * 1024);
+        }
+        assertTrue(ScriptReader.maxBytes() <= Runtime.getRuntime().maxMemory() / 4);
+    }
+
+    /** Four bytes a line are counted in: a file of line ends fills its budget sooner than one of text. */
+    @Test
+    public void theLinesStartsCountInTheBudget() throws Exception {
+        long budget = 1L << 20;
+        byte[] text = new byte[250_000];
+        java.util.Arrays.fill(text, (byte) 'a');
+        assertEquals(1, ScriptReader.read(new ByteArrayInputStream(text), text.length, budget).size());
+        byte[] ends = new byte[250_000];
+        java.util.Arrays.fill(ends, (byte) '\n');
+        assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(new ByteArrayInputStream(ends), ends.length, budget));
+        assertThrows(ScriptTooLargeException.class, () -> ScriptReader.read(new ByteArrayInputStream(ends), -1, budget));
+        assertEquals(250_000, ScriptReader.read(new ByteArrayInputStream(ends), ends.length, 8L << 20).size());
+    }
 }

@@ -1,4 +1,4 @@
-package app.lumora.prompter;
+package app.lumora.scripts;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
@@ -13,7 +13,6 @@ import android.os.Handler;
 import android.os.Looper;
 
 import com.getcapacitor.JSObject;
-import com.getcapacitor.PluginCall;
 
 import java.io.ByteArrayInputStream;
 import java.nio.charset.StandardCharsets;
@@ -33,6 +32,9 @@ import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.LooperMode;
+
+import app.lumora.prompter.Project;
+import app.lumora.prompter.PrompterHub;
 import org.w3c.dom.Element;
 import org.w3c.dom.NodeList;
 
@@ -42,39 +44,18 @@ import org.w3c.dom.NodeList;
 public class SharedScriptTest {
     private static final String ANDROID = "http://schemas.android.com/apk/res/android";
     private final Application app = RuntimeEnvironment.getApplication();
-    private Plugin plugin;
+    private ScriptsPluginTest.TestPlugin plugin;
     private final List<JSObject> shares = new CopyOnWriteArrayList<>();
 
-    private static final class Plugin extends PrompterPlugin {
-        Application context;
-
-        @Override
-        public android.content.Context getContext() {
-            return context;
-        }
-
-        @Override
-        void onMain(Runnable body) {
-            new Handler(Looper.getMainLooper()).post(body);
-        }
-    }
-
-    private static class Call extends PluginCall {
-        final List<JSObject> answers = new CopyOnWriteArrayList<>();
-
+    private static class Call extends ScriptsPluginTest.Call {
         Call(String method, JSObject data) {
-            super(null, "Prompter", "call-" + method, method, data);
-        }
-
-        @Override
-        public void resolve(JSObject answer) {
-            answers.add(answer);
+            super(method, data);
         }
     }
 
     @Before
     public void setUp() {
-        plugin = new Plugin();
+        plugin = new ScriptsPluginTest.TestPlugin();
         plugin.context = app;
         plugin.load();
         JSObject listen = new JSObject();
@@ -145,7 +126,7 @@ public class SharedScriptTest {
 
     @Test
     public void aSharedOrOpenedFileReachesTheWebAppAsADocumentWithItsName() throws Exception {
-        Robolectric.setupContentProvider(PrompterPluginTest.SlowProvider.class, "docs.slow");
+        Robolectric.setupContentProvider(ScriptsPluginTest.SlowProvider.class, "docs.slow");
         Uri shared = Uri.parse("content://docs.slow/shared.txt");
         Uri opened = Uri.parse("content://docs.slow/opened.txt");
         plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, shared));
@@ -156,6 +137,78 @@ public class SharedScriptTest {
         List<JSObject> taken = take();
         assertEquals(List.of(shared.toString(), opened.toString()), taken.stream().map(s -> s.getString("uri")).toList());
         assertEquals(List.of("演讲稿 shared.txt", "演讲稿 opened.txt"), taken.stream().map(s -> s.getString("name")).toList());
+    }
+
+    /**
+     * Issue 31, item 9: an open-with from an app that sends only the file's address. The system
+     * matched the filter by the type the provider gives (Intent.resolveType); the intent itself has none.
+     */
+    @Test
+    public void aFileOpenedWithOnlyItsAddressIsTakenByItsProvidersType() throws Exception {
+        Robolectric.setupContentProvider(ScriptsPluginTest.SlowProvider.class, "docs.slow");
+        Intent open = new Intent(Intent.ACTION_VIEW).setData(Uri.parse("content://docs.slow/opened.txt")).addCategory(Intent.CATEGORY_DEFAULT);
+        assertEquals(null, open.getType());
+        assertEquals("text/plain", open.resolveType(app));
+        assertTrue("the system hands it to us", filters().stream().anyMatch(f -> f.match(app.getContentResolver(), open, true, "test") >= 0));
+        plugin.handleOnNewIntent(open);
+        settle();
+        assertEquals(1, shares.size());
+        List<JSObject> taken = take();
+        assertEquals(List.of("演讲稿 opened.txt"), taken.stream().map(s -> s.getString("name")).toList());
+
+        // Sent to us by name, not through the filter: what its provider says is not text stays out.
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_VIEW).setData(Uri.parse("content://docs.slow/photo.jpg")));
+        settle();
+        assertEquals(1, shares.size());
+        assertEquals(List.of(), take());
+    }
+
+    /** A document whose read grant lasts until the task that it was shared into ends, as the system's does. */
+    private final java.util.concurrent.atomic.AtomicBoolean taskEnded = new java.util.concurrent.atomic.AtomicBoolean();
+
+    private Uri sharedUntilTheTaskEnds(String name, byte[] bytes) {
+        Uri uri = Uri.parse("content://shares/" + name);
+        shadowOf(app.getContentResolver()).registerInputStreamSupplier(uri, () -> {
+            if (taskEnded.get()) throw new SecurityException("Permission Denial: reading " + uri + " requires the provider be exported, or grantUriPermission()");
+            return new ByteArrayInputStream(bytes);
+        });
+        return uri;
+    }
+
+    /**
+     * Issue 31, item 11: a shared file is read when its playback's delay ends, maybe after the task
+     * it came in was closed; its bytes are copied at arrival, so the playback still finds them.
+     */
+    @Test
+    public void aSharedFileIsStillReadAfterItsTaskEnded() throws Exception {
+        Uri uri = sharedUntilTheTaskEnds("讲稿.txt", "第一句\n第二句\n".getBytes(StandardCharsets.UTF_8));
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, uri));
+        settle();
+        JSObject script = take().get(0);
+        assertEquals("讲稿.txt", script.getString("name"));
+        taskEnded.set(true);
+        Uri handed = Uri.parse(script.getString("uri"));
+        List<Object> read = new CopyOnWriteArrayList<>();
+        PrompterHub.get(app).document(handed).read(read::addAll, read::add);
+        for (int i = 0; i < 200 && read.isEmpty(); i++) settle();
+        assertEquals(List.of("第一句", "第二句"), read);
+        // A later run of the app keeps nothing of it.
+        plugin.handleOnDestroy();
+        plugin = new ScriptsPluginTest.TestPlugin();
+        plugin.context = app;
+        plugin.load();
+        java.io.File copies = new java.io.File(app.getCacheDir(), Documents.COPIES);
+        for (int i = 0; i < 200 && copies.list() != null && copies.list().length > 0; i++) Thread.sleep(5);
+        assertEquals(0, copies.list().length);
+    }
+
+    @Test
+    public void aSharedFileTooLargeOrUnreadableAtArrivalIsHandedAsItCame() throws Exception {
+        taskEnded.set(true);
+        Uri uri = sharedUntilTheTaskEnds("gone.txt", new byte[0]);
+        plugin.handleOnNewIntent(new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, uri));
+        settle();
+        assertEquals(List.of(uri.toString()), take().stream().map(s -> s.getString("uri")).toList());
     }
 
     @Test
