@@ -50,7 +50,7 @@ public class ApkTest {
     }
 
     /**
-     * Issue 31, item 14: a debug APK is debuggable (any app on the phone could attach to it), and a
+     * A debug APK is debuggable (any app on the phone could attach to it), and a
      * release APK must never be.
      */
     @Test
@@ -61,7 +61,7 @@ public class ApkTest {
     }
 
     /**
-     * Issue 31, item 12: the records D8 desugars stand on its own RecordTag, and the dex defines no
+     * The records D8 desugars stand on its own RecordTag, and the dex defines no
      * class of the platform's (a java.lang.Record of its own among them) and no class whose
      * superclass it neither defines nor the platform has.
      */
@@ -93,7 +93,7 @@ public class ApkTest {
     }
 
     /**
-     * Issue 31, item 12: a change of the font size or the display size is one the activity takes
+     * A change of the font size or the display size is one the activity takes
      * itself, as the screen's others: the system would otherwise make it anew and reload the page.
      */
     @Test

@@ -147,7 +147,7 @@ public class MainActivityFromTheApkTest {
     }
 
     /**
-     * Issue 31, item 7: the system kills the web view's renderer while a playback waits (memory,
+     * The system kills the web view's renderer while a playback waits (memory,
      * with a camera app recording). Capacitor's client answered false, and Android then ends the
      * whole process with the overlay and the service. Now the app handles it: the prompter goes on,
      * the web view is made again and the new page is told.
@@ -184,7 +184,7 @@ public class MainActivityFromTheApkTest {
     }
 
     /**
-     * Issue 31, item 8: on Android 15, drawn edge to edge, the window is not resized for the
+     * On Android 15, drawn edge to edge, the window is not resized for the
      * keyboard; Capacitor's margins count the bars only, so the paste dialog's 使用 sat under the
      * keyboard. The web view now ends above whichever is higher.
      */
@@ -215,7 +215,7 @@ public class MainActivityFromTheApkTest {
         }
     }
 
-    /** Issue 31, item 12: a new font size or display size is taken by the activity as it is; the page does not reload. */
+    /** A new font size or display size is taken by the activity as it is; the page does not reload. */
     @Test
     public void aNewFontScaleOrDensityKeepsTheActivityAndItsPage() throws Exception {
         try (ActivityController<MainActivity> controller = started()) {

@@ -214,7 +214,7 @@ public class OverlayPlaybackTest {
     }
 
     /**
-     * Issue 31, item 10: filming landscape with a camera app locked to portrait, the display stays
+     * Filming landscape with a camera app locked to portrait, the display stays
      * portrait; the bubble follows how the phone is held, turned a quarter to stand upright for the
      * speaker, at the speaker's bottom, and back when the phone is upright again.
      */

@@ -60,7 +60,7 @@ public class OverlayWindowTest {
         assertEquals("a😀", OverlayToast.visible("a😀b", 3).toString());
     }
 
-    /** Issue 31, item 10: the speaker's top and bottom, on a bubble turned a quarter either way or upside down. */
+    /** The speaker's top and bottom, on a bubble turned a quarter either way or upside down. */
     @Test
     public void aTurnedBubbleStandsAtTheSpeakersTopOrBottom() {
         int side = Gravity.CENTER_VERTICAL;

@@ -313,7 +313,7 @@ public class PrompterPluginTest {
         assertEquals(List.of("done"), outcomeNames());
     }
 
-    /** Issue 31, item 3: pasted or shared text holding NUL characters is no script, as such a file is none. */
+    /** Pasted or shared text holding NUL characters is no script, as such a file is none. */
     @Test
     public void textHoldingANulCharacterIsUnreadable() throws Exception {
         startText("H\u0000e\u0000l\u0000l\u0000o\u0000\n\u0000");

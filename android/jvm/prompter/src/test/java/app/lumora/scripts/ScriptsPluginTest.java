@@ -210,7 +210,7 @@ public class ScriptsPluginTest {
         assertEquals("gone", countOf((byte[]) null).getString("failure"));
     }
 
-    /** Issue 31, item 3: a UTF-16 file of Latin text without its byte-order mark is valid UTF-8 holding NUL bytes, and no script. */
+    /** A UTF-16 file of Latin text without its byte-order mark is valid UTF-8 holding NUL bytes, and no script. */
     @Test
     public void aDocumentHoldingNulBytesCountsAsUnreadable() throws Exception {
         assertEquals("unreadable", countOf("Hello\nWorld\n".getBytes(StandardCharsets.UTF_16LE)).getString("failure"));

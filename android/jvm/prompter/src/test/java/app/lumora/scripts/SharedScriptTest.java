@@ -140,7 +140,7 @@ public class SharedScriptTest {
     }
 
     /**
-     * Issue 31, item 9: an open-with from an app that sends only the file's address. The system
+     * An open-with from an app that sends only the file's address. The system
      * matched the filter by the type the provider gives (Intent.resolveType); the intent itself has none.
      */
     @Test
@@ -176,7 +176,7 @@ public class SharedScriptTest {
     }
 
     /**
-     * Issue 31, item 11: a shared file is read when its playback's delay ends, maybe after the task
+     * A shared file is read when its playback's delay ends, maybe after the task
      * it came in was closed; its bytes are copied at arrival, so the playback still finds them.
      */
     @Test

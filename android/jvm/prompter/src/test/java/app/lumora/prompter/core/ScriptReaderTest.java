@@ -80,7 +80,7 @@ public class ScriptReaderTest {
         assertEquals("B", lines.get(1));
     }
 
-    /** Issue 31, item 3: a UTF-16 file without its byte-order mark is valid UTF-8 full of NUL bytes, and no script. */
+    /** A UTF-16 file without its byte-order mark is valid UTF-8 full of NUL bytes, and no script. */
     @Test
     public void aTextHoldingNulBytesIsUnreadableAsInvalidUtf8Is() throws Exception {
         // Latin text in UTF-16 is valid UTF-8 with a NUL byte after each letter.
@@ -110,7 +110,7 @@ public class ScriptReaderTest {
     }
 
     /**
-     * Issue 31, item 12: a read stops at its budget, never holding more than it, instead of
+     * A read stops at its budget, never holding more than it, instead of
      * reading until the heap is full (where the main thread's next allocation fails too).
      */
     @Test
