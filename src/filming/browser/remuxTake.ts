@@ -1,4 +1,6 @@
 import type { StreamTargetChunk } from 'mediabunny';
+import { TakeStoreError } from '../common/takeStore';
+import type { RemuxAnswer } from './remuxWorker';
 
 /** Writes a recording anew into `into`, which it closes once the file is whole. */
 export type TakeRemux = (recorded: Blob, mimeType: string, into: WritableStream<StreamTargetChunk>) => Promise<void>;
@@ -50,27 +52,58 @@ export function memoryFile(type: string): { writable: WritableStream<StreamTarge
   return { writable, file: (name) => new File([bytes.subarray(0, length)], name, { type }) };
 }
 
-/** Writes a recording anew into a file of the private file system. */
-export type FileRemux = (recorded: Blob, mimeType: string, target: FileSystemFileHandle) => Promise<void>;
+/** Passes each write on to `into`, telling `wrote` where the file ends once the write is taken. */
+export function measured(into: WritableStream<StreamTargetChunk>, wrote: (end: number) => void): WritableStream<StreamTargetChunk> {
+  const writer = into.getWriter();
+  let end = 0;
+  return new WritableStream<StreamTargetChunk>({
+    write: async (chunk) => {
+      await writer.write(chunk);
+      end = Math.max(end, chunk.position + chunk.data.byteLength);
+      wrote(end);
+    },
+    close: () => writer.close(),
+    abort: (reason: unknown) => writer.abort(reason),
+  });
+}
+
+/**
+ * Writes a recording anew into a file of the private file system, telling `progress` the share
+ * written so far; resolves with the bytes the file must hold. Rejects with a TakeStoreError.
+ */
+export type FileRemux = (recorded: Blob, mimeType: string, target: FileSystemFileHandle, progress?: (done: number) => void) => Promise<number>;
+
+const shareOf = (end: number, recorded: Blob) => Math.min(1, end / Math.max(1, recorded.size));
 
 /** The rewrite in a worker of its own, off the page's thread, writing through a synchronous handle. */
-export const remuxToFile: FileRemux = async (recorded, mimeType, target) => {
+export const remuxToFile: FileRemux = async (recorded, mimeType, target, progress) => {
   if (typeof Worker !== 'function') {
-    await remuxTake(recorded, mimeType, await target.createWritable());
-    return;
+    let bytes = 0;
+    await remuxTake(
+      recorded,
+      mimeType,
+      measured(await target.createWritable(), (end) => {
+        bytes = end;
+        progress?.(shareOf(end, recorded));
+      }),
+    );
+    return bytes;
   }
   const worker = new Worker(new URL('./remuxWorker.ts', import.meta.url), { type: 'module' });
   try {
-    const answer = await new Promise<{ ok: true } | { ok: false; message: string }>((resolve, reject) => {
-      worker.addEventListener('message', (event: MessageEvent<{ ok: true } | { ok: false; message: string }>) => {
-        resolve(event.data);
+    const answer = await new Promise<Exclude<RemuxAnswer, { done: number }>>((resolve, reject) => {
+      worker.addEventListener('message', (event: MessageEvent<RemuxAnswer>) => {
+        const said = event.data;
+        if ('done' in said) progress?.(said.done);
+        else resolve(said);
       });
       worker.addEventListener('error', (event) => {
-        reject(new Error(`remux worker: ${event.message}`));
+        reject(new TakeStoreError('failed', { cause: new Error(`remux worker: ${event.message}`) }));
       });
       worker.postMessage({ recorded, mimeType, target });
     });
-    if (!answer.ok) throw new Error(answer.message);
+    if (!answer.ok) throw new TakeStoreError(answer.full ? 'full' : 'failed', { cause: new Error(answer.message) });
+    return answer.bytes;
   } finally {
     worker.terminate();
   }
