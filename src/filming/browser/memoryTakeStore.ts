@@ -28,7 +28,7 @@ export function createMemoryTakeStore(remux: TakeRemux): TakeStore {
             measured(made.writable, (end) => {
               progress?.(Math.min(1, end / Math.max(1, recorded.size)));
             }),
-          ).catch((error: unknown) => Promise.reject(new TakeStoreError('failed', { cause: error })));
+          ).catch((error: unknown) => Promise.reject(error instanceof TakeStoreError ? error : new TakeStoreError('failed', { cause: error })));
           const file = made.file(name);
           // The file written stands for the recording from now on: one copy in memory, not two.
           slices.splice(0, slices.length, file);
