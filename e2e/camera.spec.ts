@@ -319,7 +319,7 @@ function storedTakes(page: Page): Promise<number[]> {
       let size = 0;
       let handed = false;
       for await (const entry of (folder as Folder).values()) {
-        if (entry.name === 'handed') handed = true;
+        if (entry.name.startsWith('handed')) handed = true;
         if (entry.name.endsWith('.part')) size += (await (entry as FileSystemFileHandle).getFile()).size;
       }
       if (!handed) sizes.push(size);

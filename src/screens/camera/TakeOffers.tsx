@@ -38,7 +38,7 @@ function TakeOffer({ take, session, done, asRecorded }: TakeOfferProps): ReactEl
   const saving = doing === 'save' || doing === 'asRecorded';
   const percent = done === undefined ? null : Math.round(done * 100);
   return (
-    <Box role="group" aria-label={`录像 ${take.name}`} aria-busy={saving} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+    <Box role="group" aria-label={`录像 ${take.name}`} aria-busy={saving} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, py: 0.5 }}>
       {saving ? (
         <CircularProgress
           size={20}
@@ -48,7 +48,8 @@ function TakeOffer({ take, session, done, asRecorded }: TakeOfferProps): ReactEl
           sx={{ flexShrink: 0 }}
         />
       ) : null}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Where the buttons leave the name too little room, they take a line of their own. */}
+      <Box sx={{ flex: '1 1 120px', minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {saving ? `正在保存…${percent === null || percent === 0 ? '' : ` ${String(percent)}%`}` : '录像未保存'}
         </Typography>
@@ -56,38 +57,40 @@ function TakeOffer({ take, session, done, asRecorded }: TakeOfferProps): ReactEl
           {take.name}
         </Typography>
       </Box>
-      <Button
-        variant="contained"
-        disabled={busy}
-        sx={{ borderRadius: '20px', flexShrink: 0 }}
-        onClick={() => {
-          act('save', () => session.save(take));
-        }}
-      >
-        保存
-      </Button>
-      {asRecorded ? (
+      <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>
         <Button
-          variant="outlined"
+          variant="contained"
           disabled={busy}
           sx={{ borderRadius: '20px', flexShrink: 0 }}
           onClick={() => {
-            act('asRecorded', () => session.saveAsRecorded(take));
+            act('save', () => session.save(take));
           }}
         >
-          保存原始录像
+          保存
         </Button>
-      ) : null}
-      <Button
-        color="inherit"
-        disabled={busy}
-        sx={{ borderRadius: '20px', flexShrink: 0 }}
-        onClick={() => {
-          act('discard', () => session.discard(take));
-        }}
-      >
-        丢弃
-      </Button>
+        {asRecorded ? (
+          <Button
+            variant="outlined"
+            disabled={busy}
+            sx={{ borderRadius: '20px', flexShrink: 0 }}
+            onClick={() => {
+              act('asRecorded', () => session.saveAsRecorded(take));
+            }}
+          >
+            保存原始录像
+          </Button>
+        ) : null}
+        <Button
+          color="inherit"
+          disabled={busy}
+          sx={{ borderRadius: '20px', flexShrink: 0 }}
+          onClick={() => {
+            act('discard', () => session.discard(take));
+          }}
+        >
+          丢弃
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -16,7 +16,7 @@ export const NOTICE_STORAGE_FULL = '存储空间已满，录制已停止，已�
 export const NOTICE_RECORDING_BROKE = '录制意外中断，已录下的部分已保留';
 export const NOTICE_SAVE_FAILED = '保存失败，请重试';
 /** What the recording as it stands is, beside the file written anew: it plays, but players may show no length and not seek. */
-const AS_RECORDED = '可点“保存原始录像”保存录下的原样（能播放，但可能不显示时长、不能拖动进度）';
+const AS_RECORDED = '可点“保存原始录像”保存原样（能播放，但可能无法拖动进度）';
 export const NOTICE_SAVE_NO_ROOM = `保存失败：存储空间不足。${AS_RECORDED}，或腾出空间后重试`;
 export const NOTICE_REWRITE_FAILED = `保存失败：录像未能整理好。${AS_RECORDED}`;
 /** How long a recorder may run without giving a byte before the take is a failed one: its slices come every quarter second. */
