@@ -60,7 +60,11 @@ function playedHandedOver(page: Page): Promise<Played[]> {
 
 /** Leaves the origin this many bytes beyond what it holds now, as a phone nearly full does. */
 async function roomLeft(page: Page, bytes: number): Promise<{ usage: number; quota: number }> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  // Once the service worker has stored the app: the origin holds no more than this after.
+  const usage = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return (await navigator.storage.estimate()).usage ?? 0;
+  });
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes });

@@ -16,7 +16,7 @@ const WRITE_BYTES = 8 * 1024 * 1024;
  */
 export const remuxTake: TakeRemux = async (recorded, mimeType, into) => {
   // Loaded when a take is first saved, not with the app.
-  const { ALL_FORMATS, BlobSource, Conversion, Input, Mp4OutputFormat, Output, StreamTarget, WebMOutputFormat } = await import('mediabunny');
+  const { ALL_FORMATS, BlobSource, Conversion, EncodedPacketSink, Input, Mp4OutputFormat, Output, StreamTarget, WebMOutputFormat } = await import('mediabunny');
   const input = new Input({ source: new BlobSource(recorded), formats: ALL_FORMATS });
   try {
     // The index at the end: written as the packets pass, with no second pass over the file.
@@ -24,6 +24,10 @@ export const remuxTake: TakeRemux = async (recorded, mimeType, into) => {
     const output = new Output({ format, target: new StreamTarget(into, { chunked: true, chunkSize: WRITE_BYTES }) });
     const conversion = await Conversion.init({ input, output, showWarnings: false });
     if (!conversion.isValid || conversion.utilizedTracks.length === 0) throw new Error('remux: nothing to write');
+    // A recording cut off before its first frame (the disk full at once) has its head only: written
+    // anew it would be a file with tracks and no frame, which no player opens.
+    const video = await input.getPrimaryVideoTrack();
+    if (video === null || (await new EncodedPacketSink(video).getFirstPacket({ metadataOnly: true })) === null) throw new Error('remux: no picture recorded');
     await conversion.execute();
   } finally {
     input.dispose();
