@@ -4,12 +4,6 @@ import { keptTake, openCamera, useFakeCamera } from './cameraHelpers';
 
 useFakeCamera();
 
-declare global {
-  interface Window {
-    __handed: File[];
-  }
-}
-
 /** What a player finds in a file: whether it opens, and its length. */
 interface Played {
   size: number;
@@ -17,7 +11,7 @@ interface Played {
   duration: number;
 }
 
-/** Keeps every file the app hands over as a download. */
+/** Keeps every file the app hands over as a download (in `window.__handed`, as the camera journey does). */
 async function keepHandedOver(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__handed = [];
