@@ -42,9 +42,12 @@ describe('Firefox, storage nearly full', () => {
     await page.open();
     const storage = await page.run(async (room: number) => {
       await navigator.serviceWorker.ready;
+      const root = await navigator.storage.getDirectory();
+      // A try before this one left its own.
+      await root.removeEntry('filler').catch(() => undefined);
       const before = await navigator.storage.estimate();
       // Filled by a file of the app's origin that is no take, up to the room left.
-      const filler = await (await navigator.storage.getDirectory()).getFileHandle('filler', { create: true });
+      const filler = await root.getFileHandle('filler', { create: true });
       const writable = await filler.createWritable();
       await writable.write(new Uint8Array(Math.max(0, (before.quota ?? 0) - (before.usage ?? 0) - room)));
       await writable.close();
