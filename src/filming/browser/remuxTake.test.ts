@@ -46,10 +46,10 @@ describe('the rewrite on 保存', () => {
     expect(await framesIn(made.file('take'))).toBe(45);
   });
 
-  test('a recording that holds no frame is not written as a file that no player opens', async () => {
+  test('a recording that holds no packet is not written as a file that no player opens', async () => {
     const recorded = await headOnly(await recording('mp4', 3));
     expect(recorded.size).toBeGreaterThan(0);
     const made = memoryFile('video/mp4');
-    await expect(remuxTake(recorded, 'video/mp4', made.writable)).rejects.toThrow(/no picture/);
+    await expect(remuxTake(recorded, 'video/mp4', made.writable)).rejects.toThrow(/nothing recorded/);
   });
 });

@@ -24,10 +24,10 @@ export const remuxTake: TakeRemux = async (recorded, mimeType, into) => {
     const output = new Output({ format, target: new StreamTarget(into, { chunked: true, chunkSize: WRITE_BYTES }) });
     const conversion = await Conversion.init({ input, output, showWarnings: false });
     if (!conversion.isValid || conversion.utilizedTracks.length === 0) throw new Error('remux: nothing to write');
-    // A recording cut off before its first frame (the disk full at once) has its head only: written
-    // anew it would be a file with tracks and no frame, which no player opens.
-    const video = await input.getPrimaryVideoTrack();
-    if (video === null || (await new EncodedPacketSink(video).getFirstPacket({ metadataOnly: true })) === null) throw new Error('remux: no picture recorded');
+    // A recording cut off before its first packet (the disk full at once) has its head only: written
+    // anew it would be a file whose tracks hold nothing, which no player opens.
+    const firsts = await Promise.all(conversion.utilizedTracks.map((track) => new EncodedPacketSink(track).getFirstPacket({ metadataOnly: true })));
+    if (firsts.every((packet) => packet === null)) throw new Error('remux: nothing recorded');
     await conversion.execute();
   } finally {
     input.dispose();
