@@ -10,10 +10,10 @@ const FAKE_MEDIA = {
 
 const ready = () => performance.getEntriesByName('lumora:ready').length > 0;
 
-/** Debian's Firefox ESR, headless, driven over WebDriver BiDi; a fresh profile each time. */
-export async function openFirefox(baseUrl: string): Promise<EnginePage> {
+/** Debian's Firefox ESR, headless, driven over WebDriver BiDi; a fresh profile each time, with `prefs` beside the fake camera's. */
+export async function openFirefox(baseUrl: string, prefs: Record<string, unknown> = {}): Promise<EnginePage> {
   const { firefox } = requireEngines();
-  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: firefox, headless: true, extraPrefsFirefox: FAKE_MEDIA });
+  const browser = await puppeteer.launch({ browser: 'firefox', executablePath: firefox, headless: true, extraPrefsFirefox: { ...FAKE_MEDIA, ...prefs } });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ width: 412, height: 915 });
   const errors: string[] = [];

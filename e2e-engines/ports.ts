@@ -10,4 +10,5 @@ export const PORTS = {
   webkitDriver: base + 5,
   webkitTiming: base + 6,
   webkitTimingDriver: base + 7,
+  firefoxStorage: base + 8,
 } as const;

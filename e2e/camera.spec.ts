@@ -263,8 +263,8 @@ test('the file is in the container and codecs the browser reported', async ({ pa
   await page.getByRole('button', { name: '开始录制' }).click();
   await expect(page.getByRole('timer')).toHaveText('0:01', { timeout: 5000 });
   await page.getByRole('button', { name: '停止录制' }).click();
-  // With no script chosen the playback says so; the notice covers neither the controls nor the take.
-  const notice = page.getByRole('alert').filter({ hasText: '未选择文件' });
+  // With no script chosen the take records without prompts, as the notice says; it covers neither the controls nor the take.
+  const notice = page.getByRole('alert').filter({ hasText: '未选择发言稿，本次录像不显示提词' });
   await expect(notice).toBeVisible();
   const save = page.getByRole('button', { name: '保存' });
   await expect(save).toBeVisible();
@@ -319,7 +319,7 @@ function storedTakes(page: Page): Promise<number[]> {
       let size = 0;
       let handed = false;
       for await (const entry of (folder as Folder).values()) {
-        if (entry.name === 'handed') handed = true;
+        if (entry.name.startsWith('handed')) handed = true;
         if (entry.name.endsWith('.part')) size += (await (entry as FileSystemFileHandle).getFile()).size;
       }
       if (!handed) sizes.push(size);

@@ -12,7 +12,7 @@ async function installed(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-type Share = { file: { name: string; text: string | Buffer } } | { text: string };
+type Share = { file: { name: string; text: string | Buffer } } | { text: string } | { url: string };
 
 /**
  * Shares as the system does: a navigation that posts a multipart form to the manifest's share
@@ -27,15 +27,13 @@ async function share(page: Page, shared: Share, { offline = false } = {}): Promi
   });
   expect(target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
   await page.goto('about:blank');
-  await page.setContent(
-    `<form method="post" enctype="multipart/form-data" action="${target.action}">
-       <input type="file" name="script"><textarea name="text"></textarea><button>share</button>
-     </form>`,
-  );
+  // A link alone comes as the system sends it to a target that asks for no link: no file, no text.
+  const fields = 'url' in shared ? '' : '<input type="file" name="script"><textarea name="text"></textarea>';
+  await page.setContent(`<form method="post" enctype="multipart/form-data" action="${target.action}">${fields}<button>share</button></form>`);
   if ('file' in shared) {
     const { name, text } = shared.file;
     await page.locator('input[type=file]').setInputFiles({ name, mimeType: 'text/plain', buffer: typeof text === 'string' ? Buffer.from(text, 'utf8') : text });
-  } else {
+  } else if ('text' in shared) {
     await page.locator('textarea').fill(shared.text);
   }
   // Only the service worker can answer from here on.
@@ -75,6 +73,13 @@ test.describe('sharing into the installed app', () => {
     await share(page, { file: { name: 'gbk.txt', text: Buffer.from([0xc4, 0xe3, 0xba, 0xc3]) } });
     await expect(page.getByText('gbk.txt', { exact: true })).toBeVisible();
     await expect(page.getByText('无法读取发言稿，请重新选择UTF-8编码的txt文件')).toBeVisible();
+  });
+
+  test('a share of a link alone says that nothing readable was shared', async ({ page }) => {
+    await installed(page);
+    await share(page, { url: 'https://example.com/article' });
+    await expect(page.getByText('分享的内容中没有可读的文稿，请分享txt文件或文字')).toBeVisible();
+    await expect(page.getByText('请选择发言稿')).toBeVisible();
   });
 
   test('the manifest opens .txt files with the app', async ({ page }) => {

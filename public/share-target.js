@@ -4,6 +4,7 @@
 (function () {
   var SHARE_CACHE = 'lumora-share';
   var SHARED_ENTRY = 'shared-script';
+  var NOTHING_HEADER = 'X-Share-Nothing';
 
   /** @param {FormData} form */
   function sharedScript(form) {
@@ -17,7 +18,10 @@
     }
     var text = form.get('text');
     if (typeof text === 'string') return new Response(text, { headers: { 'Content-Type': 'text/plain;charset=utf-8' } });
-    return null;
+    // A link alone, or nothing at all: the page tells the user that nothing readable came.
+    var headers = {};
+    headers[NOTHING_HEADER] = '1';
+    return new Response('', { headers: headers });
   }
 
   self.addEventListener('fetch', function (event) {
@@ -29,7 +33,6 @@
         .formData()
         .then(function (form) {
           var script = sharedScript(form);
-          if (script === null) return undefined;
           return caches.open(SHARE_CACHE).then(function (cache) {
             return cache.put(SHARED_ENTRY, script);
           });

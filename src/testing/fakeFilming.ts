@@ -15,9 +15,10 @@ export const fakeRemux: TakeRemux = async (recorded, _mimeType, into) => {
   await writer.close();
 };
 
-/** The same, into a file of the private file system. */
+/** The same, into a file of the private file system; it answers the bytes it wrote. */
 export const fakeFileRemux: FileRemux = async (recorded, mimeType, target) => {
   await fakeRemux(recorded, mimeType, await target.createWritable());
+  return (await target.getFile()).size;
 };
 
 /** A recording the test drives: it makes slices when told, and starts when told. */

@@ -11,6 +11,8 @@ export class FakeDirectory {
   private readonly entries = new Map<string, FakeDirectory | FakeFile>();
   /** How long a write to a file of this name takes, in milliseconds. */
   writeDelay: (name: string) => number = () => 0;
+  /** No room is left: a write of any byte fails as the browser's does, over its quota. */
+  full = false;
 
   constructor(readonly name = '') {}
 
@@ -20,6 +22,7 @@ export class FakeDirectory {
     if (found !== undefined || options?.create !== true) return Promise.reject(new DOMException(name, 'NotFoundError'));
     const made = new FakeDirectory(name);
     made.writeDelay = (file) => this.writeDelay(file);
+    made.isFull = () => made.full || this.isFull();
     this.entries.set(name, made);
     return Promise.resolve(made);
   }
@@ -28,7 +31,7 @@ export class FakeDirectory {
     const found = this.entries.get(name);
     if (found instanceof FakeFile) return Promise.resolve(found);
     if (found !== undefined || options?.create !== true) return Promise.reject(new DOMException(name, 'NotFoundError'));
-    const made = new FakeFile(name, () => this.writeDelay(name));
+    const made = new FakeFile(name, () => this.writeDelay(name), () => this.isFull());
     this.entries.set(name, made);
     return Promise.resolve(made);
   }
@@ -43,6 +46,9 @@ export class FakeDirectory {
       yield entry;
     }
   }
+
+  /** Whether this folder, or the one it is in, is full. */
+  isFull: () => boolean = () => this.full;
 
   /** The names in this folder, sorted. */
   names(): string[] {
@@ -62,6 +68,7 @@ export class FakeFile {
   constructor(
     readonly name: string,
     private readonly delay: () => number,
+    private readonly full: () => boolean = () => false,
   ) {}
 
   getFile(): Promise<File> {
@@ -70,7 +77,7 @@ export class FakeFile {
 
   createWritable(): Promise<FakeWritable> {
     return Promise.resolve(
-      new FakeWritable(this.delay, (bytes) => {
+      new FakeWritable(this.delay, this.full, (bytes) => {
         this.bytes = bytes;
       }),
     );
@@ -85,7 +92,7 @@ async function bytesOf(data: Blob | string | Uint8Array): Promise<Uint8Array> {
 
 /** A writable file stream: writes at the end or at a position, the file replaced on close. */
 class FakeWritable extends WritableStream<WriteChunk> {
-  constructor(delay: () => number, commit: (bytes: Uint8Array) => void) {
+  constructor(delay: () => number, full: () => boolean, commit: (bytes: Uint8Array) => void) {
     let bytes = new Uint8Array(0);
     let at = 0;
     super({
@@ -94,6 +101,7 @@ class FakeWritable extends WritableStream<WriteChunk> {
         if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
         const placed = typeof chunk === 'string' || chunk instanceof Blob ? { data: chunk, position: at } : chunk;
         const data = await bytesOf(placed.data);
+        if (data.byteLength > 0 && full()) throw new DOMException('', 'QuotaExceededError');
         const end = placed.position + data.byteLength;
         if (end > bytes.byteLength) {
           const grown = new Uint8Array(end);

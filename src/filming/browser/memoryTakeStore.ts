@@ -1,5 +1,5 @@
-import type { StoredTake, TakeStore, TakeWriter } from '../common/takeStore';
-import { memoryFile, type TakeRemux } from './remuxTake';
+import { TakeStoreError, type StoredTake, type TakeStore, type TakeWriter } from '../common/takeStore';
+import { measured, memoryFile, type TakeRemux } from './remuxTake';
 
 /** Takes held in the page's memory, where the browser has no private file system: lost with the page. */
 export function createMemoryTakeStore(remux: TakeRemux): TakeStore {
@@ -19,9 +19,16 @@ export function createMemoryTakeStore(remux: TakeRemux): TakeStore {
         name,
         mimeType,
         file: () => Promise.resolve(new File(slices, name, { type: mimeType })),
-        saved: async () => {
+        saved: async (progress) => {
           const made = memoryFile(mimeType);
-          await remux(new Blob(slices, { type: mimeType }), mimeType, made.writable);
+          const recorded = new Blob(slices, { type: mimeType });
+          await remux(
+            recorded,
+            mimeType,
+            measured(made.writable, (end) => {
+              progress?.(Math.min(1, end / Math.max(1, recorded.size)));
+            }),
+          ).catch((error: unknown) => Promise.reject(error instanceof TakeStoreError ? error : new TakeStoreError('failed', { cause: error })));
           const file = made.file(name);
           // The file written stands for the recording from now on: one copy in memory, not two.
           slices.splice(0, slices.length, file);

@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeDirectory } from '../../testing/fakePrivateFiles';
-import { fakeFileRemux } from '../../testing/fakeFilming';
+import { fakeFileRemux, fakeRemux } from '../../testing/fakeFilming';
+import type { FileRemux } from './remuxTake';
 import { TakeStoreError } from '../common/takeStore';
 import { createOpfsTakeStore } from './opfsTakeStore';
 
@@ -62,5 +63,52 @@ describe('a take kept in the private file system', () => {
     }
     expect(new Set(ids).size).toBe(2);
     expect((await createOpfsTakeStore(root.handle(), fakeFileRemux).unsaved()).map((take) => take.id)).toEqual(ids);
+  });
+
+  test.each<{ what: string; remux: FileRemux; reason: 'full' | 'failed' }>([
+    { what: 'a rewrite that rejects for want of room', remux: () => Promise.reject(new TakeStoreError('full')), reason: 'full' },
+    { what: 'a rewrite that rejects', remux: () => Promise.reject(new Error('remux: nothing to write')), reason: 'failed' },
+    {
+      what: 'a rewrite that says it wrote more than the file holds',
+      remux: async (recorded, mimeType, target) => {
+        await fakeRemux(recorded, mimeType, await target.createWritable());
+        return recorded.size + '|saved'.length + 1;
+      },
+      reason: 'failed',
+    },
+  ])('$what: saved rejects, nothing half-written is left, and the take stays whole and unsaved', async ({ remux, reason }) => {
+    const root = new FakeDirectory();
+    const store = createOpfsTakeStore(root.handle(), remux);
+    const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
+    await writer.append(new Blob(['take']));
+    await expect(writer.take.saved()).rejects.toMatchObject({ name: 'TakeStoreError', reason });
+    expect((await takeFolder(root)).names()).toEqual(['0000000.part', 'take.json']);
+    const [kept] = await store.unsaved();
+    expect(await kept?.file().then((file) => file.text())).toBe('take');
+  });
+
+  test('saved tells how far the rewrite has come', async () => {
+    const root = new FakeDirectory();
+    const store = createOpfsTakeStore(root.handle(), async (recorded, mimeType, target, progress) => {
+      progress?.(0.5);
+      return fakeFileRemux(recorded, mimeType, target, progress);
+    });
+    const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
+    await writer.append(new Blob(['take']));
+    const progress = vi.fn();
+    await writer.take.saved(progress);
+    expect(progress).toHaveBeenCalledWith(0.5);
+  });
+
+  test('handed over where no byte can be written any more: it is not offered again, and stays while a download may read it', async () => {
+    const root = new FakeDirectory();
+    const store = createOpfsTakeStore(root.handle(), fakeFileRemux);
+    const writer = await store.begin('星句-20261220-153000.mp4', 'video/mp4');
+    await writer.append(new Blob(['take']));
+    await writer.take.saved();
+    root.full = true;
+    await writer.take.handedOver();
+    expect(await store.unsaved()).toEqual([]);
+    expect((await takeFolder(root)).names()).toContain('saved');
   });
 });

@@ -3,8 +3,13 @@ import type { FileRemux } from './remuxTake';
 import { TAKES_DIR } from './takesFolder';
 
 const META = 'take.json';
-/** Left in a take's folder once it was handed over: it is never offered again. */
+/**
+ * Left in a take's folder once it was handed over, the time in its name: an empty file, which
+ * can be made where no byte can be written any more. It is never offered again.
+ */
 const HANDED = 'handed';
+const handedMark = (at: number) => `${HANDED}-${String(at)}`;
+const isHandedMark = (name: string) => name === HANDED || name.startsWith(`${HANDED}-`);
 /** The take written anew to be handed over, beside its slices. */
 const SAVED = 'saved';
 /** A download reads the file after the tap; the take stays that long before it goes. */
@@ -68,15 +73,24 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: File
       name: meta.name,
       mimeType: meta.mimeType,
       file,
-      saved: async () => {
-        // Read from the slices on disk, written to a file on disk: the take is never whole in memory.
-        const recorded = await file();
-        const handle = await folder.getFileHandle(SAVED, { create: true });
-        await remux(recorded, meta.mimeType, handle);
-        return new File([await handle.getFile()], meta.name, { type: meta.mimeType });
+      saved: async (progress) => {
+        try {
+          // Read from the slices on disk, written to a file on disk: the take is never whole in memory.
+          const recorded = await file();
+          const handle = await folder.getFileHandle(SAVED, { create: true });
+          const bytes = await remux(recorded, meta.mimeType, handle, progress);
+          const written = await handle.getFile();
+          // A file shorter than its index says is one no player opens.
+          if (written.size !== bytes) throw new TakeStoreError('failed', { cause: new Error(`saved ${String(written.size)} of ${String(bytes)} bytes`) });
+          return new File([written], meta.name, { type: meta.mimeType });
+        } catch (error) {
+          // What was written gives its room back; the slices are the recording still.
+          await folder.removeEntry(SAVED).catch(() => undefined);
+          throw error instanceof TakeStoreError ? error : storeError(error);
+        }
       },
       handedOver: async () => {
-        await writeWhole(folder, HANDED, String(Date.now())).catch(() => undefined);
+        await folder.getFileHandle(handedMark(Date.now()), { create: true }).catch(() => undefined);
         win.setTimeout(() => void remove(), HANDED_OVER_KEEP_MS);
       },
       discard: remove,
@@ -115,9 +129,10 @@ export function createOpfsTakeStore(root: FileSystemDirectoryHandle, remux: File
         if (handle.kind !== 'directory') continue;
         const folder = handle as FileSystemDirectoryHandle;
         const names = (await entriesOf(folder)).map((entry) => entry.name);
-        if (names.includes(HANDED)) {
+        const handed = names.find(isHandedMark);
+        if (handed !== undefined) {
           // Handed over: not offered again, and gone once a download can no longer be reading it.
-          if (Date.now() - (await handedAt(folder)) > HANDED_OVER_KEEP_MS) await dir.removeEntry(folder.name, { recursive: true }).catch(() => undefined);
+          if (Date.now() - (await handedAt(folder, handed)) > HANDED_OVER_KEEP_MS) await dir.removeEntry(folder.name, { recursive: true }).catch(() => undefined);
           continue;
         }
         const meta = await readMeta(folder);
@@ -143,9 +158,10 @@ async function readMeta(folder: FileSystemDirectoryHandle): Promise<TakeMeta | n
   }
 }
 
-async function handedAt(folder: FileSystemDirectoryHandle): Promise<number> {
+/** When the take was handed over: in the mark's name, or (as an earlier version left it) in the mark. */
+async function handedAt(folder: FileSystemDirectoryHandle, mark: string): Promise<number> {
   try {
-    const at = Number(await (await (await folder.getFileHandle(HANDED)).getFile()).text());
+    const at = Number(mark === HANDED ? await (await (await folder.getFileHandle(HANDED)).getFile()).text() : mark.slice(HANDED.length + 1));
     return Number.isFinite(at) ? at : 0;
   } catch {
     return 0;

@@ -21,9 +21,11 @@ export interface StoredTake {
   file(): Promise<File>;
   /**
    * The file to hand over: the recording rewritten whole, so it states its duration and can be
-   * sought (a recorder's slices do neither). Rejects when the recording cannot be read.
+   * sought (a recorder's slices do neither), each byte it names on disk. `progress` is told the
+   * share done, from 0 to 1, as it goes. Rejects with a TakeStoreError when it cannot be written
+   * whole (`full`: no room for it), and then leaves the recording as it was.
    */
-  saved(): Promise<File>;
+  saved(progress?: (done: number) => void): Promise<File>;
   /** Handed over: it is never offered again and goes once nothing can still be reading it. */
   handedOver(): Promise<void>;
   /** Discarded by the user: it goes now. */

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createMemoryTakeStore } from '../../filming/browser/memoryTakeStore';
+import { TakeStoreError } from '../../filming/common/takeStore';
 import { createFakeFilming, type FakeFilming } from '../../testing/fakeFilming';
 import { fakeScriptFile } from '../../testing/fakePlatform';
 import { pagesLoaded, renderApp } from '../../testing/renderApp';
+import { NOTICE_SAVE_NO_ROOM } from './filmingSession';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -97,6 +100,41 @@ describe('the camera page', () => {
     expect(filming.handed.map((file) => file.name)).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
     expect(button('开始录制')).toBeVisible();
+  });
+
+  test('a long 保存 says how far it has come; one that cannot finish says so, keeps the take, and offers it as recorded', async () => {
+    const { filming } = await openCamera();
+    let fail: () => void = () => undefined;
+    filming.takes = createMemoryTakeStore(async (recorded, _mimeType, into) => {
+      const writer = into.getWriter();
+      await writer.write({ type: 'write', data: new Uint8Array(recorded.size * 0.4), position: 0 });
+      await new Promise<void>((resolve) => {
+        fail = resolve;
+      });
+      throw new TakeStoreError('full');
+    });
+    fireEvent.click(button('开始录制'));
+    act(() => {
+      filming.camera.last().start();
+      filming.camera.last().slice('0123456789');
+    });
+    fireEvent.click(button('停止录制'));
+    await settle();
+    fireEvent.click(button('保存'));
+    await settle();
+    const row = screen.getByRole('group', { name: /^录像 / });
+    expect(row).toHaveTextContent('正在保存… 40%');
+    act(() => {
+      fail();
+    });
+    await settle();
+    expect(filming.handed).toEqual([]);
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain(NOTICE_SAVE_NO_ROOM);
+    expect(row).toHaveTextContent('录像未保存');
+    fireEvent.click(button('保存原始录像'));
+    await settle();
+    expect(await Promise.all(filming.handed.map((file) => file.text()))).toEqual(['0123456789']);
+    expect(screen.queryByRole('group', { name: /^录像 / })).toBeNull();
   });
 
   test('a refused camera says so; the record button does nothing and the app goes on', async () => {

@@ -194,7 +194,7 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
       )}
       {offered && (
         <Box ref={offers} sx={{ position: 'absolute', left: preview.left, right: preview.right, bottom: preview.bottom, zIndex: 4 }}>
-          <TakeOffers takes={status.takes} session={session} />
+          <TakeOffers status={status} session={session} />
         </Box>
       )}
       <Box

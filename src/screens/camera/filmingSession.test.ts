@@ -4,15 +4,21 @@ import type { CameraFault } from '../../filming/common/camera';
 import type { PlaybackHandle } from '../../prompter/common/prompter';
 import { TakeStoreError, type StoredTake, type TakeStore } from '../../filming/common/takeStore';
 import { createMemoryTakeStore } from '../../filming/browser/memoryTakeStore';
-import { createFakeFilming, fakeRemux, type FakeFilming } from '../../testing/fakeFilming';
+import { createOpfsTakeStore } from '../../filming/browser/opfsTakeStore';
+import type { FileRemux } from '../../filming/browser/remuxTake';
+import { FakeDirectory } from '../../testing/fakePrivateFiles';
+import { createFakeFilming, fakeFileRemux, fakeRemux, type FakeFilming } from '../../testing/fakeFilming';
 import { FakeToastService, fakeScriptFile, timerClock } from '../../testing/fakePlatform';
 import { createTimelinePrompter, type TimelinePrompter } from '../../prompter/core/timelinePrompter';
 import {
   FilmingSession,
   NOTICE_FOR_FAULT,
   NOTICE_RECORDING_BROKE,
+  NOTICE_REWRITE_FAILED,
   NOTICE_SAVE_FAILED,
+  NOTICE_SAVE_NO_ROOM,
   NOTICE_STORAGE_FULL,
+  NO_DATA_MS,
 } from './filmingSession';
 
 interface Harness {
@@ -79,6 +85,7 @@ describe('a take and its playback', () => {
     h.filming.camera.last().start();
     await settle();
     expect(h.session.status().recorder).toBe('recording');
+    h.filming.camera.last().slice('frames');
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.toast.texts()).toEqual(['A', 'B']);
   });
@@ -86,6 +93,7 @@ describe('a take and its playback', () => {
   test('pause holds the recorder and the bubble together, and resume lets both go on', async () => {
     const h = harness();
     await recording(h);
+    h.filming.camera.last().slice('frames');
     h.session.pause();
     expect(h.filming.camera.last().state).toBe('paused');
     expect(h.prompter.status().paused).toBe(true);
@@ -113,6 +121,7 @@ describe('a take and its playback', () => {
   test('the recorded time leaves out the pauses', async () => {
     const h = harness();
     await recording(h);
+    h.filming.camera.last().slice('frames');
     await vi.advanceTimersByTimeAsync(3000);
     h.session.pause();
     await vi.advanceTimersByTimeAsync(5000);
@@ -152,6 +161,7 @@ describe('a take and its playback', () => {
   test('a script played to its end leaves the camera recording', async () => {
     const h = harness();
     await recording(h);
+    h.filming.camera.last().slice('frames');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await h.playbacks[0]?.outcome).toBe('done');
     expect(h.session.status().recorder).toBe('recording');
@@ -282,6 +292,38 @@ describe('a take with nothing in it', () => {
     expect(await h.filming.takes.unsaved()).toHaveLength(1);
   });
 
+  test('a recorder that runs and gives nothing: the take fails and stops soon after it starts, not at 停止录制', async () => {
+    const h = harness();
+    await recording(h);
+    h.filming.camera.last().slice('');
+    await vi.advanceTimersByTimeAsync(NO_DATA_MS - 1);
+    expect(h.session.status().recorder).toBe('recording');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.session.status()).toMatchObject({ recorder: 'idle', takes: [], notice: '录制失败，请重试' });
+    expect(h.filming.camera.last().state).toBe('stopped');
+    expect(h.prompter.status().phase).toBe('idle');
+  });
+
+  test.each([
+    { what: 'a recorder that gives its first bytes late, but in time', act: async (h: Harness) => {
+      await vi.advanceTimersByTimeAsync(NO_DATA_MS - 100);
+      h.filming.camera.last().slice('late');
+    } },
+    { what: 'a take paused before its first bytes', act: async (h: Harness) => {
+      h.session.pause();
+      await vi.advanceTimersByTimeAsync(NO_DATA_MS * 3);
+      h.session.resume();
+      await vi.advanceTimersByTimeAsync(NO_DATA_MS - 100);
+      h.filming.camera.last().slice('after the pause');
+    } },
+  ])('$what records on', async ({ act }) => {
+    const h = harness();
+    await recording(h);
+    await act(h);
+    await vi.advanceTimersByTimeAsync(NO_DATA_MS * 5);
+    expect(h.session.status()).toMatchObject({ recorder: 'recording', notice: null });
+  });
+
   test('a good take after a failed one clears the notice and is offered', async () => {
     const h = harness();
     await h.session.begin('portrait');
@@ -311,6 +353,33 @@ describe('takes begun in the same second', () => {
     await h.session.discard(second);
     expect(h.session.status().takes.map((take) => take.name)).toEqual(['星句-20261220-153000-3.webm']);
     expect(await Promise.all(h.filming.handed.map((file) => file.text()))).toEqual(['one|saved']);
+  });
+
+  test('a take that kept nothing gives its name back: quick taps skip no number', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    for (const slices of [[], ['one'], [], ['two']]) {
+      h.session.record();
+      h.filming.camera.last().start();
+      for (const slice of slices) h.filming.camera.last().slice(slice);
+      await h.session.stop();
+    }
+    expect(h.session.status().takes.map((take) => take.name)).toEqual(['星句-20261220-153000.webm', '星句-20261220-153000-2.webm']);
+  });
+
+  test('record, save, record again in the same second: the new take does not take the saved one\'s name', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    for (const text of ['one', 'two']) {
+      h.session.record();
+      h.filming.camera.last().start();
+      h.filming.camera.last().slice(text);
+      await h.session.stop();
+      const [take] = h.session.status().takes;
+      if (take === undefined) throw new Error('no take');
+      await h.session.save(take);
+    }
+    expect(h.filming.handed.map((file) => file.name)).toEqual(['星句-20261220-153000.webm', '星句-20261220-153000-2.webm']);
   });
 
   test('a name kept from an earlier visit is not given again', async () => {
@@ -360,7 +429,7 @@ describe('saving and discarding', () => {
     expect(h.session.status().notice).toBe(notice);
   });
 
-  test('a take that cannot be written anew stays, and says so', async () => {
+  test('a take in memory that cannot be written anew stays, and says so', async () => {
     const store = createMemoryTakeStore(() => Promise.reject(new Error('unreadable')));
     const h = harness(store);
     await recording(h);
@@ -370,7 +439,59 @@ describe('saving and discarding', () => {
     if (take === undefined) throw new Error('no take');
     await h.session.save(take);
     expect(h.filming.handed).toEqual([]);
-    expect(h.session.status()).toMatchObject({ takes: [take], notice: NOTICE_SAVE_FAILED });
+    expect(h.session.status()).toMatchObject({ takes: [take], notice: NOTICE_REWRITE_FAILED });
+  });
+
+  /** A take kept in the private file system, rewritten on 保存 by `remux`. */
+  async function keptTake(remux: FileRemux): Promise<Harness & { take: StoredTake }> {
+    const h = harness(createOpfsTakeStore(new FakeDirectory().handle(), remux));
+    await recording(h);
+    h.filming.camera.last().slice('take');
+    await h.session.stop();
+    const [take] = h.session.status().takes;
+    if (take === undefined) throw new Error('no take');
+    return { ...h, take };
+  }
+
+  test.each<{ what: string; remux: FileRemux; notice: string }>([
+    { what: 'a rewrite that rejects', remux: () => Promise.reject(new Error('remux: nothing to write')), notice: NOTICE_REWRITE_FAILED },
+    { what: 'a rewrite with no room for it', remux: () => Promise.reject(new TakeStoreError('full')), notice: NOTICE_SAVE_NO_ROOM },
+    {
+      what: 'a rewrite that writes short',
+      remux: async (recorded, mimeType, target) => {
+        await fakeRemux(recorded, mimeType, await target.createWritable());
+        return recorded.size * 2 + '|saved'.length;
+      },
+      notice: NOTICE_REWRITE_FAILED,
+    },
+  ])('$what: nothing is handed over, the take stays and says so, and the recording as it stands is offered', async ({ remux, notice }) => {
+    const h = await keptTake(remux);
+    await h.session.save(h.take);
+    expect(h.filming.handed).toEqual([]);
+    expect(h.session.status()).toMatchObject({ takes: [h.take], notice, asRecorded: [h.take.id] });
+    expect(await h.filming.takes.unsaved()).toHaveLength(1);
+    await h.session.saveAsRecorded(h.take);
+    expect(await Promise.all(h.filming.handed.map((file) => file.text()))).toEqual(['take']);
+    expect(h.filming.handed[0]?.name).toBe(h.take.name);
+    expect(h.session.status()).toMatchObject({ takes: [], asRecorded: [] });
+    expect(await h.filming.takes.unsaved()).toEqual([]);
+  });
+
+  test('a long rewrite says how far it has come, and nothing once it is done', async () => {
+    let finish: () => void = () => undefined;
+    const h = await keptTake(async (recorded, mimeType, target, progress) => {
+      progress?.(0.4);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return fakeFileRemux(recorded, mimeType, target);
+    });
+    const saving = h.session.save(h.take);
+    await settle();
+    expect(h.session.status().saving).toEqual({ [h.take.id]: 0.4 });
+    finish();
+    await saving;
+    expect(h.session.status().saving).toEqual({});
   });
 
   test.each([

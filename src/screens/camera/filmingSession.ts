@@ -15,6 +15,12 @@ export const NOTICE_FOR_FAULT: Readonly<Record<CameraFault, string>> = {
 export const NOTICE_STORAGE_FULL = '存储空间已满，录制已停止，已录下的部分已保留';
 export const NOTICE_RECORDING_BROKE = '录制意外中断，已录下的部分已保留';
 export const NOTICE_SAVE_FAILED = '保存失败，请重试';
+/** What the recording as it stands is, beside the file written anew: it plays, but players may show no length and not seek. */
+const AS_RECORDED = '可点“保存原始录像”保存原样（能播放，但可能无法拖动进度）';
+export const NOTICE_SAVE_NO_ROOM = `保存失败：存储空间不足。${AS_RECORDED}，或腾出空间后重试`;
+export const NOTICE_REWRITE_FAILED = `保存失败：录像未能整理好。${AS_RECORDED}`;
+/** How long a recorder may run without giving a byte before the take is a failed one: its slices come every quarter second. */
+export const NO_DATA_MS = 2000;
 export const NOTICE_IN_MEMORY = '此浏览器无法把录像存入本机，录像只保存在内存中：保存前请勿刷新或关闭页面';
 
 export type RecorderState = 'idle' | 'starting' | 'recording' | 'paused' | 'stopping';
@@ -30,6 +36,10 @@ export interface FilmingStatus {
   runningSince: number | null;
   /** Takes to save or discard: left from an earlier visit, or just filmed. */
   takes: readonly StoredTake[];
+  /** Takes being written anew for 保存, each with the share done (0 to 1). */
+  saving: Readonly<Record<string, number>>;
+  /** Takes that could not be written anew: offered as recorded too. */
+  asRecorded: readonly string[];
   /** False where takes live in memory only; null until known. */
   lasting: boolean | null;
   /** The last thing that went wrong, for the user. */
@@ -58,6 +68,8 @@ export class FilmingSession {
     recordedMs: 0,
     runningSince: null,
     takes: [],
+    saving: {},
+    asRecorded: [],
     lasting: null,
     notice: null,
   };
@@ -67,6 +79,9 @@ export class FilmingSession {
   private writer: Promise<TakeWriter> | null = null;
   /** Bytes of the take under way kept so far: a take that kept none is no take. */
   private keptBytes = 0;
+  /** Whether the recorder under way has given a byte yet; until it has, `noData` waits to fail the take. */
+  private gotBytes = false;
+  private noData: ReturnType<typeof setTimeout> | undefined;
   /** Every file name given on this visit: two takes never share one, though they began in the same second. */
   private readonly namesGiven = new Set<string>();
   /** Slices written in order: each waits for the one before. */
@@ -142,6 +157,7 @@ export class FilmingSession {
       return;
     }
     const name = this.freshName(format.extension);
+    this.gotBytes = false;
     // The recorder starts at once; its first slices wait for the take's folder, made meanwhile.
     const writer = this.options.filming.takes.begin(name, format.mimeType);
     this.writer = writer;
@@ -152,6 +168,10 @@ export class FilmingSession {
     });
     const recording = feed.record(format, {
       slice: (data) => {
+        if (data.size > 0 && this.recording === recording) {
+          this.gotBytes = true;
+          this.watchForData(false);
+        }
         this.written = this.written
           .then(() => writer)
           .then((w) => w.append(data))
@@ -182,6 +202,7 @@ export class FilmingSession {
       () => {
         if (this.recording !== recording || this.statusNow.recorder !== 'starting') return;
         this.set({ recorder: 'recording' });
+        this.watchForData(true);
       },
       (error: unknown) => {
         if (this.recording !== recording) return;
@@ -220,20 +241,57 @@ export class FilmingSession {
    */
   async save(take: StoredTake): Promise<void> {
     let file: File;
+    this.setSaving(take, 0);
     try {
-      file = await take.saved();
+      file = await take.saved((done) => {
+        this.setSaving(take, done);
+      });
+    } catch (error) {
+      // Nothing broken is handed over: the take stays, and the recording as it stands is offered.
+      const full = error instanceof TakeStoreError && error.reason === 'full';
+      this.setSaving(take, null);
+      this.set({ notice: full ? NOTICE_SAVE_NO_ROOM : NOTICE_REWRITE_FAILED, asRecorded: [...this.statusNow.asRecorded.filter((id) => id !== take.id), take.id] });
+      return;
+    }
+    this.setSaving(take, null);
+    await this.handOver(take, file);
+  }
+
+  /** Hands the take over as it was recorded, where it could not be written anew. */
+  async saveAsRecorded(take: StoredTake): Promise<void> {
+    let file: File;
+    try {
+      file = await take.file();
+    } catch {
+      this.set({ notice: NOTICE_SAVE_FAILED });
+      return;
+    }
+    await this.handOver(take, file);
+  }
+
+  async discard(take: StoredTake): Promise<void> {
+    this.drop(take);
+    await take.discard().catch(() => undefined);
+  }
+
+  private async handOver(take: StoredTake, file: File): Promise<void> {
+    try {
       if (!(await this.options.filming.handOver(file))) return;
     } catch {
       this.set({ notice: NOTICE_SAVE_FAILED });
       return;
     }
-    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
+    this.drop(take);
     await take.handedOver().catch(() => undefined);
   }
 
-  async discard(take: StoredTake): Promise<void> {
-    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id) });
-    await take.discard().catch(() => undefined);
+  private drop(take: StoredTake): void {
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id), asRecorded: this.statusNow.asRecorded.filter((id) => id !== take.id) });
+  }
+
+  private setSaving(take: StoredTake, done: number | null): void {
+    const saving = Object.fromEntries(Object.entries(this.statusNow.saving).filter(([id]) => id !== take.id));
+    this.set({ saving: done === null ? saving : { ...saving, [take.id]: done } });
   }
 
   dismissNotice(): void {
@@ -279,7 +337,25 @@ export class FilmingSession {
     if (!paused && this.statusNow.recorder === 'paused') this.runRecorder();
   }
 
+  /**
+   * A recorder that runs and gives nothing (WebKit's, where no muxer is packaged) would film on to
+   * the end and only then say so: the take fails as soon as it is plain that nothing comes.
+   * Counted in running time: a paused recorder gives nothing either.
+   */
+  private watchForData(running: boolean): void {
+    clearTimeout(this.noData);
+    this.noData = undefined;
+    const recording = this.recording;
+    if (!running || this.gotBytes || recording === null) return;
+    this.noData = setTimeout(() => {
+      if (this.recording !== recording || this.gotBytes || this.statusNow.recorder !== 'recording') return;
+      this.set({ notice: NOTICE_FOR_FAULT.failed });
+      void this.stop();
+    }, NO_DATA_MS);
+  }
+
   private holdRecorder(): void {
+    this.watchForData(false);
     this.recording?.pause();
     const since = this.statusNow.runningSince;
     this.set({ recorder: 'paused', runningSince: null, recordedMs: this.statusNow.recordedMs + (since === null ? 0 : this.now() - since) });
@@ -288,6 +364,7 @@ export class FilmingSession {
   private runRecorder(): void {
     this.recording?.resume();
     this.set({ recorder: 'recording', runningSince: this.now() });
+    this.watchForData(true);
   }
 
   private storageFailed(error: unknown): void {
@@ -303,6 +380,7 @@ export class FilmingSession {
     const writer = this.writer;
     if (recording === null) return;
     this.set({ recorder: 'stopping', runningSince: null });
+    this.watchForData(false);
     await recording.stop();
     await this.written.catch(() => undefined);
     const take = await writer?.then((w) => w.take).catch(() => null);
@@ -315,7 +393,9 @@ export class FilmingSession {
       return;
     }
     if (kept === 0) {
-      // Stopped before the recorder gave anything, or a recorder that gives nothing: nothing to offer or keep.
+      // Stopped before the recorder gave anything, or a recorder that gives nothing: nothing to
+      // offer or keep, and its name is free for the next take.
+      this.namesGiven.delete(take.name);
       await take.discard().catch(() => undefined);
       const notice = this.statusNow.notice === NOTICE_STORAGE_FULL ? NOTICE_STORAGE_FULL : NOTICE_FOR_FAULT.failed;
       this.set({ recorder: 'idle', recordedMs: 0, notice });

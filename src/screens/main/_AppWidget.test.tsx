@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BuildContext } from '../../frame/buildContext';
 import type { ScriptFile } from '../../scripts/common/scriptFile';
+import type { IncomingScript } from '../../scripts/common/scriptInbox';
 import {
   createFakePlatform,
   fakeScriptFile,
@@ -320,6 +321,23 @@ describe('playback', () => {
     expect(h.notices).toEqual([]);
   });
 
+  test('the record button with no script: the take records without prompts, which it says once a visit, never as 未选择文件', async () => {
+    const h = harness();
+    h.state.openCamera();
+    h.state.startTakePlayback();
+    await playAll();
+    h.state.startTakePlayback();
+    await playAll();
+    expect(h.notices).toEqual(['未选择发言稿，本次录像不显示提词']);
+    h.state.openCamera();
+    h.state.startTakePlayback();
+    await playAll();
+    expect(h.notices).toEqual(['未选择发言稿，本次录像不显示提词', '未选择发言稿，本次录像不显示提词']);
+    h.state.startPlayback();
+    await playAll();
+    expect(h.notices.at(-1)).toBe('未选择文件');
+  });
+
   test('a stopped playback ends without a notice, also one that had no script', async () => {
     const h = harness();
     h.state.setDelaySeconds(5);
@@ -426,6 +444,18 @@ describe('scripts that come as text, and a look at each script', () => {
     platform.scriptInbox.deliver({ text: '' });
     await settle();
     expect([state.scriptName, state.scriptFile]).toEqual(['请选择发言稿', null]);
+  });
+
+  test.each<{ what: string; script: IncomingScript }>([
+    { what: 'a share with nothing readable in it (only a link)', script: { nothingReadable: true } },
+    { what: 'shared empty text', script: { text: '' } },
+  ])('$what says so, and the script chosen before stays', async ({ script }) => {
+    const h = harness();
+    await choose(h, fakeScriptFile('a.txt', ['A']));
+    h.platform.scriptInbox.deliver(script);
+    await settle();
+    expect(h.notices).toEqual(['分享的内容中没有可读的文稿，请分享txt文件或文字']);
+    expect(h.state.scriptName).toBe('a.txt');
   });
 });
 

@@ -11,6 +11,9 @@ import { lookAtScript } from '../../scripts/common/scriptLook';
 
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
+/** On the camera page, where filming without a script is a take like any other. */
+const NOTICE_NO_SCRIPT_TAKE = '未选择发言稿，本次录像不显示提词';
+const NOTICE_SHARED_NOTHING = '分享的内容中没有可读的文稿，请分享txt文件或文字';
 const NOTICE_UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
 const NOTICE_GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
 const NOTICE_IN_PAGE_ONLY = '此浏览器中提词只在本页面显示，请保持页面在前台；安卓应用可在相机上方显示';
@@ -69,6 +72,8 @@ export class _AppWidget {
   private readonly playing = new Map<PlaybackHandle, boolean>();
   /** Counts the looks at a script, so a look at a script since replaced comes to nothing. */
   private looks = 0;
+  /** Whether this visit to the camera page has said that its takes record without prompts. */
+  private toldNoPromptsThisVisit = false;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -89,7 +94,8 @@ export class _AppWidget {
     return this.platform.scriptInbox.listen((script) => {
       // Shared text can be empty too, and then is no script, as an empty box is none.
       if ('file' in script) this.takeScript(script.file);
-      else if (script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
+      else if ('text' in script && script.text !== '') this.takeScript(textScriptFile(SHARED_NAME, script.text));
+      else this.requireContext().showNotice(NOTICE_SHARED_NOTHING);
     });
   }
 
@@ -207,7 +213,14 @@ export class _AppWidget {
   /** Follows one playback from its delay to its end, and says what kept it from playing. */
   async playScript(playback: PlaybackHandle): Promise<void> {
     const outcome = await playback.outcome;
+    const take = this.playing.get(playback) === true;
     this.playing.delete(playback);
+    if (take && outcome === 'noScript') {
+      // Not a fault there: the take records on, and one word a visit is enough.
+      if (!this.toldNoPromptsThisVisit) this.requireContext().showNotice(NOTICE_NO_SCRIPT_TAKE);
+      this.toldNoPromptsThisVisit = true;
+      return;
+    }
     // The user is likely facing the camera already: say what kept it from playing.
     const notice = NOTICE_FOR[outcome];
     if (notice !== undefined) this.requireContext().showNotice(notice);
@@ -216,6 +229,7 @@ export class _AppWidget {
   /** Pushes the camera page over the main screen and returns at once. */
   openCamera(): void {
     const context = this.requireContext();
+    this.toldNoPromptsThisVisit = false;
     context.pushPage(() => context.pages.camera(() => this.startTakePlayback()));
   }
 

@@ -54,6 +54,11 @@ describe('browser script inbox', () => {
     expect(await received(windowAt('?shared', { caches: storage }))).toEqual([{ text: '大家好\n再见' }]);
   });
 
+  test('a share the service worker found nothing readable in arrives as such, to be told', async () => {
+    const { storage } = cachesHolding(new Response('', { headers: { 'X-Share-Nothing': '1' } }));
+    expect(await received(windowAt('?shared', { caches: storage }))).toEqual([{ nothingReadable: true }]);
+  });
+
   test('without the mark, the cache is not looked at', () => {
     const { storage, opened } = cachesHolding(new Response('A'));
     createBrowserScriptInbox(windowAt('', { caches: storage }));

@@ -5,6 +5,8 @@ import { browserScriptFile } from './browserFileChooser';
 /** Where the service worker leaves a share it received, for the page it opens to take. */
 export const SHARE_CACHE = 'lumora-share';
 export const SHARED_ENTRY = 'shared-script';
+/** On the entry the service worker leaves for a share that held no file and no text. */
+export const NOTHING_HEADER = 'X-Share-Nothing';
 /** The query the service worker opens the main screen with after a share. */
 export const SHARED_QUERY = 'shared';
 
@@ -19,6 +21,7 @@ async function takeShare(storage: CacheStorage): Promise<IncomingScript | null> 
   const shared = await cache.match(SHARED_ENTRY);
   await cache.delete(SHARED_ENTRY);
   if (shared === undefined) return null;
+  if (shared.headers.has(NOTHING_HEADER)) return { nothingReadable: true };
   const name = shared.headers.get('X-Script-Name');
   if (name === null) return { text: await shared.text() };
   const bytes = await shared.arrayBuffer();

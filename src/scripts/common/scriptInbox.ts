@@ -1,7 +1,10 @@
 import type { ScriptFile } from './scriptFile';
 
-/** A script handed to the app from outside: a file, or text (which the app names). */
-export type IncomingScript = { file: ScriptFile } | { text: string };
+/**
+ * A script handed to the app from outside: a file, or text (which the app names); or a share that
+ * held nothing the app can read (a link alone, say), which the user is told of.
+ */
+export type IncomingScript = { file: ScriptFile } | { text: string } | { nothingReadable: true };
 
 /** Scripts handed to the app from outside it: shared into it, or opened with it. */
 export interface ScriptInbox {
