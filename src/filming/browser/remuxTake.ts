@@ -1,6 +1,6 @@
 import type { StreamTargetChunk } from 'mediabunny';
 import { TakeStoreError } from '../common/takeStore';
-import type { RemuxAnswer } from './remuxWorker';
+import type { RemuxAnswer } from './remuxMessages';
 
 /** Writes a recording anew into `into`, which it closes once the file is whole. */
 export type TakeRemux = (recorded: Blob, mimeType: string, into: WritableStream<StreamTargetChunk>) => Promise<void>;

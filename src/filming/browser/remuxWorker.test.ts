@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { StreamTargetChunk } from 'mediabunny';
-import type { RemuxAnswer, RemuxJob } from './remuxWorker';
+import type { RemuxAnswer, RemuxJob } from './remuxMessages';
 
 /** What the rewrite does in these tests, in place of the muxer: its writes, in order, or a failure. */
 const rewrite = vi.hoisted(() => ({ writes: [] as { at: number; bytes: number }[], fails: false }));

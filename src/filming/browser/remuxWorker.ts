@@ -1,17 +1,6 @@
 import type { StreamTargetChunk } from 'mediabunny';
 import { measured, remuxTake } from './remuxTake';
-
-export interface RemuxJob {
-  recorded: Blob;
-  mimeType: string;
-  target: FileSystemFileHandle;
-}
-
-/**
- * What the worker says: how far it has come (the share of the recording written), then once how
- * it ended: the bytes the file holds, or why it failed (`full`: the disk had no room for it).
- */
-export type RemuxAnswer = { done: number } | { ok: true; bytes: number } | { ok: false; full: boolean; message: string };
+import type { RemuxAnswer, RemuxJob } from './remuxMessages';
 
 interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
