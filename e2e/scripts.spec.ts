@@ -79,7 +79,7 @@ test.describe('a script pasted, chosen and looked at', () => {
     // A tap while it is counted still takes effect.
     await page.getByText('10秒', { exact: true }).click();
     await expect(page.getByRole('radio', { name: '10秒' })).toBeChecked();
-    await expect(page.getByText(`共${String(count)}句 · 约58333分20秒`)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(`共${String(count)}句 · 约972小时13分20秒`)).toBeVisible({ timeout: 20_000 });
   });
 
   test('a file that is not UTF-8 says so when it is chosen, and nothing is counted', async ({ page }) => {

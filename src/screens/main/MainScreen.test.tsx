@@ -115,11 +115,15 @@ describe('the look at a script', () => {
     { lines: 24, length: 'Long', text: '共24句 · 约1分24秒' },
     { lines: 24, length: 'Short', text: '共24句 · 约48秒' },
     { lines: 1, length: 'Long', text: '共1句 · 约4秒' },
-    { lines: 17, length: 'Long', text: '共17句 · 约1分0秒' },
+    { lines: 17, length: 'Long', text: '共17句 · 约1分' },
     { lines: 29, length: 'Short', text: '共29句 · 约58秒' },
-    { lines: 30, length: 'Short', text: '共30句 · 约1分0秒' },
+    { lines: 30, length: 'Short', text: '共30句 · 约1分' },
     { lines: 0, length: 'Long', text: '共0句 · 约0秒' },
     { lines: 1000, length: 'Long', text: '共1000句 · 约58分20秒' },
+    { lines: 1800, length: 'Short', text: '共1800句 · 约1小时' },
+    { lines: 1801, length: 'Short', text: '共1801句 · 约1小时2秒' },
+    { lines: 3330, length: 'Short', text: '共3330句 · 约1小时51分' },
+    { lines: 200_000, length: 'Long', text: '共200000句 · 约194小时26分40秒' },
   ] as const)('$lines lines, $length: $text', ({ lines, length, text }) => {
     expect(scriptSummary(lines, length)).toBe(text);
   });
