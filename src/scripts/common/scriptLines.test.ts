@@ -22,6 +22,20 @@ describe('script format', () => {
     }
   });
 
+  // Not in the shared table: the Android reader takes these up on its own.
+  test.each([
+    { name: 'UTF-16 without a byte-order mark', hex: '41000a0042000a00' },
+    { name: 'one NUL inside a line', hex: 'e5bc8000e5a78b' },
+    { name: 'a NUL alone', hex: '00' },
+    { name: 'a NUL after a byte-order mark, at the very end', hex: 'efbbbf410a00' },
+  ])('a text holding NUL is no script: $name', async ({ hex }) => {
+    const bytes = hexBytes(hex);
+    await expect(decodeScriptLines(bytes)).rejects.toThrow();
+    await expect(decodeScriptLines(bytes, { sliceBytes: 1 })).rejects.toThrow();
+    for (const size of [1, 3, 1 << 16]) await expect(countScriptLines(piecesOf(bytes, size))).resolves.toBe('unreadable');
+    expect(modelScriptLines(bytes)).toBe('invalid');
+  });
+
   test('a CRLF cut between two slices is one line end', async () => {
     await expect(decodeScriptLines(utf8('A\r\nB'), { sliceBytes: 2 })).resolves.toEqual(['A', 'B']);
   });
@@ -90,7 +104,7 @@ describe('counting a script as it streams in', () => {
 });
 
 const segment = fc.oneof(
-  fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' '),
+  fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' ', '\0'),
   fc.string({ maxLength: 6 }),
   fc.constantFrom('提词', '气泡', 'é', '😀', '\u0301'),
 ).map(utf8);
