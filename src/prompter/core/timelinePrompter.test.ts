@@ -80,6 +80,28 @@ describe('timeline', () => {
     expect(outcomes).toEqual(['done', 'done']);
   });
 
+  test('a timer late at a copy\'s end starts the next copy at that end, not later: its lines keep their times', async () => {
+    const hand = createManualClock();
+    const { start, onScreen, outcomes } = setUp(hand.clock);
+    start(lines('A', 'B'));
+    start(lines('1', '2', '3'));
+    const fireAt = async (at: number) => {
+      hand.fireAllAt(at);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await fireAt(0);
+    expect(onScreen()).toBe('A');
+    await fireAt(2000);
+    expect(onScreen()).toBe('B');
+    // B ends at 4000; the timer comes 700 ms late. The second copy began at 4000 all the same.
+    await fireAt(4700);
+    expect([onScreen(), outcomes]).toEqual(['1', ['done']]);
+    expect(hand.pending().map((t) => t.at)).toEqual([6000]);
+    await fireAt(6000);
+    expect(onScreen()).toBe('2');
+    expect(hand.pending().map((t) => t.at)).toEqual([8000]);
+  });
+
   test.each([
     { name: 'an empty script', script: lines(), outcome: 'done' },
     { name: 'no script', script: null, outcome: 'noScript' },
