@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BubbleStyle } from '../common/bubble';
 import type { PlaybackOutcome, PlaybackRequest } from '../common/prompter';
-import type { ScriptFile } from '../../scripts/common/scriptFile';
+import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile';
 import { FakeToastService, fakeScriptFile, heldScriptFile, timerClock } from '../../testing/fakePlatform';
 import { createManualClock } from '../../testing/manualClock';
 import type { Clock } from '../common/clock';
@@ -107,6 +107,21 @@ describe('timeline', () => {
     { name: 'no script', script: null, outcome: 'noScript' },
     { name: 'bytes that are not UTF-8', script: fakeScriptFile('gbk.txt', new Uint8Array([0xc4, 0xe3])), outcome: 'unreadable' },
     { name: 'a read that fails', script: fakeScriptFile('gone.txt', new DOMException('changed', 'NotReadableError')), outcome: 'gone' },
+    {
+      name: 'a file whose pieces stop coming',
+      script: {
+        path: 'gone.txt',
+        readPieces: () =>
+          new ReadableStream<Uint8Array>({
+            start: (controller) => {
+              controller.enqueue(new TextEncoder().encode('A\n'));
+              controller.error(new DOMException('changed', 'NotReadableError'));
+            },
+          }),
+      },
+      outcome: 'gone',
+    },
+    { name: 'pasted text that holds a NUL', script: textScriptFile('粘贴的文稿', 'A\0'), outcome: 'unreadable' },
   ] as const)('$name shows nothing and ends as $outcome', async ({ script, outcome }) => {
     const { start, toast, outcomes } = setUp();
     start(script);

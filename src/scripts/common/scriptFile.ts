@@ -26,11 +26,35 @@ export interface ScriptFile {
   countLines?(): Promise<number | 'gone' | 'unreadable' | 'tooLarge'>;
 }
 
-/** A script that came as text; it reads as a file holding that text as UTF-8 would. */
+/** Characters encoded into one piece of a text script: a few milliseconds' work. */
+const TEXT_PIECE = 1 << 16;
+
+/** The text as UTF-8, a piece at a time as the reader asks for it. */
+function textPieces(text: string): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  let at = 0;
+  return new ReadableStream({
+    pull: (controller) => {
+      if (at >= text.length) {
+        controller.close();
+        return;
+      }
+      let end = Math.min(at + TEXT_PIECE, text.length);
+      // A pair cut in two would encode as two replacement characters.
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+      controller.enqueue(encoder.encode(text.slice(at, end)));
+      at = end;
+    },
+  });
+}
+
+/** A script that came as text; it reads as a file holding that text as UTF-8 would, in pieces as a file is read. */
 export function textScriptFile(name: string, text: string): ScriptFile {
   return {
     path: name,
     text,
     readBytes: () => Promise.resolve(new TextEncoder().encode(text)),
+    readPieces: () => textPieces(text),
   };
 }

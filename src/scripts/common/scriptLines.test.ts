@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { countScriptLines, decodeScriptLines } from './scriptLines';
+import { countScriptLines, decodeScriptLines, readScriptPieces } from './scriptLines';
 import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
 
@@ -70,6 +70,7 @@ describe('counting a script as it streams in', () => {
     for (const size of [1, 2, 1 << 16]) {
       const count = countScriptLines(piecesOf(bytes, size));
       await expect(count).resolves.toBe(lines === null ? 'unreadable' : lines.length);
+      await expect(readScriptPieces(piecesOf(bytes, size))).resolves.toEqual(lines ?? 'unreadable');
     }
   });
 
@@ -100,6 +101,12 @@ describe('counting a script as it streams in', () => {
       },
     });
     await expect(countScriptLines(pieces)).rejects.toBe(gone);
+    const again = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.error(gone);
+      },
+    });
+    await expect(readScriptPieces(again)).rejects.toBe(gone);
   });
 });
 
@@ -134,12 +141,13 @@ test('reading agrees with the model on random bytes, line ends and slice boundar
   );
 });
 
-test('counting agrees with the model on random bytes, line ends and piece boundaries', async () => {
+test('counting and reading in pieces agree with the model on random bytes, line ends and piece boundaries', async () => {
   await fc.assert(
     fc.asyncProperty(script, fc.integer({ min: 1, max: 64 }), async (bytes, size) => {
       const expected = modelScriptLines(bytes);
       const count = countScriptLines(piecesOf(bytes, size));
       await expect(count).resolves.toBe(expected === 'invalid' ? 'unreadable' : expected.length);
+      await expect(readScriptPieces(piecesOf(bytes, size))).resolves.toEqual(expected === 'invalid' ? 'unreadable' : expected);
     }),
     { numRuns: 500 },
   );

@@ -111,14 +111,9 @@ export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 2
   return splitter.finish();
 }
 
-/**
- * Counts a script's lines as `decodeScriptLines` would find them, piece by piece as they are read,
- * letting the page run between pieces: 'unreadable' where the bytes are not UTF-8 or hold a NUL. Rejects with
- * the stream's own error where it cannot be read.
- */
-export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Promise<number | 'unreadable'> {
+/** Reads pieces through the decoder and the splitter, letting the page run between them: false where they are no script. */
+async function splitPieces(pieces: ReadableStream<Uint8Array>, splitter: LineSplitter): Promise<boolean> {
   const decoder = new ScriptDecoder();
-  const splitter = new LineSplitter(false);
   const reader = pieces.getReader();
   const decode = (piece?: Uint8Array): boolean => {
     try {
@@ -134,11 +129,27 @@ export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Prom
     if (done) break;
     if (!decode(value)) {
       void reader.cancel();
-      return 'unreadable';
+      return false;
     }
     await pace();
   }
-  if (!decode()) return 'unreadable';
+  return decode();
+}
+
+/**
+ * Reads a script's lines as `decodeScriptLines` would find them, piece by piece as they are read,
+ * letting the page run between pieces: 'unreadable' where the bytes are not UTF-8 or hold a NUL.
+ * Rejects with the stream's own error where it cannot be read.
+ */
+export async function readScriptPieces(pieces: ReadableStream<Uint8Array>): Promise<string[] | 'unreadable'> {
+  const splitter = new LineSplitter();
+  return (await splitPieces(pieces, splitter)) ? splitter.finish() : 'unreadable';
+}
+
+/** Counts a script's lines as `readScriptPieces` reads them, without holding them. */
+export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Promise<number | 'unreadable'> {
+  const splitter = new LineSplitter(false);
+  if (!(await splitPieces(pieces, splitter))) return 'unreadable';
   splitter.finish();
   return splitter.count();
 }
