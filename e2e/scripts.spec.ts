@@ -245,3 +245,51 @@ for (const size of [
     await page.screenshot({ path: `test-results/main-screen-${String(size.width)}x${String(size.height)}.png`, fullPage: true });
   });
 }
+
+test.describe('a paste of any size', () => {
+  /** Starts noting the longest gap between two frames; the answer ends it. */
+  const watchFrames = (page: Page) =>
+    page.evaluate(() => {
+      const gaps: number[] = [];
+      let last = performance.now();
+      let watching = true;
+      const frame = (now: number) => {
+        gaps.push(now - last);
+        last = now;
+        if (watching) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (window as Window & { __longestFrame?: () => number }).__longestFrame = () => {
+        watching = false;
+        return Math.max(...gaps);
+      };
+
+    });
+  const longestFrame = (page: Page) => page.evaluate(() => (window as Window & { __longestFrame?: () => number }).__longestFrame?.() ?? Infinity);
+
+  test('10 MB pasted and used: the box takes it at once, the count follows, and no frame is longer than 200 ms', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    await page.getByRole('button', { name: '粘贴文稿' }).click();
+    const box = page.getByRole('textbox', { name: '文稿内容' });
+    await box.click();
+    // 500,000 lines of 20 bytes.
+    const count = 500_000;
+    await page.evaluate((n) => navigator.clipboard.writeText('这是一句提词a\n'.repeat(n)), count);
+    await watchFrames(page);
+    const pasted = Date.now();
+    await page.keyboard.press('Control+V');
+    await expect(box).toHaveAttribute('readonly', '');
+    const held = Date.now() - pasted;
+    await expect(box).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
+    await expect(page.getByText('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴')).toBeVisible();
+    await page.screenshot({ path: 'test-results/paste-10mb.png' });
+    await page.getByRole('button', { name: '使用' }).click();
+    await expect(page.getByText(`共${String(count)}句 · 约486小时6分40秒`)).toBeVisible({ timeout: 60_000 });
+    const counted = Date.now() - pasted;
+    const longest = await longestFrame(page);
+    console.log(`10 MB paste: held in ${String(held)} ms, counted ${String(counted)} ms after the paste, longest frame ${longest.toFixed(0)} ms`);
+    expect(longest).toBeLessThan(200);
+  });
+});
