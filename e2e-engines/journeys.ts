@@ -151,3 +151,71 @@ export async function filmTake(page: EnginePage, ms: number): Promise<void> {
 }
 
 export { waitForText };
+
+export interface PasteRun {
+  /** From the paste keys until the box shows what it keeps, in ms. */
+  heldMs: number;
+  /** From the paste keys until the count shows, 使用 tapped between, in ms. */
+  countedMs: number;
+  /** The longest gap between two frames from the paste keys to the count. */
+  longestFrameMs: number;
+}
+
+/**
+ * A script of `lines` lines of 20 bytes put on the clipboard by a copy the user taps (the page
+ * writes it there), pasted into 粘贴文稿 by the paste keys and used; the frames watched
+ * throughout.
+ */
+export async function pasteLargeScript(page: EnginePage, lines: number): Promise<PasteRun> {
+  await page.open();
+  await page.run((n: number) => {
+    const text = '这是一句提词a\n'.repeat(n);
+    const copy = document.createElement('button');
+    copy.textContent = '复制长文稿';
+    copy.addEventListener('click', () => {
+      void navigator.clipboard.writeText(text).then(
+        () => {
+          copy.remove();
+        },
+        (error: unknown) => {
+          copy.textContent = String(error);
+        },
+      );
+    });
+    document.body.append(copy);
+  }, lines);
+  await page.tap('button', '复制长文稿');
+  await waitFor('the script on the clipboard', async () => {
+    const left = await page.run(() => document.querySelector('body > button:last-child')?.textContent ?? null);
+    if (left !== null && left !== '复制长文稿') throw new Error(`the copy failed: ${left}`);
+    return left === null;
+  }, 60_000);
+  await page.tap('button', '粘贴文稿');
+  await waitFor('the paste box, focused', () => page.run(() => document.activeElement instanceof HTMLTextAreaElement));
+  await page.run(() => {
+    const watch = { gaps: [] as number[], last: performance.now(), on: true, pastedAt: 0, heldAt: 0 };
+    // The page's own clock, not the frame's time stamp, which WebKit gives from before the task that ran late.
+    const frame = () => {
+      const now = performance.now();
+      watch.gaps.push(now - watch.last);
+      watch.last = now;
+      if (watch.heldAt === 0 && document.querySelector('textarea[readonly]') !== null) watch.heldAt = now;
+      if (watch.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    watch.pastedAt = performance.now();
+    (window as Window & { __pasteWatch?: typeof watch }).__pasteWatch = watch;
+  });
+  await page.pasteKeys();
+  await waitFor('the box to keep the paste', () => page.run(() => document.querySelector('textarea[readonly]') !== null), 60_000);
+  await page.tap('button', '使用');
+  const count = `共${String(lines)}句`;
+  await waitFor(`the count ${count}`, () => page.run((c: string) => window.__engines.find('text', c) !== null || document.body.innerText.includes(c), count), 60_000);
+  return page.run(() => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean; pastedAt: number; heldAt: number } }).__pasteWatch;
+    if (watch === undefined) throw new Error('the frames were not watched');
+    watch.on = false;
+    const now = performance.now();
+    return { heldMs: watch.heldAt - watch.pastedAt, countedMs: now - watch.pastedAt, longestFrameMs: Math.max(...watch.gaps, now - watch.last) };
+  });
+}
