@@ -50,6 +50,7 @@ export function PasteScriptDialog({ open, onClose, onUse }: PasteScriptDialogPro
 
   const paste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
     const area = event.currentTarget;
+    // The engine's own read of the clipboard: for 10 MB, 80-250 ms of this task, whatever is done with it.
     const pasted = event.clipboardData.getData('text/plain');
     const { selectionStart, selectionEnd, value } = area;
     const whole = value.slice(0, selectionStart) + pasted + value.slice(selectionEnd);
