@@ -278,3 +278,36 @@ export function reportPaste(page: EnginePage, floor: number, run: PasteRun): str
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   return `${page.name} ${page.version}: 10 MB pasted: the bare clipboard read's longest frame ${ms(floor)}; held in ${ms(run.heldMs)}, counted ${ms(run.countedMs)} after the paste; longest frame ${ms(run.longestFrameMs)} (until held ${ms(run.pasteLongestMs)}, from 使用 on ${ms(run.usedLongestMs)})`;
 }
+
+export interface LongLineRun {
+  /** From the tap on 开始播放 until the bubble was on screen, in ms. */
+  shownMs: number;
+  /** How long it stayed on screen. */
+  onScreenMs: number;
+  /** The longest gap between two frames from the tap until it went. */
+  longestFrameMs: number;
+}
+
+/** A script of one line of `chars` characters of 长 (3 bytes each), chosen and played in the page. */
+export async function playOneLongLine(page: EnginePage, chars: number): Promise<LongLineRun> {
+  await page.open();
+  await page.run((n: number) => {
+    window.__engines.nextFile('一行.txt', '长'.repeat(n));
+  }, chars);
+  await page.tap('button', '选择文件');
+  await waitFor('the script chosen', () => page.run(() => document.body.innerText.includes('共1句')), 60_000);
+  await watchFrames(page);
+  const tappedAt = await page.run(() => performance.now());
+  await page.tap('button', '开始播放');
+  const seen = await waitFor('the bubble to go', async () => {
+    const [bubble] = await bubbles(page);
+    return bubble?.goneAt === null ? undefined : bubble;
+  }, 30_000);
+  const longestFrameMs = await page.run(() => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; on: boolean } }).__pasteWatch;
+    if (watch === undefined) throw new Error('the frames were not watched');
+    watch.on = false;
+    return Math.max(...watch.gaps);
+  });
+  return { shownMs: seen.shownAt - tappedAt, onScreenMs: (seen.goneAt ?? seen.shownAt) - seen.shownAt, longestFrameMs };
+}

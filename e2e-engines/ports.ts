@@ -10,7 +10,7 @@ export const PORTS = {
   webkitDriver: base + 5,
   webkitTiming: base + 6,
   webkitTimingDriver: base + 7,
-  firefoxPaste: base + 8,
-  webkitPaste: base + 9,
-  webkitPasteDriver: base + 10,
+  firefoxBig: base + 8,
+  webkitBig: base + 9,
+  webkitBigDriver: base + 10,
 } as const;
