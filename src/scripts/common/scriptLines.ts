@@ -111,6 +111,9 @@ export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 2
   return splitter.finish();
 }
 
+/** Bytes decoded and split in one step: a few milliseconds' work. */
+const SLICE_BYTES = 1 << 18;
+
 /** Reads pieces through the decoder and the splitter, letting the page run between them: false where they are no script. */
 async function splitPieces(pieces: ReadableStream<Uint8Array>, splitter: LineSplitter): Promise<boolean> {
   const decoder = new ScriptDecoder();
@@ -127,11 +130,14 @@ async function splitPieces(pieces: ReadableStream<Uint8Array>, splitter: LineSpl
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (!decode(value)) {
-      void reader.cancel();
-      return false;
+    // A stream may hand over a file of megabytes in one piece (Firefox does): it is split here.
+    for (let at = 0; at < value.length; at += SLICE_BYTES) {
+      if (!decode(value.subarray(at, at + SLICE_BYTES))) {
+        void reader.cancel();
+        return false;
+      }
+      await pace();
     }
-    await pace();
   }
   return decode();
 }
