@@ -14,7 +14,8 @@ export interface ScriptFile {
   readonly text?: string;
   /**
    * Reads the whole file as it is now; rejects if it is gone or no longer readable. Absent where
-   * the native prompter reads the file itself, by its `uri`.
+   * the native prompter reads the file itself, by its `uri`, and where the script came as text,
+   * which is read in pieces (`readPieces`) so that a long one never holds the page.
    */
   readBytes?(): Promise<Uint8Array>;
   /** The file as it is now, in pieces, for a look at it that need not hold it whole. */
@@ -49,12 +50,11 @@ function textPieces(text: string): ReadableStream<Uint8Array> {
   });
 }
 
-/** A script that came as text; it reads as a file holding that text as UTF-8 would, in pieces as a file is read. */
+/** A script that came as text; it reads, in pieces, as a file holding that text as UTF-8 would. */
 export function textScriptFile(name: string, text: string): ScriptFile {
   return {
     path: name,
     text,
-    readBytes: () => Promise.resolve(new TextEncoder().encode(text)),
     readPieces: () => textPieces(text),
   };
 }
