@@ -15,6 +15,8 @@ export interface EnginePage {
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   /** Taps, as the user would, the element `find` gives (a tap the page sees as the user's). */
   tap(kind: Parameters<EnginesProbe['find']>[0], name: string): Promise<void>;
+  /** Presses the keys that paste (Ctrl+V), as the user would, into what has the focus. */
+  pasteKeys(): Promise<void>;
   /** Console errors of the page, where the engine lets them be read; null where it does not. */
   consoleErrors(): string[] | null;
   close(): Promise<void>;

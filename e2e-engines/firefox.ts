@@ -43,6 +43,11 @@ export async function openFirefox(baseUrl: string, prefs: Record<string, unknown
       await element.click();
       await handle.dispose();
     },
+    pasteKeys: async () => {
+      await page.keyboard.down('Control');
+      await page.keyboard.press('KeyV');
+      await page.keyboard.up('Control');
+    },
     consoleErrors: () => [...errors],
     close: () => browser.close(),
   };

@@ -151,3 +151,163 @@ export async function filmTake(page: EnginePage, ms: number): Promise<void> {
 }
 
 export { waitForText };
+
+export interface PasteRun {
+  /** From the paste keys until the box shows what it keeps, in ms. */
+  heldMs: number;
+  /** From the paste keys until the count shows, 使用 tapped between, in ms. */
+  countedMs: number;
+  /** The longest gap between two frames from the paste keys to the count. */
+  longestFrameMs: number;
+  /** The same, from the paste keys until the box shows what it keeps. */
+  pasteLongestMs: number;
+  /** The same, from then on: 使用 and the count. */
+  usedLongestMs: number;
+}
+
+/**
+ * A script of `lines` lines of 20 bytes put on the clipboard by a copy the user taps (the page
+ * writes it there), pasted into 粘贴文稿 by the paste keys and used; the frames watched
+ * throughout.
+ */
+export async function pasteLargeScript(page: EnginePage, lines: number): Promise<PasteRun> {
+  await page.open();
+  await copyScript(page, lines);
+  await page.tap('button', '粘贴文稿');
+  await waitFor('the paste box, focused', () => page.run(() => document.activeElement instanceof HTMLTextAreaElement));
+  await watchFrames(page);
+  await page.pasteKeys();
+  await waitFor('the box to keep the paste', () => page.run(() => document.querySelector('textarea[readonly]') !== null), 60_000);
+  const [pasteLongestMs, framesHeld] = await page.run(() => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number } }).__pasteWatch;
+    return watch === undefined ? [Infinity, 0] : [Math.max(...watch.gaps, performance.now() - watch.last), watch.gaps.length];
+  });
+  await page.tap('button', '使用');
+  const count = `共${String(lines)}句`;
+  await waitFor(`the count ${count}`, () => page.run((c: string) => document.body.innerText.includes(c), count), 60_000);
+  const run = await page.run((held: number) => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean; pastedAt: number; heldAt: number } }).__pasteWatch;
+    if (watch === undefined) throw new Error('the frames were not watched');
+    watch.on = false;
+    const now = performance.now();
+    return {
+      heldMs: watch.heldAt - watch.pastedAt,
+      countedMs: now - watch.pastedAt,
+      longestFrameMs: Math.max(...watch.gaps, now - watch.last),
+      usedLongestMs: Math.max(...watch.gaps.slice(held), now - watch.last),
+    };
+  }, framesHeld);
+  return { ...run, pasteLongestMs };
+}
+
+/**
+ * The engine's own floor: the longest frame of the same paste into a bare textarea whose paste
+ * handler only reads the clipboard, as ours must, in the same page.
+ */
+export async function bareClipboardRead(page: EnginePage, lines: number): Promise<number> {
+  await page.open();
+  await copyScript(page, lines);
+  await page.run(() => {
+    const area = document.createElement('textarea');
+    area.addEventListener('paste', (event) => {
+      (window as Window & { __read?: number }).__read = event.clipboardData?.getData('text/plain').length ?? 0;
+      event.preventDefault();
+    });
+    document.body.prepend(area);
+    area.focus();
+  });
+  await watchFrames(page);
+  await page.pasteKeys();
+  await waitFor('the clipboard read', () => page.run(() => ((window as Window & { __read?: number }).__read ?? 0) > 0), 60_000);
+  // A frame after the read, to see its whole length.
+  await page.run(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return page.run(() => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean } }).__pasteWatch;
+    if (watch === undefined) throw new Error('the frames were not watched');
+    watch.on = false;
+    return Math.max(...watch.gaps);
+  });
+}
+
+/** Notes every frame's gap from now on, and when the paste box first shows what it keeps. */
+function watchFrames(page: EnginePage): Promise<void> {
+  return page.run(() => {
+    const watch = { gaps: [] as number[], last: performance.now(), on: true, pastedAt: 0, heldAt: 0 };
+    // The page's own clock, not the frame's time stamp, which WebKit gives from before the task that ran late.
+    const frame = () => {
+      const now = performance.now();
+      watch.gaps.push(now - watch.last);
+      watch.last = now;
+      if (watch.heldAt === 0 && document.querySelector('textarea[readonly]') !== null) watch.heldAt = now;
+      if (watch.on) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    watch.pastedAt = performance.now();
+    (window as Window & { __pasteWatch?: typeof watch }).__pasteWatch = watch;
+  });
+}
+
+/** Puts a script of `lines` lines of 20 bytes on the clipboard, by a copy the user taps. */
+async function copyScript(page: EnginePage, lines: number): Promise<void> {
+  await page.run((n: number) => {
+    const text = '这是一句提词a\n'.repeat(n);
+    const copy = document.createElement('button');
+    copy.textContent = '复制长文稿';
+    copy.addEventListener('click', () => {
+      void navigator.clipboard.writeText(text).then(
+        () => {
+          copy.remove();
+        },
+        (error: unknown) => {
+          copy.textContent = String(error);
+        },
+      );
+    });
+    document.body.append(copy);
+  }, lines);
+  await page.tap('button', '复制长文稿');
+  await waitFor('the script on the clipboard', async () => {
+    const left = await page.run(() => document.querySelector('body > button:last-child')?.textContent ?? null);
+    if (left !== null && left !== '复制长文稿') throw new Error(`the copy failed: ${left}`);
+    return left === null;
+  }, 60_000);
+}
+
+/** One line for the log: the engine's floor and the run's figures. */
+export function reportPaste(page: EnginePage, floor: number, run: PasteRun): string {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  return `${page.name} ${page.version}: 10 MB pasted: the bare clipboard read's longest frame ${ms(floor)}; held in ${ms(run.heldMs)}, counted ${ms(run.countedMs)} after the paste; longest frame ${ms(run.longestFrameMs)} (until held ${ms(run.pasteLongestMs)}, from 使用 on ${ms(run.usedLongestMs)})`;
+}
+
+export interface LongLineRun {
+  /** From the tap on 开始播放 until the bubble was on screen, in ms. */
+  shownMs: number;
+  /** How long it stayed on screen. */
+  onScreenMs: number;
+  /** The longest gap between two frames from the tap until it went. */
+  longestFrameMs: number;
+}
+
+/** A script of one line of `chars` characters of 长 (3 bytes each), chosen and played in the page. */
+export async function playOneLongLine(page: EnginePage, chars: number): Promise<LongLineRun> {
+  await page.open();
+  await page.run((n: number) => {
+    window.__engines.nextFile('一行.txt', '长'.repeat(n));
+  }, chars);
+  await page.tap('button', '选择文件');
+  await waitFor('the script chosen', () => page.run(() => document.body.innerText.includes('共1句')), 60_000);
+  await watchFrames(page);
+  const tappedAt = await page.run(() => performance.now());
+  await page.tap('button', '开始播放');
+  const seen = await waitFor('the bubble to go', async () => {
+    const [bubble] = await bubbles(page);
+    return bubble?.goneAt === null ? undefined : bubble;
+  }, 30_000);
+  const longestFrameMs = await page.run(() => {
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; on: boolean } }).__pasteWatch;
+    if (watch === undefined) throw new Error('the frames were not watched');
+    watch.on = false;
+    return Math.max(...watch.gaps);
+  });
+  return { shownMs: seen.shownAt - tappedAt, onScreenMs: (seen.goneAt ?? seen.shownAt) - seen.shownAt, longestFrameMs };
+}

@@ -11,4 +11,7 @@ export const PORTS = {
   webkitTiming: base + 6,
   webkitTimingDriver: base + 7,
   firefoxStorage: base + 8,
+  firefoxBig: base + 9,
+  webkitBig: base + 10,
+  webkitBigDriver: base + 11,
 } as const;

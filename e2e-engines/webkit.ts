@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { requireEngines } from '../scripts/findEngines.js';
 import { waitFor, type EnginePage } from './engine.ts';
 
@@ -74,6 +74,7 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
       if (!(element instanceof WebElement)) throw new Error(`no ${kind} "${name}" in the page`);
       await element.click();
     },
+    pasteKeys: () => driver.actions().keyDown(Key.CONTROL).sendKeys('v').keyUp(Key.CONTROL).perform(),
     // WebKitWebDriver has no log endpoint, and WebKit's console is not written anywhere it can be read.
     consoleErrors: () => null,
     close: async () => {

@@ -26,6 +26,7 @@ const CORPUS: { name: string; content: Buffer }[] = [
   { name: 'an encoded surrogate', content: Buffer.concat([utf8('A\n'), bytes(0xed, 0xa0, 0x80)]) },
   { name: 'a sequence cut off at the end', content: Buffer.concat([utf8('开始\n'), bytes(0xe5, 0xbc)]) },
   { name: 'UTF-16 with its byte-order mark', content: Buffer.concat([bytes(0xff, 0xfe), Buffer.from('你好\n世界\n', 'utf16le')]) },
+  { name: 'UTF-16 without a byte-order mark', content: Buffer.from('Hello\nworld\n', 'utf16le') },
   // "你好世界" in GBK.
   { name: 'a GBK-encoded Chinese script', content: bytes(0xc4, 0xe3, 0xba, 0xc3, 0xca, 0xc0, 0xbd, 0xe7, 0x0a) },
 ];

@@ -79,7 +79,7 @@ test.describe('a script pasted, chosen and looked at', () => {
     // A tap while it is counted still takes effect.
     await page.getByText('10秒', { exact: true }).click();
     await expect(page.getByRole('radio', { name: '10秒' })).toBeChecked();
-    await expect(page.getByText(`共${String(count)}句 · 约58333分20秒`)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(`共${String(count)}句 · 约972小时13分20秒`)).toBeVisible({ timeout: 20_000 });
   });
 
   test('a file that is not UTF-8 says so when it is chosen, and nothing is counted', async ({ page }) => {
@@ -245,3 +245,69 @@ for (const size of [
     await page.screenshot({ path: `test-results/main-screen-${String(size.width)}x${String(size.height)}.png`, fullPage: true });
   });
 }
+
+test.describe('a paste of any size', () => {
+  /** Starts noting every gap between two frames; `frames` reads them, from the `from`th on. */
+  const watchFrames = (page: Page) =>
+    page.evaluate(() => {
+      const gaps: number[] = [];
+      let last = performance.now();
+      const frame = () => {
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      (window as Window & { __frames?: () => number[] }).__frames = () => [...gaps, performance.now() - last];
+    });
+  const frames = (page: Page) => page.evaluate(() => (window as Window & { __frames?: () => number[] }).__frames?.() ?? [Infinity]);
+  const longest = (gaps: readonly number[]) => Math.max(...gaps);
+
+  test('10 MB pasted and used: the box takes it within a frame of the clipboard\'s own read, and every frame after is under 200 ms', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    // 500,000 lines of 20 bytes.
+    const count = 500_000;
+    await page.evaluate((n) => navigator.clipboard.writeText('这是一句提词a\n'.repeat(n)), count);
+    // The engine's own floor: a bare textarea whose paste handler only reads the clipboard.
+    await page.evaluate(() => {
+      const area = document.createElement('textarea');
+      area.addEventListener('paste', (event) => {
+        (window as Window & { __read?: number }).__read = event.clipboardData?.getData('text/plain').length;
+        event.preventDefault();
+        area.remove();
+      });
+      document.body.prepend(area);
+      area.focus();
+    });
+    await watchFrames(page);
+    await page.keyboard.press('Control+V');
+    await page.waitForFunction(() => (window as Window & { __read?: number }).__read !== undefined);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const floor = longest(await frames(page));
+
+    await page.getByRole('button', { name: '粘贴文稿' }).click();
+    const box = page.getByRole('textbox', { name: '文稿内容' });
+    await box.click();
+    await watchFrames(page);
+    const pasted = Date.now();
+    await page.keyboard.press('Control+V');
+    await expect(box).toHaveAttribute('readonly', '');
+    const held = Date.now() - pasted;
+    const untilHeld = await frames(page);
+    await expect(box).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
+    await expect(page.getByText('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴')).toBeVisible();
+    await page.screenshot({ path: 'test-results/paste-10mb.png' });
+    await page.getByRole('button', { name: '使用' }).click();
+    await expect(page.getByText(`共${String(count)}句 · 约486小时6分40秒`)).toBeVisible({ timeout: 60_000 });
+    const counted = Date.now() - pasted;
+    const after = (await frames(page)).slice(untilHeld.length - 1);
+    console.log(
+      `10 MB paste: the bare clipboard read's longest frame ${longest([floor]).toFixed(0)} ms; held in ${String(held)} ms (longest frame ${longest(untilHeld).toFixed(0)} ms), counted ${String(counted)} ms after the paste (longest frame from then ${longest(after).toFixed(0)} ms)`,
+    );
+    expect(longest(untilHeld)).toBeLessThan(Math.max(200, floor + 100));
+    expect(longest(after)).toBeLessThan(200);
+  });
+});

@@ -68,6 +68,20 @@ test.describe('sharing into the installed app', () => {
     await expect(page.locator('[data-bubble]')).toHaveText('<b>大家好</b>');
   });
 
+  test('a shared empty 空.txt is the script, of no lines, not a share of nothing', async ({ page }) => {
+    await installed(page);
+    await share(page, { file: { name: '空.txt', text: '' } });
+    await expect(page.getByText('空.txt', { exact: true })).toBeVisible();
+    await expect(page.getByText('共0句 · 约0秒')).toBeVisible();
+  });
+
+  test('a shared file that holds a NUL says it cannot be read, as a file that is not UTF-8', async ({ page }) => {
+    await installed(page);
+    await share(page, { file: { name: 'utf16.txt', text: Buffer.from('Hello\n', 'utf16le') } });
+    await expect(page.getByText('utf16.txt', { exact: true })).toBeVisible();
+    await expect(page.getByText('无法读取发言稿，请重新选择UTF-8编码的txt文件')).toBeVisible();
+  });
+
   test('a shared file that is not UTF-8 says so when it arrives, as it would at playback', async ({ page }) => {
     await installed(page);
     await share(page, { file: { name: 'gbk.txt', text: Buffer.from([0xc4, 0xe3, 0xba, 0xc3]) } });

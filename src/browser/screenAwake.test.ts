@@ -10,10 +10,12 @@ class FakeSentinel extends EventTarget {
   }
 }
 
-function fakeWakeLock(options: { refuse?: boolean } = {}) {
+/** A wake lock that refuses the first `refusals` requests, as a battery saver would. */
+function fakeWakeLock(options: { refusals?: number } = {}) {
   const sentinels: FakeSentinel[] = [];
+  let refusals = options.refusals ?? 0;
   const request = vi.fn(() => {
-    if (options.refuse === true) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    if (refusals-- > 0) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
     const sentinel = new FakeSentinel();
     sentinels.push(sentinel);
     return Promise.resolve(sentinel as unknown as WakeLockSentinel);
@@ -52,12 +54,21 @@ describe('keeping the screen awake', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
-  test('a refusal, or no wake lock at all, changes nothing else', async () => {
-    fakeWakeLock({ refuse: true });
-    const refused = createScreenAwake();
-    refused.hold();
+  test('after a refusal it asks again when the page next shows, and holds what it gets', async () => {
+    const { request, sentinels } = fakeWakeLock({ refusals: 1 });
+    const awake = createScreenAwake();
+    awake.hold();
     await settle();
-    Reflect.deleteProperty(navigator, 'wakeLock');
+    expect([request.mock.calls.length, sentinels.length]).toEqual([1, 0]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect([request.mock.calls.length, sentinels.length]).toEqual([2, 1]);
+    awake.release();
+    await settle();
+    expect(sentinels[0]?.released).toBe(true);
+  });
+
+  test('no wake lock at all changes nothing else', () => {
     const missing = createScreenAwake();
     expect(() => {
       missing.hold();

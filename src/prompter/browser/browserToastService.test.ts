@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createBrowserToastService } from './browserToastService';
 import type { Bubble } from '../common/bubble';
 
@@ -126,5 +126,54 @@ describe('browser bubble service', () => {
     toast.show(bubble('  A  '));
     expect(shown()).toEqual(['  A  ']);
     expect(theBubble().style.whiteSpace).toBe('pre-wrap');
+  });
+});
+
+/**
+ * A layout for the bubbles, which jsdom has not: a box 600 × 300 px whose text wraps at its width,
+ * 长 one em wide, every other character a fifth. Counts how many characters each layout took.
+ */
+function fakeLayout() {
+  const laidOut: number[] = [];
+  const isBubble = (el: HTMLElement) => el.hasAttribute('data-bubble');
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isBubble(this) ? 300 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (!isBubble(this)) return 0;
+    const text = this.textContent;
+    laidOut.push(text.length);
+    const size = Number.parseFloat(this.style.fontSize);
+    const em = text.startsWith('长') ? 1 : 0.2;
+    const rows = Math.ceil(text.length / Math.floor(600 / (size * em)));
+    return rows * size * 1.4 + 16;
+  });
+  return { laidOut };
+}
+
+describe('a line far too long for any bubble', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // jsdom's window is 1024 × 768, the smallest size 0.6 of 20 px: 46 rows of 12 × 1.4 px, of 86
+  // characters one em wide or of 427 a fifth of one.
+  test.each([
+    { name: 'of 20 MB of Chinese: laid out only as far as its characters could show, and cut', text: '长'.repeat(7_000_000), laid: 46 * 86 },
+    { name: 'of narrow characters: laid out as far as the narrowest could show, and cut', text: 'i'.repeat(7_000_000), laid: 46 * 427 },
+    { name: 'of narrow characters, longer than the first layout but shorter than the second: laid out whole, and cut', text: 'i'.repeat(10_000), laid: 10_000 },
+  ])('a line $name', ({ text, laid }) => {
+    const { laidOut } = fakeLayout();
+    createBrowserToastService().show(bubble(text));
+    const el = theBubble();
+    expect(el.textContent.length).toBe(laid);
+    expect(el.dataset.cut).toBe('');
+    expect(Math.max(...laidOut)).toBe(laid);
+    expect(screen.getByRole('status', { hidden: true }).textContent).toBe(el.textContent);
+  });
+
+  test('the live region keeps a long line on one row: one pixel wide, it would lay out a character a row', () => {
+    createBrowserToastService();
+    expect(screen.getByRole('status').style.whiteSpace).toBe('nowrap');
   });
 });

@@ -37,9 +37,15 @@ function placeBubble(style: CSSStyleDeclaration, position: Bubble['position'], e
 
 const { smallestFit: MIN_FIT, lineHeightEm: LINE_HEIGHT, narrowestGlyphEm: NARROWEST_EM, paddingX, paddingY, cornerRadius, minSide } = BUBBLE_METRICS;
 
-/** How many characters could ever be seen in a box this size at this text size: more are never laid out. */
-export function visibleCharacters(width: number, height: number, textSize: number): number {
-  const columns = Math.ceil(width / (textSize * NARROWEST_EM));
+/** The widest a character commonly is, in em: a Chinese character's whole em. */
+const WIDEST_EM = 1;
+
+/**
+ * How many characters of `glyphEm` could be seen in a box this size at this text size. With the
+ * narrowest glyph, more are never laid out; with the widest, a first layout of a long line.
+ */
+export function visibleCharacters(width: number, height: number, textSize: number, glyphEm = NARROWEST_EM): number {
+  const columns = Math.ceil(width / (textSize * glyphEm));
   const rows = Math.ceil(height / (textSize * LINE_HEIGHT));
   return Math.max(1, columns * rows);
 }
@@ -57,9 +63,11 @@ const overflows = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1;
 /**
  * A line too long for the space it has is drawn smaller, just enough to fit but not below
  * `MIN_FIT` of the chosen size; past that it is cut, with an ellipsis. Short lines keep their size.
+ * False, with nothing done, where the text was `capped` and what is laid out of it fits at the
+ * smallest size: more of it must be laid out to tell.
  */
-function fitBubble(el: HTMLElement, textSize: number): void {
-  if (!overflows(el)) return;
+function fitBubble(el: HTMLElement, textSize: number, capped: boolean): boolean {
+  if (!overflows(el)) return !capped;
   let fits = textSize * MIN_FIT;
   let tooBig = textSize;
   el.style.fontSize = `${fits}px`;
@@ -77,8 +85,9 @@ function fitBubble(el: HTMLElement, textSize: number): void {
       borderBottom: `${padding / 2}px solid ${el.style.backgroundColor}`,
     });
     el.dataset.cut = '';
-    return;
+    return true;
   }
+  if (capped) return false;
   // Halving to within a fraction of a pixel: a handful of layouts of a short text.
   while (tooBig - fits > 0.25) {
     const mid = (fits + tooBig) / 2;
@@ -87,23 +96,37 @@ function fitBubble(el: HTMLElement, textSize: number): void {
     else fits = mid;
   }
   el.style.fontSize = `${fits}px`;
+  return true;
 }
 
-function renderBubble(doc: Document, bubble: Bubble, edges: Edges): HTMLElement {
+/**
+ * Lays `bubble` out in `el` and fits it. A long line is laid out first only as far as the box
+ * could show of its widest characters, which for Chinese is all that can show; only where that
+ * much fits is it laid out as far as the narrowest could show. So a line of megabytes costs a few
+ * layouts of a screenful, never of the line.
+ */
+function layOutAndFit(el: HTMLElement, bubble: Bubble, edges: Edges): void {
+  if (fitBubble(el, bubble.textSize, layOutBubble(el, bubble, edges, WIDEST_EM))) return;
+  fitBubble(el, bubble.textSize, layOutBubble(el, bubble, edges, NARROWEST_EM));
+}
+
+function renderBubble(doc: Document, bubble: Bubble): HTMLElement {
   const el = doc.createElement('div');
   // Seen only: the page's one live region says the line (see `announcerIn`).
   el.setAttribute('aria-hidden', 'true');
   el.setAttribute(BUBBLE_ATTRIBUTE, '');
   el.dataset.position = bubble.position;
-  layOutBubble(el, bubble, edges);
   return el;
 }
 
-/** Styles `el` afresh for the size of its window now, then makes its text fit. */
-function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
+/**
+ * Styles `el` afresh for the size of its window now, with as much of the line as that window could
+ * show of characters `glyphEm` wide at the smallest size; true where that is less than the line.
+ */
+function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges, glyphEm: number): boolean {
   // Text, never markup: a script line is shown exactly as written, as far as it can be seen.
   const view = el.ownerDocument.defaultView;
-  const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT));
+  const text = capText(bubble.text, visibleCharacters(view?.innerWidth ?? 4096, view?.innerHeight ?? 4096, bubble.textSize * MIN_FIT, glyphEm));
   if (el.textContent !== text) el.textContent = text;
   delete el.dataset.cut;
   const s = el.style;
@@ -138,6 +161,7 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges): void {
   s.overflowWrap = 'anywhere';
   s.boxShadow = '0 2px 8px rgba(0, 0, 0, 0.3)';
   s.pointerEvents = 'none';
+  return text.length < bubble.text.length;
 }
 
 /**
@@ -163,6 +187,8 @@ export function announcerIn(doc: Document): HTMLElement {
     border: '0',
     overflow: 'hidden',
     clip: 'rect(0 0 0 0)',
+    // One pixel wide, a long line would be laid out a character a row.
+    whiteSpace: 'nowrap',
   });
   doc.body.append(region);
   return region;
@@ -209,16 +235,15 @@ export function createBrowserToastService(doc: Document = document, prompt: Prom
     const layer = prompt?.bubbleLayer() ?? null;
     const inPrompt = layer !== null;
     const target = layer ?? layerOfPage();
-    el = renderBubble(target.ownerDocument, bubble, inPrompt ? PROMPT_EDGES : pageEdges(band));
+    el = renderBubble(target.ownerDocument, bubble);
     target.append(el);
-    fitBubble(el, bubble.textSize);
+    layOutAndFit(el, bubble, inPrompt ? PROMPT_EDGES : pageEdges(band));
   };
 
   // A window that changes size fits the bubble on screen to it at once, in place.
   const refit = (win: Window): void => {
     if (bubble === null || el?.ownerDocument.defaultView !== win) return;
-    layOutBubble(el, bubble, win === doc.defaultView ? pageEdges(band) : PROMPT_EDGES);
-    fitBubble(el, bubble.textSize);
+    layOutAndFit(el, bubble, win === doc.defaultView ? pageEdges(band) : PROMPT_EDGES);
   };
   const followSize = (win: Window): void => {
     win.addEventListener('resize', () => {

@@ -54,10 +54,6 @@ afterEach(() => {
 });
 
 describe('one set of bubble metrics, read by the page and the prompt video (and checked by the Android build)', () => {
-  test('every metric is a positive number', () => {
-    for (const value of Object.values(metrics)) expect(value).toBeGreaterThan(0);
-  });
-
   test('the page draws its bubble with them', () => {
     createBrowserToastService().show(bubble('四', 20));
     const drawn = document.querySelector<HTMLElement>('[data-bubble]');

@@ -7,6 +7,9 @@ interface FakeTimer {
   on: FakeWindow;
 }
 
+/** Far more timers than any wait here sets: each takes a handful of steps. */
+const MOST_TIMERS_IN_A_RUN = 1000;
+
 /** One clock for every fake window; `lateBy` says how late a window's timer of `ms` fires. */
 class FakeTime {
   now = 0;
@@ -23,11 +26,15 @@ class FakeTime {
     return id;
   }
 
-  /** Runs every timer due up to `until`, in the order they fire, moving the clock with them. */
+  /**
+   * Runs every timer due up to `until`, in the order they fire, moving the clock with them. A clock
+   * that re-arms without end (a step that never shortens the wait) fails here instead of hanging.
+   */
   runUntil(until: number): void {
-    for (;;) {
+    for (let fired = 0; ; fired++) {
       const due = [...this.timers].filter(([, t]) => t.at <= until).sort(([, a], [, b]) => a.at - b.at)[0];
       if (due === undefined) break;
+      if (fired === MOST_TIMERS_IN_A_RUN) throw new Error(`${String(fired)} timers fired by ${String(this.now)} ms: a busy loop`);
       const [id, timer] = due;
       this.timers.delete(id);
       this.now = timer.at;
@@ -78,6 +85,16 @@ function promptWindowOf(win: FakeWindow): PromptWindow & { close: () => void } {
     },
   };
 }
+
+test('the fake time stops a busy loop instead of hanging', () => {
+  const time = new FakeTime();
+  const win = time.window(() => 0);
+  const again = () => win.setTimeout(again, 0);
+  again();
+  expect(() => {
+    time.runUntil(1000);
+  }).toThrow('a busy loop');
+});
 
 describe('the paced clock, where long timers fire late', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BubbleStyle } from '../common/bubble';
 import type { PlaybackOutcome, PlaybackRequest } from '../common/prompter';
-import type { ScriptFile } from '../../scripts/common/scriptFile';
+import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile';
 import { FakeToastService, fakeScriptFile, heldScriptFile, timerClock } from '../../testing/fakePlatform';
 import { createManualClock } from '../../testing/manualClock';
 import type { Clock } from '../common/clock';
@@ -80,11 +80,48 @@ describe('timeline', () => {
     expect(outcomes).toEqual(['done', 'done']);
   });
 
+  test('a timer late at a copy\'s end starts the next copy at that end, not later: its lines keep their times', async () => {
+    const hand = createManualClock();
+    const { start, onScreen, outcomes } = setUp(hand.clock);
+    start(lines('A', 'B'));
+    start(lines('1', '2', '3'));
+    const fireAt = async (at: number) => {
+      hand.fireAllAt(at);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await fireAt(0);
+    expect(onScreen()).toBe('A');
+    await fireAt(2000);
+    expect(onScreen()).toBe('B');
+    // B ends at 4000; the timer comes 700 ms late. The second copy began at 4000 all the same.
+    await fireAt(4700);
+    expect([onScreen(), outcomes]).toEqual(['1', ['done']]);
+    expect(hand.pending().map((t) => t.at)).toEqual([6000]);
+    await fireAt(6000);
+    expect(onScreen()).toBe('2');
+    expect(hand.pending().map((t) => t.at)).toEqual([8000]);
+  });
+
   test.each([
     { name: 'an empty script', script: lines(), outcome: 'done' },
     { name: 'no script', script: null, outcome: 'noScript' },
     { name: 'bytes that are not UTF-8', script: fakeScriptFile('gbk.txt', new Uint8Array([0xc4, 0xe3])), outcome: 'unreadable' },
     { name: 'a read that fails', script: fakeScriptFile('gone.txt', new DOMException('changed', 'NotReadableError')), outcome: 'gone' },
+    {
+      name: 'a file whose pieces stop coming',
+      script: {
+        path: 'gone.txt',
+        readPieces: () =>
+          new ReadableStream<Uint8Array>({
+            start: (controller) => {
+              controller.enqueue(new TextEncoder().encode('A\n'));
+              controller.error(new DOMException('changed', 'NotReadableError'));
+            },
+          }),
+      },
+      outcome: 'gone',
+    },
+    { name: 'pasted text that holds a NUL', script: textScriptFile('粘贴的文稿', 'A\0'), outcome: 'unreadable' },
   ] as const)('$name shows nothing and ends as $outcome', async ({ script, outcome }) => {
     const { start, toast, outcomes } = setUp();
     start(script);

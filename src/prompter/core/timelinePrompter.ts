@@ -1,4 +1,4 @@
-import { decodeScriptLines } from '../../scripts/common/scriptLines';
+import { decodeScriptLines, readScriptPieces } from '../../scripts/common/scriptLines';
 import { BUBBLE_MS, type BubbleStyle } from '../common/bubble';
 import type { Clock } from '../common/clock';
 import {
@@ -71,6 +71,8 @@ interface Session<P> {
 
 /** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
 export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+  // A script that came as text is encoded a piece at a time, letting the page run between pieces.
+  if (script.readBytes === undefined && script.readPieces !== undefined) return readScriptPieces(script.readPieces()).catch(() => 'gone' as const);
   let bytes: Uint8Array;
   try {
     if (script.readBytes === undefined) return 'gone';

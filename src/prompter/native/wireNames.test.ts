@@ -1,30 +1,17 @@
 import { expect, test } from 'vitest';
 import { BubblePosition, DisplayLength, type BubbleStyle } from '../common/bubble';
-import type { PlaybackOutcome, PrompterPhase } from '../common/prompter';
-import { PROMPTER_PLUGIN, type PageRestoredReason, type PrompterPlugin } from './prompterPlugin';
+import { PROMPTER_PLUGIN, type NativeStartOptions, type NativeStatus, type NativeTextScript, type PageRestoredReason, type PrompterPlugin } from './prompterPlugin';
 import { createNativePrompter } from './nativePrompter';
 import { createNativeScriptInbox } from '../../scripts/native/nativeScriptInbox';
 import { SCRIPTS_PLUGIN, type NativeScript, type ScriptsPlugin } from '../../scripts/native/scriptsPlugin';
-import type { NativeBubbleStyle, NativeOutcome, NativeStatus, NativeTextScript } from './prompterPlugin';
 import { PLAYBACK_ACTIONS } from '../common/playbackActions';
 import wireNames from './wireNames.json';
 
-// Each record names every member of its type once: the compiler holds it to the type.
-const PHASES: Record<NativeStatus['phase'], PrompterPhase> = { idle: 'idle', waiting: 'waiting', reading: 'reading', showing: 'showing' };
-const OUTCOMES: Record<NativeOutcome, PlaybackOutcome> = {
-  done: 'done',
-  stopped: 'stopped',
-  noScript: 'noScript',
-  unreadable: 'unreadable',
-  gone: 'gone',
-  tooLarge: 'tooLarge',
-  noOverlayPermission: 'noOverlayPermission',
-  rejected: 'rejected',
-};
-const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
-// Every key, the optional ones too: Required holds each record to all of its type's fields.
-const STYLE: Required<NativeBubbleStyle> = { displayLength: 'Long', position: 'Bottom', textSize: 10, backgroundColor: 0xff1976d2, mirrored: false };
+// Every key, the optional ones too: Required holds the record to all of the style's fields.
 const APP_STYLE: Required<BubbleStyle> = { displayLength: 'Short', position: 'Top', textSize: 20, backgroundColor: 0xff1976d2, mirrored: true };
+const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
+// The compiler holds each record to every member of its type, and the JVM test holds the JSON to
+// the Java side: together they tie each plugin's TypeScript contract to its Java class.
 const SCRIPT_KEYS: Record<keyof NativeScript | keyof NativeTextScript, true> = { uri: true, name: true, text: true };
 const REASONS: Record<PageRestoredReason, true> = { crashed: true, killed: true };
 // Every method of each plugin's contract, and only those: one plugin per capability.
@@ -43,12 +30,31 @@ const SCRIPTS_METHODS: Record<Exclude<keyof ScriptsPlugin, 'addListener'>, true>
 
 const sorted = (names: readonly string[]) => [...names].sort();
 
+/** The plugin as the native prompter sees it: what the web side sends it, and the events the test sends as the wire would. */
+function wire() {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const started: NativeStartOptions[] = [];
+  const plugin = {
+    addListener: (event: string, listener: (event: unknown) => void) => {
+      listeners.set(event, listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    getStatus: () => Promise.resolve(STATUS),
+    start: (options: NativeStartOptions) => {
+      started.push(options);
+      return Promise.resolve({ id: String(started.length), needsOverlayPermission: false });
+    },
+  };
+  const prompter = createNativePrompter(plugin as unknown as PrompterPlugin);
+  const send = (event: string, payload: unknown) => {
+    listeners.get(event)?.(payload);
+  };
+  return { prompter, started, send };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 test.each([
-  { names: 'phases', ours: Object.keys(PHASES) },
-  { names: 'outcomes', ours: Object.keys(OUTCOMES) },
-  { names: 'statusKeys', ours: Object.keys(STATUS) },
-  { names: 'styleKeys', ours: Object.keys(STYLE) },
-  { names: 'styleKeys', ours: Object.keys(APP_STYLE) },
   { names: 'scriptKeys', ours: Object.keys(SCRIPT_KEYS) },
   { names: 'pageRestoredReasons', ours: Object.keys(REASONS) },
   { names: 'prompterMethods', ours: Object.keys(PROMPTER_METHODS) },
@@ -59,6 +65,28 @@ test.each([
   { names: 'actions', ours: PLAYBACK_ACTIONS.map((a) => a.name).filter((name) => name !== 'floating') },
 ] as const)('the web side names the $names as the wire does', ({ names, ours }) => {
   expect(sorted(ours)).toEqual(sorted(wireNames[names]));
+});
+
+test('a playback goes over the wire with the style under the wire\'s keys', async () => {
+  const { prompter, started } = wire();
+  prompter.start({ delaySeconds: 0, script: null, style: APP_STYLE });
+  await settle();
+  expect(sorted(Object.keys(started[0]?.style ?? {}))).toEqual(sorted(wireNames.styleKeys));
+});
+
+test.each(wireNames.outcomes)('the outcome %s from the wire settles the playback as that outcome', async (outcome) => {
+  const { prompter, send } = wire();
+  const playback = prompter.start({ delaySeconds: 0, script: null, style: APP_STYLE });
+  await settle();
+  send('outcome', { id: '1', outcome });
+  await expect(playback.outcome).resolves.toBe(outcome);
+});
+
+test.each(wireNames.phases)('a status in the phase %s from the wire is the status the screens see, every wire key read', (phase) => {
+  const { prompter, send } = wire();
+  const status = Object.fromEntries(wireNames.statusKeys.map((key) => [key, key === 'phase' ? phase : key === 'paused' ? true : 7]));
+  send('status', status);
+  expect(prompter.status()).toMatchObject(status);
 });
 
 test('each plugin is registered by the name its Java class has', () => {

@@ -198,10 +198,10 @@ describe('a take and its playback', () => {
 describe('what goes wrong', () => {
   test.each<{ fault: CameraFault; text: string }>([
     { fault: 'refused', text: '无法使用相机或麦克风，请在浏览器设置中允许后重试' },
-    { fault: 'noCamera', text: NOTICE_FOR_FAULT.noCamera },
-    { fault: 'busy', text: NOTICE_FOR_FAULT.busy },
-    { fault: 'insecure', text: NOTICE_FOR_FAULT.insecure },
-    { fault: 'unsupported', text: NOTICE_FOR_FAULT.unsupported },
+    { fault: 'noCamera', text: '未找到可用的相机或麦克风' },
+    { fault: 'busy', text: '相机或麦克风正被其他应用使用，请关闭该应用后重试' },
+    { fault: 'insecure', text: '浏览器只允许安全连接（HTTPS）下的网页使用相机，请通过HTTPS地址打开星句' },
+    { fault: 'unsupported', text: '此浏览器无法录像，请换用较新的Chrome、Safari或Firefox' },
   ])('a camera that is $fault says "$text" and records nothing', async ({ fault, text }) => {
     const h = harness();
     h.filming.camera.fault = fault;
@@ -210,10 +210,6 @@ describe('what goes wrong', () => {
     h.session.record();
     expect(h.filming.camera.recordings).toHaveLength(0);
     expect(h.playbacks).toHaveLength(0);
-  });
-
-  test('the camera faults all say something different', () => {
-    expect(new Set(Object.values(NOTICE_FOR_FAULT)).size).toBe(Object.keys(NOTICE_FOR_FAULT).length);
   });
 
   test('storage full: the recording stops, the part recorded is kept and offered', async () => {

@@ -82,6 +82,60 @@ describe('pasting a script', () => {
     expect(within(again).getByRole('textbox', { name: '文稿内容' })).toHaveValue('');
   });
 
+  const closed = () =>
+    waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+
+  test('a paste is taken as written: leading empty lines and indents stay', async () => {
+    const { state, user } = renderApp();
+    const dialog = await openDialog(user);
+    await user.click(within(dialog).getByRole('textbox', { name: '文稿内容' }));
+    await user.paste('\n  大家好\n再见');
+    await user.click(within(dialog).getByRole('button', { name: '使用' }));
+    await closed();
+    expect(state().scriptFile?.text).toBe('\n  大家好\n再见');
+    expect(await screen.findByText('共3句 · 约11秒')).toBeInTheDocument();
+  });
+
+  const longScript = Array.from({ length: 5000 }, (_, i) => `第${String(i + 1)}句`).join('\n');
+
+  test('a long paste is kept whole, the box showing its beginning only and saying so; 使用 takes the whole', async () => {
+    const { state, user } = renderApp();
+    const dialog = await openDialog(user);
+    const box = within(dialog).getByRole('textbox', { name: '文稿内容' });
+    await user.type(box, '开场{Enter}');
+    await user.paste(longScript);
+    const shown = within(dialog).getByRole('textbox', { name: '文稿内容' });
+    expect(shown).toHaveAttribute('readonly');
+    expect(shown).toHaveAccessibleDescription('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴');
+    const value = (shown as HTMLTextAreaElement).value;
+    expect(value.startsWith('开场\n第1句\n第2句')).toBe(true);
+    expect(value.length).toBeLessThanOrEqual(2000);
+    await user.click(within(dialog).getByRole('button', { name: '使用' }));
+    await closed();
+    expect(state().scriptFile?.text).toBe(`开场\n${longScript}`);
+    expect(await screen.findByText('共5001句 · 约4小时51分44秒')).toBeInTheDocument();
+    const again = await openDialog(user);
+    expect(within(again).getByRole('textbox', { name: '文稿内容' })).not.toHaveAttribute('readonly');
+    expect(within(again).queryByRole('button', { name: '清空' })).toBeNull();
+  });
+
+  test('清空 drops a long paste and gives back an empty box to paste or type into', async () => {
+    const { state, user } = renderApp();
+    const dialog = await openDialog(user);
+    await user.click(within(dialog).getByRole('textbox', { name: '文稿内容' }));
+    await user.paste(longScript);
+    await user.click(within(dialog).getByRole('button', { name: '清空' }));
+    const box = within(dialog).getByRole('textbox', { name: '文稿内容' });
+    expect(box).toHaveValue('');
+    expect(box).toHaveFocus();
+    await user.type(box, '一句');
+    await user.click(within(dialog).getByRole('button', { name: '使用' }));
+    await closed();
+    expect(state().scriptFile?.text).toBe('一句');
+  });
+
   test('取消 leaves the script as it was', async () => {
     const { state, user } = renderApp();
     const dialog = await openDialog(user);
@@ -115,11 +169,15 @@ describe('the look at a script', () => {
     { lines: 24, length: 'Long', text: '共24句 · 约1分24秒' },
     { lines: 24, length: 'Short', text: '共24句 · 约48秒' },
     { lines: 1, length: 'Long', text: '共1句 · 约4秒' },
-    { lines: 17, length: 'Long', text: '共17句 · 约1分0秒' },
+    { lines: 17, length: 'Long', text: '共17句 · 约1分' },
     { lines: 29, length: 'Short', text: '共29句 · 约58秒' },
-    { lines: 30, length: 'Short', text: '共30句 · 约1分0秒' },
+    { lines: 30, length: 'Short', text: '共30句 · 约1分' },
     { lines: 0, length: 'Long', text: '共0句 · 约0秒' },
     { lines: 1000, length: 'Long', text: '共1000句 · 约58分20秒' },
+    { lines: 1800, length: 'Short', text: '共1800句 · 约1小时' },
+    { lines: 1801, length: 'Short', text: '共1801句 · 约1小时2秒' },
+    { lines: 3330, length: 'Short', text: '共3330句 · 约1小时51分' },
+    { lines: 200_000, length: 'Long', text: '共200000句 · 约194小时26分40秒' },
   ] as const)('$lines lines, $length: $text', ({ lines, length, text }) => {
     expect(scriptSummary(lines, length)).toBe(text);
   });

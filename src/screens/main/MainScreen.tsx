@@ -36,11 +36,16 @@ export function sliderTenth(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-/** How long a script of `lines` lines plays at this length, to the nearest second. */
+/** How long a script of `lines` lines plays at this length, to the nearest second; parts that are zero are left out. */
 export function scriptSummary(lines: number, length: DisplayLength): string {
   const seconds = Math.round((lines * BUBBLE_MS[length]) / 1000);
-  const time = seconds < 60 ? `约${String(seconds)}秒` : `约${String(Math.floor(seconds / 60))}分${String(seconds % 60)}秒`;
-  return `共${String(lines)}句 · ${time}`;
+  const parts: [number, string][] = [
+    [Math.floor(seconds / 3600), '小时'],
+    [Math.floor(seconds / 60) % 60, '分'],
+    [seconds % 60, '秒'],
+  ];
+  const time = parts.filter(([value]) => value > 0).map(([value, unit]) => `${String(value)}${unit}`).join('');
+  return `共${String(lines)}句 · 约${time === '' ? '0秒' : time}`;
 }
 
 export interface MainScreenProps {

@@ -436,6 +436,24 @@ describe('scripts that come as text, and a look at each script', () => {
     expect(state.scriptName).toBe('notes.txt');
   });
 
+  // A UTF-16 file without its byte-order mark: valid UTF-8, every other byte a NUL.
+  const utf16 = new Uint8Array([0x41, 0x00, 0x0a, 0x00, 0x42, 0x00]);
+  test.each([
+    { way: 'chosen', hand: (h: Harness) => choose(h, fakeScriptFile('utf16.txt', utf16)) },
+    { way: 'pasted', hand: (h: Harness) => { h.state.pasteScript('A\0\nB\0'); return settle(); } },
+    { way: 'shared as text', hand: (h: Harness) => { h.platform.scriptInbox.deliver({ text: '\0' }); return settle(); } },
+    { way: 'shared as a file', hand: (h: Harness) => { h.platform.scriptInbox.deliver({ file: fakeScriptFile('utf16.txt', utf16) }); return settle(); } },
+  ])('a text holding NUL, $way, is unreadable: said at once and at Start, and nothing plays', async ({ hand }) => {
+    const h = harness();
+    await hand(h);
+    expect(h.state.scriptLines).toBeNull();
+    expect(h.notices).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+    h.state.startPlayback();
+    await playAll();
+    expect(h.platform.toast.texts()).toEqual([]);
+    expect(h.notices.slice(1).filter((n) => n.startsWith('无法读取'))).toEqual(['无法读取发言稿，请重新选择UTF-8编码的txt文件']);
+  });
+
   test('shared empty text makes no script', async () => {
     const platform = createFakePlatform();
     const state = AppWidget.createState(platform);

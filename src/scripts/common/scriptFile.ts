@@ -14,7 +14,8 @@ export interface ScriptFile {
   readonly text?: string;
   /**
    * Reads the whole file as it is now; rejects if it is gone or no longer readable. Absent where
-   * the native prompter reads the file itself, by its `uri`.
+   * the native prompter reads the file itself, by its `uri`, and where the script came as text,
+   * which is read in pieces (`readPieces`) so that a long one never holds the page.
    */
   readBytes?(): Promise<Uint8Array>;
   /** The file as it is now, in pieces, for a look at it that need not hold it whole. */
@@ -26,11 +27,34 @@ export interface ScriptFile {
   countLines?(): Promise<number | 'gone' | 'unreadable' | 'tooLarge'>;
 }
 
-/** A script that came as text; it reads as a file holding that text as UTF-8 would. */
+/** Characters encoded into one piece of a text script: a few milliseconds' work. */
+const TEXT_PIECE = 1 << 16;
+
+/** The text as UTF-8, a piece at a time as the reader asks for it. */
+function textPieces(text: string): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  let at = 0;
+  return new ReadableStream({
+    pull: (controller) => {
+      if (at >= text.length) {
+        controller.close();
+        return;
+      }
+      let end = Math.min(at + TEXT_PIECE, text.length);
+      // A pair cut in two would encode as two replacement characters.
+      const last = text.charCodeAt(end - 1);
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+      controller.enqueue(encoder.encode(text.slice(at, end)));
+      at = end;
+    },
+  });
+}
+
+/** A script that came as text; it reads, in pieces, as a file holding that text as UTF-8 would. */
 export function textScriptFile(name: string, text: string): ScriptFile {
   return {
     path: name,
     text,
-    readBytes: () => Promise.resolve(new TextEncoder().encode(text)),
+    readPieces: () => textPieces(text),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { countScriptLines, decodeScriptLines } from './scriptLines';
+import { countScriptLines, decodeScriptLines, LineSplitter, readScriptPieces } from './scriptLines';
 import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
 
@@ -20,6 +20,20 @@ describe('script format', () => {
       await expect(decodeScriptLines(bytes)).resolves.toEqual(lines);
       await expect(decodeScriptLines(bytes, { sliceBytes: 1 })).resolves.toEqual(lines);
     }
+  });
+
+  // Not in the shared table: the Android reader takes these up on its own.
+  test.each([
+    { name: 'UTF-16 without a byte-order mark', hex: '41000a0042000a00' },
+    { name: 'one NUL inside a line', hex: 'e5bc8000e5a78b' },
+    { name: 'a NUL alone', hex: '00' },
+    { name: 'a NUL after a byte-order mark, at the very end', hex: 'efbbbf410a00' },
+  ])('a text holding NUL is no script: $name', async ({ hex }) => {
+    const bytes = hexBytes(hex);
+    await expect(decodeScriptLines(bytes)).rejects.toThrow();
+    await expect(decodeScriptLines(bytes, { sliceBytes: 1 })).rejects.toThrow();
+    for (const size of [1, 3, 1 << 16]) await expect(countScriptLines(piecesOf(bytes, size))).resolves.toBe('unreadable');
+    expect(modelScriptLines(bytes)).toBe('invalid');
   });
 
   test('a CRLF cut between two slices is one line end', async () => {
@@ -56,6 +70,7 @@ describe('counting a script as it streams in', () => {
     for (const size of [1, 2, 1 << 16]) {
       const count = countScriptLines(piecesOf(bytes, size));
       await expect(count).resolves.toBe(lines === null ? 'unreadable' : lines.length);
+      await expect(readScriptPieces(piecesOf(bytes, size))).resolves.toEqual(lines ?? 'unreadable');
     }
   });
 
@@ -77,6 +92,26 @@ describe('counting a script as it streams in', () => {
     expect(ran).toEqual(['the page', 'counted 4']);
   });
 
+  test('a piece of megabytes is split into steps, the page running between them', async () => {
+    // Every step seems to take 10 ms, more than the budget between two yields.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const split = vi.spyOn(LineSplitter.prototype, 'push');
+    const turns: number[] = [];
+    const page = new MessageChannel();
+    page.port1.onmessage = () => {
+      turns.push(split.mock.calls.length);
+      page.port2.postMessage(null);
+    };
+    page.port2.postMessage(null);
+    // 2 MB in one piece, as Firefox hands a file over.
+    const lines = await readScriptPieces(piecesOf(utf8('长'.repeat(700_000)), 1 << 24));
+    page.port1.close();
+    expect(lines).toEqual(['长'.repeat(700_000)]);
+    const steps = split.mock.calls.length;
+    expect(new Set(turns.filter((done) => done > 0 && done < steps - 1)).size).toBeGreaterThanOrEqual(5);
+  });
+
   test('a stream that fails rejects with its own error, not as bad bytes', async () => {
     const gone = new DOMException('gone', 'NotReadableError');
     const pieces = new ReadableStream<Uint8Array>({
@@ -86,11 +121,17 @@ describe('counting a script as it streams in', () => {
       },
     });
     await expect(countScriptLines(pieces)).rejects.toBe(gone);
+    const again = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        controller.error(gone);
+      },
+    });
+    await expect(readScriptPieces(again)).rejects.toBe(gone);
   });
 });
 
 const segment = fc.oneof(
-  fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' '),
+  fc.constantFrom('\n', '\r', '\r\n', '\uFEFF', ' ', '\0'),
   fc.string({ maxLength: 6 }),
   fc.constantFrom('提词', '气泡', 'é', '😀', '\u0301'),
 ).map(utf8);
@@ -120,12 +161,13 @@ test('reading agrees with the model on random bytes, line ends and slice boundar
   );
 });
 
-test('counting agrees with the model on random bytes, line ends and piece boundaries', async () => {
+test('counting and reading in pieces agree with the model on random bytes, line ends and piece boundaries', async () => {
   await fc.assert(
     fc.asyncProperty(script, fc.integer({ min: 1, max: 64 }), async (bytes, size) => {
       const expected = modelScriptLines(bytes);
       const count = countScriptLines(piecesOf(bytes, size));
       await expect(count).resolves.toBe(expected === 'invalid' ? 'unreadable' : expected.length);
+      await expect(readScriptPieces(piecesOf(bytes, size))).resolves.toEqual(expected === 'invalid' ? 'unreadable' : expected);
     }),
     { numRuns: 500 },
   );

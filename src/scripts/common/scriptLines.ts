@@ -62,6 +62,21 @@ function yieldToEventLoop(): Promise<void> {
   });
 }
 
+/**
+ * A strict UTF-8 decoder that also refuses NUL: a UTF-16 file without its byte-order mark is valid
+ * UTF-8 with a NUL in every other byte, and no text meant to be read aloud holds one.
+ */
+class ScriptDecoder {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+
+  /** Throws where the bytes are no script. */
+  decode(bytes?: Uint8Array, more = false): string {
+    const text = this.decoder.decode(bytes, { stream: more });
+    if (text.includes('\0')) throw new TypeError('A script holds no NUL.');
+    return text;
+  }
+}
+
 export interface DecodeOptions {
   /** Bytes decoded and split in one go. */
   sliceBytes?: number;
@@ -81,33 +96,31 @@ function pacer(): () => Promise<void> {
 }
 
 /**
- * Decodes a script as strict UTF-8 lines: invalid bytes reject the whole read, one leading
+ * Decodes a script as strict UTF-8 lines: invalid bytes or a NUL reject the whole read, one leading
  * byte-order mark is dropped. It works slice by slice and lets the page run between slices.
  */
 export async function decodeScriptLines(bytes: Uint8Array, { sliceBytes = 1 << 20 }: DecodeOptions = {}): Promise<string[]> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const decoder = new ScriptDecoder();
   const splitter = new LineSplitter();
   const pace = pacer();
   for (let at = 0; at < bytes.length; at += sliceBytes) {
     const end = Math.min(at + sliceBytes, bytes.length);
-    splitter.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+    splitter.push(decoder.decode(bytes.subarray(at, end), end < bytes.length));
     await pace();
   }
   return splitter.finish();
 }
 
-/**
- * Counts a script's lines as `decodeScriptLines` would find them, piece by piece as they are read,
- * letting the page run between pieces: 'unreadable' where the bytes are not UTF-8. Rejects with
- * the stream's own error where it cannot be read.
- */
-export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Promise<number | 'unreadable'> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const splitter = new LineSplitter(false);
+/** Bytes decoded and split in one step: a few milliseconds' work. */
+const SLICE_BYTES = 1 << 18;
+
+/** Reads pieces through the decoder and the splitter, letting the page run between them: false where they are no script. */
+async function splitPieces(pieces: ReadableStream<Uint8Array>, splitter: LineSplitter): Promise<boolean> {
+  const decoder = new ScriptDecoder();
   const reader = pieces.getReader();
   const decode = (piece?: Uint8Array): boolean => {
     try {
-      splitter.push(piece === undefined ? decoder.decode() : decoder.decode(piece, { stream: true }));
+      splitter.push(piece === undefined ? decoder.decode() : decoder.decode(piece, true));
       return true;
     } catch {
       return false;
@@ -117,13 +130,32 @@ export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Prom
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (!decode(value)) {
-      void reader.cancel();
-      return 'unreadable';
+    // A stream may hand over a file of megabytes in one piece (Firefox does): it is split here.
+    for (let at = 0; at < value.length; at += SLICE_BYTES) {
+      if (!decode(value.subarray(at, at + SLICE_BYTES))) {
+        void reader.cancel();
+        return false;
+      }
+      await pace();
     }
-    await pace();
   }
-  if (!decode()) return 'unreadable';
+  return decode();
+}
+
+/**
+ * Reads a script's lines as `decodeScriptLines` would find them, piece by piece as they are read,
+ * letting the page run between pieces: 'unreadable' where the bytes are not UTF-8 or hold a NUL.
+ * Rejects with the stream's own error where it cannot be read.
+ */
+export async function readScriptPieces(pieces: ReadableStream<Uint8Array>): Promise<string[] | 'unreadable'> {
+  const splitter = new LineSplitter();
+  return (await splitPieces(pieces, splitter)) ? splitter.finish() : 'unreadable';
+}
+
+/** Counts a script's lines as `readScriptPieces` reads them, without holding them. */
+export async function countScriptLines(pieces: ReadableStream<Uint8Array>): Promise<number | 'unreadable'> {
+  const splitter = new LineSplitter(false);
+  if (!(await splitPieces(pieces, splitter))) return 'unreadable';
   splitter.finish();
   return splitter.count();
 }
