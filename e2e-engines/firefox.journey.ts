@@ -19,7 +19,7 @@ describe('Firefox', () => {
     await filmTake(page, 1500);
     await page.tap('button', '保存');
     const [saved] = await waitFor('the take to be handed over', async () => {
-      const downloads = await page.run(() => window.__engines.downloads);
+      const downloads = await page.run(() => window.__watch.downloads);
       return downloads.length > 0 ? downloads : undefined;
     });
     expect(saved?.name).toMatch(/^星句-\d{8}-\d{6}\.webm$/);

@@ -1,6 +1,6 @@
 import puppeteer, { type ElementHandle } from 'puppeteer-core';
 import { requireEngines } from '../scripts/findEngines.js';
-import { waitFor, type EnginePage } from './engine.ts';
+import { setWatch, waitFor, type EnginePage } from './engine.ts';
 
 const FAKE_MEDIA = {
   // The fake camera and microphone, given without asking.
@@ -23,21 +23,25 @@ export async function openFirefox(baseUrl: string): Promise<EnginePage> {
   page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
   const whenReady = () => waitFor('the app to be interactive', () => page.evaluate(ready), 20_000);
   const version = (await browser.version()).replace(/^firefox\//i, '');
+  const run = <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) => page.evaluate(fn as (...a: unknown[]) => Promise<T>, ...args) as Promise<T>;
+  const goTo = async (url: string) => {
+    await page.goto(url);
+  };
   return {
     name: 'Firefox',
     version,
-    open: async (path = '') => {
-      await page.goto(new URL(path, baseUrl).toString());
+    open: async (path = '', settings = {}) => {
+      await setWatch({ run }, goTo, baseUrl, settings);
+      await goTo(new URL(path, baseUrl).toString());
       await whenReady();
     },
     reload: async () => {
       await page.reload();
       await whenReady();
     },
-    run: <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) =>
-      page.evaluate(fn as (...a: unknown[]) => Promise<T>, ...args) as Promise<T>,
+    run,
     tap: async (kind, name) => {
-      const handle = await page.evaluateHandle((k: typeof kind, n: string) => window.__engines.find(k, n), kind, name);
+      const handle = await page.evaluateHandle((k: typeof kind, n: string) => window.__watch.find(k, n), kind, name);
       const element = handle.asElement() as ElementHandle | null;
       if (element === null) throw new Error(`no ${kind} "${name}" in the page`);
       await element.click();

@@ -19,10 +19,10 @@ export async function mainScreenShowsItsDefaults(page: EnginePage): Promise<void
       heading: [...document.querySelectorAll('h1, h6, [role="heading"]')].map((el) => el.textContent.trim()).filter((t) => t !== ''),
       checked,
       slider: slider?.getAttribute('aria-valuetext'),
-      script: window.__engines.find('text', '请选择发言稿') !== null,
-      start: window.__engines.find('button', '开始播放') !== null,
-      camera: window.__engines.find('button', '相机拍摄') !== null,
-      errors: window.__engines.errors,
+      script: window.__watch.find('text', '请选择发言稿') !== null,
+      start: window.__watch.find('button', '开始播放') !== null,
+      camera: window.__watch.find('button', '相机拍摄') !== null,
+      errors: window.__watch.errors,
     };
   });
   expect(screen).toEqual({
@@ -98,7 +98,7 @@ export async function installed(page: EnginePage): Promise<void> {
   // Asked seldom: WebKit's install stalls while a driver asks for the registration many times a second.
   await waitFor(
     'the service worker to be active',
-    () => page.run(async () => window.__engines.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    () => page.run(async () => window.__watch.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
     40_000,
     500,
   );
@@ -123,7 +123,7 @@ export async function reloadsAndPlaysOffline(page: EnginePage, serverGone: () =>
   try {
     await waitFor('the offline line', async () => (await bubbles(page)).some((b) => b.text === '离线也能用'));
   } catch (error) {
-    const seen = await page.run(() => ({ bubbles: window.__engines.bubbles.map((b) => b.text), errors: window.__engines.errors, text: document.body.innerText.slice(0, 300) }));
+    const seen = await page.run(() => ({ bubbles: window.__watch.bubbles.map((b) => b.text), errors: window.__watch.errors, text: document.body.innerText.slice(0, 300) }));
     throw new Error(`${String(error)}; seen ${JSON.stringify(seen)}`, { cause: error });
   }
 }
@@ -144,10 +144,10 @@ export async function openCamera(page: EnginePage): Promise<void> {
 /** Records about `ms` of a take and stops it. */
 export async function filmTake(page: EnginePage, ms: number): Promise<void> {
   await page.tap('button', '开始录制');
-  await waitFor('recording to run', () => page.run(() => window.__engines.find('button', '暂停录制') !== null));
+  await waitFor('recording to run', () => page.run(() => window.__watch.find('button', '暂停录制') !== null));
   await new Promise((resolve) => setTimeout(resolve, ms));
   await page.tap('button', '停止录制');
-  await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null), 30_000);
+  await waitFor('the take to end', () => page.run(() => window.__watch.find('button', '开始录制') !== null), 30_000);
 }
 
 export { waitForText };

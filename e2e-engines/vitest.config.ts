@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'timed',
           include: ['e2e-engines/*.timed.journey.ts'],
-          // The probed copy is built once, before either group.
+          // The watched copy is built once, before either group.
           globalSetup: ['e2e-engines/globalSetup.ts'],
           sequence: { groupOrder: 0 },
           // One after another, so no browser starting or drawing beside a timed run takes its

@@ -21,6 +21,6 @@ describe('WebKitGTK', () => {
     // Debian's WebKitGTK has no MP4 muxer: its recorder hands over nothing.
     await filmTake(page, 1500);
     await waitForText(page, '录制失败，请重试');
-    expect(await page.run(() => ({ save: window.__engines.find('button', '保存') !== null, downloads: window.__engines.downloads }))).toEqual({ save: false, downloads: [] });
+    expect(await page.run(() => ({ save: window.__watch.find('button', '保存') !== null, downloads: window.__watch.downloads }))).toEqual({ save: false, downloads: [] });
   });
 });
