@@ -190,6 +190,27 @@ test.describe('what a new user ran into', () => {
     await page.screenshot({ path: 'test-results/notice-clear-360x640.png' });
   });
 
+  test('360×640 at 200 %: the first-use notice stands clear of the bottom bubble, and under the strip, which wraps', async ({ page }) => {
+    await page.setViewportSize({ width: 180, height: 320 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '这是一句放在底部的提词\n');
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.scrollIntoViewIfNeeded();
+    await start.click();
+    const notice = page.getByRole('alert').filter({ hasText: '此浏览器中提词只在本页面显示' });
+    await expect(notice).toBeVisible();
+    await expect(bubble(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/notice-clear-360x640-200pct.png' });
+    const [n, b, bar] = [await notice.boundingBox(), await bubble(page).boundingBox(), await page.locator('[data-playback-strip]').boundingBox()];
+    if (n === null || b === null || bar === null) throw new Error('not on screen');
+    // The strip takes two rows here: a notice moved to the top stands under both.
+    expect(bar.height).toBeGreaterThan(60);
+    expect(overlap(n, b)).toBe(false);
+    expect(n.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(n.y + n.height).toBeLessThanOrEqual(320);
+  });
+
   test('1280×800 at 200 %: the first-use notice stands clear of 开始播放 and of the bubble', async ({ page }) => {
     await page.setViewportSize({ width: 640, height: 400 });
     await page.goto('/');
