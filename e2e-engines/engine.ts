@@ -10,6 +10,8 @@ export interface EnginePage {
   readonly version: string;
   /** Opens `path` of the served copy, the watcher set as `settings` asks, and waits until the app is interactive. */
   open(path?: string, settings?: WatchSettings): Promise<void>;
+  /** Sizes the page's viewport, in CSS pixels. */
+  setViewport(width: number, height: number): Promise<void>;
   /** Reloads, and waits until the app is interactive again. */
   reload(): Promise<void>;
   /** Runs `fn` in the page (it may be async) and answers its JSON result. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { servedIn } from './served.ts';
 import { openFirefox } from './firefox.ts';
-import { waitFor } from './engine.ts';
+import { chooseScript, waitFor } from './engine.ts';
 import { filmTake, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
@@ -13,9 +13,33 @@ describe('Firefox', () => {
     expect(page.consoleErrors()).toEqual([]);
   });
 
+  test('at 360×640 the main screen fits the window as in Chromium, with a script too: 相机拍摄 whole, nothing to scroll', async () => {
+    await page.setViewport(360, 640);
+    try {
+      await page.open();
+      const fit = () =>
+        page.run(() => {
+          const camera = window.__watch.find('button', '相机拍摄')?.getBoundingClientRect();
+          return { height: document.documentElement.scrollHeight, window: innerHeight, cameraBottom: Math.ceil(camera?.bottom ?? Infinity) };
+        });
+      const bare = await fit();
+      await chooseScript(page, 'fit.txt', '一\n二\n');
+      const withScript = await fit();
+      console.log(`Firefox ${page.version} at 360×640: the main screen ${bare.height} px tall, ${withScript.height} px with a script`);
+      for (const seen of [bare, withScript]) {
+        expect(seen.height).toBeLessThanOrEqual(seen.window);
+        expect(seen.cameraBottom).toBeLessThanOrEqual(seen.window);
+      }
+    } finally {
+      await page.setViewport(412, 915);
+    }
+  });
+
   test('the camera films a take into the private file system, and 保存 hands over a WebM file with its bytes', async () => {
     await page.open();
     await openCamera(page);
+    // Firefox's own picture-in-picture toggle would sit over the controls.
+    expect(await page.run(() => document.querySelector<HTMLVideoElement>('video[aria-label="相机预览"]')?.disablePictureInPicture)).toBe(true);
     await filmTake(page, 1500);
     await page.tap('button', '保存');
     const [saved] = await waitFor('the take to be handed over', async () => {

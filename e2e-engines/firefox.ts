@@ -35,6 +35,7 @@ export async function openFirefox(baseUrl: string): Promise<EnginePage> {
       await goTo(new URL(path, baseUrl).toString());
       await whenReady();
     },
+    setViewport: (width, height) => page.setViewport({ width, height }),
     reload: async () => {
       await page.reload();
       await whenReady();

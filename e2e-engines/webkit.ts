@@ -66,6 +66,10 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
       await goTo(new URL(path, baseUrl).toString());
       await whenReady();
     },
+    setViewport: async (width, height) => {
+      // MiniBrowser's automation window has no toolbar: its size is the viewport's.
+      await driver.manage().window().setRect({ width, height });
+    },
     // Opened again at its address: WebKitWebDriver's refresh is a reload that bypasses the service worker.
     reload: async () => {
       await driver.get(await driver.getCurrentUrl());
