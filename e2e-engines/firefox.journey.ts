@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { servedIn } from './served.ts';
 import { openFirefox } from './firefox.ts';
-import { chooseScript, waitFor } from './engine.ts';
+import { bubbles, chooseScript, waitFor, waitForText } from './engine.ts';
 import { filmTake, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
@@ -30,6 +30,37 @@ describe('Firefox', () => {
         expect(seen.height).toBeLessThanOrEqual(seen.window);
         expect(seen.cameraBottom).toBeLessThanOrEqual(seen.window);
       }
+    } finally {
+      await page.setViewport(412, 915);
+    }
+  });
+
+  test('at 360×640 and 200 %, the first in-page playback\'s notice stands clear of its bubble, and under the strip, which wraps', async () => {
+    await page.setViewport(180, 320);
+    try {
+      await page.open('', { noWindow: true, noVideo: true });
+      await chooseScript(page, 'zoomed.txt', '这是一句放在底部的提词\n');
+      await page.tap('button', '开始播放');
+      await waitForText(page, '此浏览器中提词只在本页面显示');
+      await waitFor('the bubble', async () => (await bubbles(page)).length > 0);
+      // Settled where it stays.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const seen = await page.run(() => {
+        const box = (selector: string) => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          return r === undefined ? null : { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        };
+        return { notice: box('.MuiSnackbarContent-root'), bubble: box('[data-bubble]'), strip: box('[data-playback-strip]') };
+      });
+      const { notice, bubble, strip } = seen;
+      if (notice === null || bubble === null || strip === null) throw new Error(`not on screen: ${JSON.stringify(seen)}`);
+      console.log(`Firefox ${page.version} at 180×320: notice ${notice.top.toFixed(0)}-${notice.bottom.toFixed(0)}, bubble ${bubble.top.toFixed(0)}-${bubble.bottom.toFixed(0)}, strip to ${strip.bottom.toFixed(0)}`);
+      const covered = Math.max(0, Math.min(notice.bottom, bubble.bottom) - Math.max(notice.top, bubble.top));
+      expect(covered).toBe(0);
+      // Under the strip where it has room there; where it has none, over the strip rather than over the line.
+      const roomUnderStrip = bubble.top - 8 - (strip.bottom + 8) >= notice.bottom - notice.top;
+      if (roomUnderStrip) expect(notice.top).toBeGreaterThanOrEqual(strip.bottom);
+      else expect(notice.bottom).toBeLessThanOrEqual(bubble.top);
     } finally {
       await page.setViewport(412, 915);
     }

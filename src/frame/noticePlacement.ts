@@ -18,7 +18,9 @@ const overlapArea = (a: Box, b: Box) =>
  * usual place if that is free; else, of the top and the places just above or below each box,
  * the one that covers least of `rather` (the other controls). `ratherClear` (the control the
  * notice is about) is kept clear too while some place allows it; where none does, the bubbles
- * still are, and it is weighed as the other controls are. The usual place where nothing is
+ * still are, and it is weighed as the other controls are. Where no place under `topLimit` (the
+ * playback controls) is clear of the bubbles, it may cover those controls, which answer again
+ * once it has gone, rather than a line, which would be lost. The usual place where nothing is
  * free. Answers the notice's top.
  */
 export function placeNotice(
@@ -28,10 +30,10 @@ export function placeNotice(
   ratherClear: readonly Box[] = [],
 ): number {
   const at = (top: number): Box => ({ top, bottom: top + height, left, right });
-  const placeClearOf = (clear: readonly Box[], weighed: readonly Box[]): number | null => {
-    const free = (top: number) => top >= topLimit && top + height <= viewportHeight && !clear.some((box) => overlaps(at(top), box));
+  const placeClearOf = (clear: readonly Box[], weighed: readonly Box[], highest = topLimit): number | null => {
+    const free = (top: number) => top >= highest && top + height <= viewportHeight && !clear.some((box) => overlaps(at(top), box));
     if (free(usualTop)) return usualTop;
-    const candidates = [topLimit, ...[...clear, ...weighed].flatMap((box) => [box.top - GAP - height, box.bottom + GAP])].filter(free);
+    const candidates = [highest, ...[...clear, ...weighed].flatMap((box) => [box.top - GAP - height, box.bottom + GAP])].filter(free);
     let best: { top: number; covered: number } | null = null;
     for (const top of candidates) {
       const covered = weighed.reduce((sum, box) => sum + overlapArea(at(top), box), 0);
@@ -39,5 +41,10 @@ export function placeNotice(
     }
     return best?.top ?? null;
   };
-  return placeClearOf([...keepClear, ...ratherClear], rather) ?? placeClearOf(keepClear, [...ratherClear, ...rather]) ?? usualTop;
+  return (
+    placeClearOf([...keepClear, ...ratherClear], rather) ??
+    placeClearOf(keepClear, [...ratherClear, ...rather]) ??
+    placeClearOf(keepClear, [...ratherClear, ...rather], Math.min(GAP, topLimit)) ??
+    usualTop
+  );
 }
