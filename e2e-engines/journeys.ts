@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { WatchSettings } from '../watch/settings.ts';
 import { bubbles, chooseScript, waitFor, waitForText, type EnginePage, type SeenBubble } from './engine.ts';
 
 /** How far from its time a line may show: well under a frame at 30 Hz, far under a late timer. */
@@ -151,3 +152,61 @@ export async function filmTake(page: EnginePage, ms: number): Promise<void> {
 }
 
 export { waitForText };
+
+/** At 360×640 the main screen fits, a chosen script's summary too: 相机拍摄 whole, nothing to scroll. */
+export async function mainScreenFitsAPhone(page: EnginePage): Promise<void> {
+  await page.setViewport(360, 640);
+  try {
+    await page.open();
+    const fit = () =>
+      page.run(() => {
+        const camera = window.__watch.find('button', '相机拍摄')?.getBoundingClientRect();
+        return { height: document.documentElement.scrollHeight, window: innerHeight, cameraBottom: Math.ceil(camera?.bottom ?? Infinity) };
+      });
+    const bare = await fit();
+    await chooseScript(page, 'fit.txt', '一\n二\n');
+    const withScript = await fit();
+    console.log(`${page.name} ${page.version} at 360×640: the main screen ${bare.height} px tall, ${withScript.height} px with a script`);
+    for (const seen of [bare, withScript]) {
+      expect(seen.height).toBeLessThanOrEqual(seen.window);
+      expect(seen.cameraBottom).toBeLessThanOrEqual(seen.window);
+    }
+  } finally {
+    await page.setViewport(412, 915);
+  }
+}
+
+/**
+ * At 360×640 and 200 % (180×320), the first in-page playback's notice stands clear of its bubble:
+ * under the strip, which wraps, where it has room there, and over the strip rather than the line
+ * where it has none.
+ */
+export async function zoomedNoticeClearOfTheBubble(page: EnginePage, settings: WatchSettings = {}): Promise<void> {
+  await page.setViewport(180, 320);
+  try {
+    await page.open('', settings);
+    await chooseScript(page, 'zoomed.txt', '这是一句放在底部的提词\n');
+    await page.tap('button', '开始播放');
+    await waitForText(page, '此浏览器中提词只在本页面显示');
+    await waitFor('the bubble', async () => (await bubbles(page)).length > 0);
+    // Settled where it stays.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const seen = await page.run(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r === undefined ? null : { top: r.top, bottom: r.bottom };
+      };
+      return { notice: box('.MuiSnackbarContent-root'), bubble: box('[data-bubble]'), strip: box('[data-playback-strip]'), window: innerHeight };
+    });
+    const { notice, bubble, strip } = seen;
+    if (notice === null || bubble === null || strip === null) throw new Error(`not on screen: ${JSON.stringify(seen)}`);
+    console.log(`${page.name} ${page.version} at ${String(seen.window)} px high: notice ${notice.top.toFixed(0)}-${notice.bottom.toFixed(0)}, bubble ${bubble.top.toFixed(0)}-${bubble.bottom.toFixed(0)}, strip to ${strip.bottom.toFixed(0)}`);
+    const covered = Math.max(0, Math.min(notice.bottom, bubble.bottom) - Math.max(notice.top, bubble.top));
+    expect(covered).toBe(0);
+    const roomUnderStrip = bubble.top - 8 - (strip.bottom + 8) >= notice.bottom - notice.top;
+    if (roomUnderStrip) expect(notice.top).toBeGreaterThanOrEqual(strip.bottom);
+    else expect(notice.bottom).toBeLessThanOrEqual(bubble.top);
+  } finally {
+    await page.setViewport(412, 915);
+  }
+}

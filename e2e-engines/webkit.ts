@@ -67,8 +67,14 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
       await whenReady();
     },
     setViewport: async (width, height) => {
-      // MiniBrowser's automation window has no toolbar: its size is the viewport's.
+      // The driver sizes the window, whose frame takes some of it: sized again by what it took.
+      // MiniBrowser's window is never narrower than about 447 px: no phone's width here.
+      const inner = () => driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight };');
       await driver.manage().window().setRect({ width, height });
+      const first = await inner();
+      await driver.manage().window().setRect({ width: 2 * width - first.width, height: 2 * height - first.height });
+      const now = await inner();
+      if (now.width !== width || now.height !== height) throw new Error(`WebKitGTK's viewport is ${String(now.width)}×${String(now.height)}, not ${String(width)}×${String(height)}`);
     },
     // Opened again at its address: WebKitWebDriver's refresh is a reload that bypasses the service worker.
     reload: async () => {
