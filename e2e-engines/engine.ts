@@ -18,6 +18,8 @@ export interface EnginePage {
   run<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   /** Taps, as the user would, the element `find` gives (a tap the page sees as the user's). */
   tap(kind: Parameters<Watcher['find']>[0], name: string): Promise<void>;
+  /** The pixels drawn in a box of the page (CSS pixels at a ratio of 1), row by row, each [r, g, b]; null where the driver takes no picture of a part. */
+  pixelsIn(box: { x: number; y: number; width: number; height: number }): Promise<number[][] | null>;
   /** Console errors of the page, where the engine lets them be read; null where it does not. */
   consoleErrors(): string[] | null;
   close(): Promise<void>;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { servedIn } from './served.ts';
 import { openFirefox } from './firefox.ts';
 import { waitFor } from './engine.ts';
-import { filmTake, mainScreenFitsAPhone, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline, zoomedNoticeClearOfTheBubble } from './journeys.ts';
+import { bubbleEdgeOverStart, filmTake, mainScreenFitsAPhone, mainScreenShowsItsDefaults, openCamera, reloadsAndPlaysOffline, zoomedNoticeClearOfTheBubble } from './journeys.ts';
 import { PORTS } from './ports.ts';
 
 const { page, stopServing } = servedIn(openFirefox, PORTS.firefoxPage);
@@ -19,6 +19,10 @@ describe('Firefox', () => {
 
   test('at 360×640 and 200 %, the first in-page playback\'s notice stands clear of its bubble, and under the strip where it has room', async () => {
     await zoomedNoticeClearOfTheBubble(page, { noWindow: true, noVideo: true });
+  });
+
+  test('at 360×640 a bubble at 底部 over 开始播放, in the same blue, stands apart from it and from the white page by its edge', async () => {
+    await bubbleEdgeOverStart(page, { noWindow: true, noVideo: true });
   });
 
   test('the camera films a take into the private file system, and 保存 hands over a WebM file with its bytes', async () => {

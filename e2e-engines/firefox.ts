@@ -48,6 +48,22 @@ export async function openFirefox(baseUrl: string): Promise<EnginePage> {
       await element.click();
       await handle.dispose();
     },
+    pixelsIn: async (box) => {
+      const png = await page.screenshot({ clip: box, encoding: 'base64' });
+      // Decoded by the page itself: a picture made from bytes is no fetch, so its policy allows it.
+      return run(async (data: string) => {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no 2d context');
+        context.drawImage(bitmap, 0, 0);
+        const { data: rgba } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        const pixels: number[][] = [];
+        for (let i = 0; i < rgba.length; i += 4) pixels.push([rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0]);
+        return pixels;
+      }, png);
+    },
     consoleErrors: () => [...errors],
     close: () => browser.close(),
   };

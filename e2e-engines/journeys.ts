@@ -210,3 +210,50 @@ export async function zoomedNoticeClearOfTheBubble(page: EnginePage, settings: W
     await page.setViewport(412, 915);
   }
 }
+
+/** WCAG's contrast ratio of two sRGB colours given as [r, g, b] of 0 to 255. */
+function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, bl = 0] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi = 0, lo = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * At 360×640 a bubble at 底部 sits on 开始播放, in the same blue: its edge parts it from the button
+ * under it and shows on the white page beside it.
+ */
+export async function bubbleEdgeOverStart(page: EnginePage, settings: WatchSettings = {}): Promise<void> {
+  await page.setViewport(360, 640);
+  try {
+    await page.open('', settings);
+    await chooseScript(page, 'edge.txt', '这是一句放在底部的提词\n');
+    await page.tap('button', '开始播放');
+    await waitFor('the bubble', async () => (await bubbles(page)).length > 0);
+    const boxes = await page.run(() => {
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r === undefined ? null : { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      return { bubble: box(document.querySelector('[data-bubble]')), start: box(window.__watch.find('button', '开始播放')) };
+    });
+    const { bubble, start } = boxes;
+    if (bubble === null || start === null) throw new Error(`not on screen: ${JSON.stringify(boxes)}`);
+    expect(bubble.y < start.y + start.height && start.y < bubble.y + bubble.height, 'the bubble sits on 开始播放 here').toBe(true);
+    expect(start.x).toBeGreaterThan(bubble.x + 17);
+    // The few pixels just above the bubble's top, where its edge is.
+    const above = async (x: number) => (await page.pixelsIn({ x: Math.round(x), y: Math.floor(bubble.y) - 4, width: 1, height: 4 })) ?? [];
+    const best = (pixels: number[][], against: number[]) => Math.max(0, ...pixels.map((rgb) => contrastRatio(rgb, against)));
+    const seen = { overButton: best(await above(start.x + start.width / 2), [25, 118, 210]), overPage: best(await above(bubble.x + 16), [255, 255, 255]) };
+    console.log(`${page.name} ${page.version}: the bubble's edge over 开始播放 ${seen.overButton.toFixed(2)}:1 against its blue, over the page ${seen.overPage.toFixed(2)}:1 against white`);
+    expect(seen.overButton, 'an edge that parts it from the blue under it').toBeGreaterThanOrEqual(3);
+    expect(seen.overPage, 'an edge that shows on white too').toBeGreaterThanOrEqual(3);
+  } finally {
+    await page.setViewport(412, 915);
+  }
+}

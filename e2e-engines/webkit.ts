@@ -87,6 +87,8 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
       if (!(element instanceof WebElement)) throw new Error(`no ${kind} "${name}" in the page`);
       await element.click();
     },
+    // WebKitWebDriver takes pictures of elements and of the window, not of a box of the page.
+    pixelsIn: () => Promise.resolve(null),
     // WebKitWebDriver has no log endpoint, and WebKit's console is not written anywhere it can be read.
     consoleErrors: () => null,
     close: async () => {
