@@ -27,8 +27,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    // Its own build, beside the Android stage's into a folder of its own: Vite's lock would refuse the second.
-    command: `npx vite build --bypass-lock && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    // The app's build with the journeys' watcher in it, into a folder of its own; beside the Android
+    // stage's and the engine journeys' builds, so without Vite's lock, which would refuse the second.
+    command: `npx vite build -c watch/vite.watched.config.ts --bypass-lock && npx vite preview -c watch/vite.watched.config.ts --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

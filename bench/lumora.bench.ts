@@ -3,10 +3,11 @@ import { writeFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from '../e2e/helpers';
+import { chooseScript } from '../e2e/helpers';
+import { benchBubblesOf as bubblesOf, benchRecordersOf as recordersOf, benchStartTapsOf as startTapsOf, logRecorders, recordBubbles } from './pageLogs';
 import type {} from './benchApi';
 import { launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
-import { keptTake, logRecorders, recordersOf } from '../e2e/cameraHelpers';
+import { keptTake } from '../e2e/cameraHelpers';
 import { takePath, tookPath } from './paths';
 import { record } from './report';
 
@@ -249,7 +250,7 @@ async function floatVideo(browser: Browser, count: number, codec: 'avc' | 'vp8',
   await chooseScript(page, `${count}.txt`, chineseLines(count));
   await page.getByRole('radio', { name: '短' }).check();
   await page.getByRole('button', { name: '开始播放' }).click();
-  await page.waitForFunction((line) => (window as Window & { __strip: { line: number }[] }).__strip.some((s) => s.line >= line), until, { timeout: 180_000, polling: 200 });
+  await page.waitForFunction((line) => (window as unknown as { __strip: { line: number }[] }).__strip.some((s) => s.line >= line), until, { timeout: 180_000, polling: 200 });
   const seen = await page.evaluate(() => {
     const w = window as unknown as Window & { __tap?: number; __first?: number; __frames: { line: number; at: number }[]; __strip: { line: number; at: number }[] };
     return { tap: w.__tap ?? NaN, first: w.__first ?? NaN, frames: w.__frames, strip: w.__strip };

@@ -19,7 +19,7 @@ describe('Firefox', () => {
   test('a script of one 20 MB line: its bubble shows a screenful of it', { timeout: 180_000 }, async () => {
     const run = await playOneLongLine(page, 7_000_000);
     console.log(`${page.name} ${page.version}: one 20 MB line: on screen ${run.shownMs.toFixed(0)} ms after the tap, for ${run.onScreenMs.toFixed(0)} ms; longest frame ${run.longestFrameMs.toFixed(0)} ms`);
-    const [shown] = await page.run(() => window.__engines.bubbles.map((b) => b.text.length));
+    const [shown] = await page.run(() => window.__watch.bubbles.map((b) => b.text.length));
     expect(shown).toBeLessThan(100_000);
   });
 });

@@ -14,15 +14,15 @@ const A_HANDFUL = 20;
 
 describe('Firefox, the prompt video (video picture-in-picture)', () => {
   test('floats at the tap and plays three lines on by itself, with a handful of seeks', async () => {
-    await page.open('?engines=no-window');
+    await page.open('', { noWindow: true });
     await chooseScript(page, 'video.txt', '第一句\n第二句\n第三句\n');
     await page.tap('radio', '短');
     await page.tap('button', '开始播放');
     await waitFor('the video to float', () => page.run(() => document.pictureInPictureElement !== null), 10_000);
-    const seeksAtStart = await page.run(() => window.__engines.seeks);
+    const seeksAtStart = await page.run(() => window.__watch.seeks);
     // Three 短 lines, then the video's end.
     await waitFor('the playback to end', () => page.run(() => document.body.innerText.includes('播放结束') || document.pictureInPictureElement === null), 15_000);
-    const { seeks, errors } = await page.run(() => ({ seeks: window.__engines.seeks, errors: window.__engines.errors }));
+    const { seeks, errors } = await page.run(() => ({ seeks: window.__watch.seeks, errors: window.__watch.errors }));
     console.log(`Firefox ${page.version}, prompt video: ${seeks} seeks (${seeksAtStart} once it floated)`);
     expect(errors).toEqual([]);
     expect(seeks).toBeLessThanOrEqual(A_HANDFUL);

@@ -68,7 +68,7 @@ describe('Firefox, storage nearly full', () => {
     const started = Date.now();
     await waitForText(page, '存储空间已满', 60_000);
     const filled = Date.now() - started;
-    await waitFor('the take to be offered', () => page.run(() => window.__engines.find('button', '保存') !== null), 10_000);
+    await waitFor('the take to be offered', () => page.run(() => window.__watch.find('button', '保存') !== null), 10_000);
     await page.tap('button', '保存');
     const ended = await waitFor('保存 to end', () =>
       page.run(() => (window.__made.length > 0 ? 'handed over' : document.body.innerText.includes('保存失败') ? 'failed' : undefined)), 30_000);

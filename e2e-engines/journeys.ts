@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { WatchSettings } from '../watch/settings.ts';
 import { bubbles, chooseScript, waitFor, waitForText, type EnginePage, type SeenBubble } from './engine.ts';
 
 /** How far from its time a line may show: well under a frame at 30 Hz, far under a late timer. */
@@ -19,10 +20,10 @@ export async function mainScreenShowsItsDefaults(page: EnginePage): Promise<void
       heading: [...document.querySelectorAll('h1, h6, [role="heading"]')].map((el) => el.textContent.trim()).filter((t) => t !== ''),
       checked,
       slider: slider?.getAttribute('aria-valuetext'),
-      script: window.__engines.find('text', '请选择发言稿') !== null,
-      start: window.__engines.find('button', '开始播放') !== null,
-      camera: window.__engines.find('button', '相机拍摄') !== null,
-      errors: window.__engines.errors,
+      script: window.__watch.find('text', '请选择发言稿') !== null,
+      start: window.__watch.find('button', '开始播放') !== null,
+      camera: window.__watch.find('button', '相机拍摄') !== null,
+      errors: window.__watch.errors,
     };
   });
   expect(screen).toEqual({
@@ -98,7 +99,7 @@ export async function installed(page: EnginePage): Promise<void> {
   // Asked seldom: WebKit's install stalls while a driver asks for the registration many times a second.
   await waitFor(
     'the service worker to be active',
-    () => page.run(async () => window.__engines.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    () => page.run(async () => window.__watch.installed || (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
     40_000,
     500,
   );
@@ -123,7 +124,7 @@ export async function reloadsAndPlaysOffline(page: EnginePage, serverGone: () =>
   try {
     await waitFor('the offline line', async () => (await bubbles(page)).some((b) => b.text === '离线也能用'));
   } catch (error) {
-    const seen = await page.run(() => ({ bubbles: window.__engines.bubbles.map((b) => b.text), errors: window.__engines.errors, text: document.body.innerText.slice(0, 300) }));
+    const seen = await page.run(() => ({ bubbles: window.__watch.bubbles.map((b) => b.text), errors: window.__watch.errors, text: document.body.innerText.slice(0, 300) }));
     throw new Error(`${String(error)}; seen ${JSON.stringify(seen)}`, { cause: error });
   }
 }
@@ -144,10 +145,10 @@ export async function openCamera(page: EnginePage): Promise<void> {
 /** Records about `ms` of a take and stops it. */
 export async function filmTake(page: EnginePage, ms: number): Promise<void> {
   await page.tap('button', '开始录制');
-  await waitFor('recording to run', () => page.run(() => window.__engines.find('button', '暂停录制') !== null));
+  await waitFor('recording to run', () => page.run(() => window.__watch.find('button', '暂停录制') !== null));
   await new Promise((resolve) => setTimeout(resolve, ms));
   await page.tap('button', '停止录制');
-  await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null), 30_000);
+  await waitFor('the take to end', () => page.run(() => window.__watch.find('button', '开始录制') !== null), 30_000);
 }
 
 export { waitForText };
@@ -292,7 +293,7 @@ export interface LongLineRun {
 export async function playOneLongLine(page: EnginePage, chars: number): Promise<LongLineRun> {
   await page.open();
   await page.run((n: number) => {
-    window.__engines.nextFile('一行.txt', '长'.repeat(n));
+    window.__watch.nextFile('一行.txt', '长'.repeat(n));
   }, chars);
   await page.tap('button', '选择文件');
   await waitFor('the script chosen', () => page.run(() => document.body.innerText.includes('共1句')), 60_000);
@@ -310,4 +311,109 @@ export async function playOneLongLine(page: EnginePage, chars: number): Promise<
     return Math.max(...watch.gaps);
   });
   return { shownMs: seen.shownAt - tappedAt, onScreenMs: (seen.goneAt ?? seen.shownAt) - seen.shownAt, longestFrameMs };
+}
+
+/** At 360×640 the main screen fits, a chosen script's summary too: 相机拍摄 whole, nothing to scroll. */
+export async function mainScreenFitsAPhone(page: EnginePage): Promise<void> {
+  await page.setViewport(360, 640);
+  try {
+    await page.open();
+    const fit = () =>
+      page.run(() => {
+        const camera = window.__watch.find('button', '相机拍摄')?.getBoundingClientRect();
+        return { height: document.documentElement.scrollHeight, window: innerHeight, cameraBottom: Math.ceil(camera?.bottom ?? Infinity) };
+      });
+    const bare = await fit();
+    await chooseScript(page, 'fit.txt', '一\n二\n');
+    const withScript = await fit();
+    console.log(`${page.name} ${page.version} at 360×640: the main screen ${bare.height} px tall, ${withScript.height} px with a script`);
+    for (const seen of [bare, withScript]) {
+      expect(seen.height).toBeLessThanOrEqual(seen.window);
+      expect(seen.cameraBottom).toBeLessThanOrEqual(seen.window);
+    }
+  } finally {
+    await page.setViewport(412, 915);
+  }
+}
+
+/**
+ * At 360×640 and 200 % (180×320), the first in-page playback's notice stands clear of its bubble:
+ * under the strip, which wraps, where it has room there, and over the strip rather than the line
+ * where it has none.
+ */
+export async function zoomedNoticeClearOfTheBubble(page: EnginePage, settings: WatchSettings = {}): Promise<void> {
+  await page.setViewport(180, 320);
+  try {
+    await page.open('', settings);
+    await chooseScript(page, 'zoomed.txt', '这是一句放在底部的提词\n');
+    await page.tap('button', '开始播放');
+    await waitForText(page, '此浏览器中提词只在本页面显示');
+    await waitFor('the bubble', async () => (await bubbles(page)).length > 0);
+    // Settled where it stays.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const seen = await page.run(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return r === undefined ? null : { top: r.top, bottom: r.bottom };
+      };
+      return { notice: box('.MuiSnackbarContent-root'), bubble: box('[data-bubble]'), strip: box('[data-playback-strip]'), window: innerHeight };
+    });
+    const { notice, bubble, strip } = seen;
+    if (notice === null || bubble === null || strip === null) throw new Error(`not on screen: ${JSON.stringify(seen)}`);
+    console.log(`${page.name} ${page.version} at ${String(seen.window)} px high: notice ${notice.top.toFixed(0)}-${notice.bottom.toFixed(0)}, bubble ${bubble.top.toFixed(0)}-${bubble.bottom.toFixed(0)}, strip to ${strip.bottom.toFixed(0)}`);
+    const covered = Math.max(0, Math.min(notice.bottom, bubble.bottom) - Math.max(notice.top, bubble.top));
+    expect(covered).toBe(0);
+    const roomUnderStrip = bubble.top - 8 - (strip.bottom + 8) >= notice.bottom - notice.top;
+    if (roomUnderStrip) expect(notice.top).toBeGreaterThanOrEqual(strip.bottom);
+    else expect(notice.bottom).toBeLessThanOrEqual(bubble.top);
+  } finally {
+    await page.setViewport(412, 915);
+  }
+}
+
+/** WCAG's contrast ratio of two sRGB colours given as [r, g, b] of 0 to 255. */
+function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, bl = 0] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi = 0, lo = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * At 360×640 a bubble at 底部 sits on 开始播放, in the same blue: its edge parts it from the button
+ * under it and shows on the white page beside it.
+ */
+export async function bubbleEdgeOverStart(page: EnginePage, settings: WatchSettings = {}): Promise<void> {
+  await page.setViewport(360, 640);
+  try {
+    await page.open('', settings);
+    await chooseScript(page, 'edge.txt', '这是一句放在底部的提词\n');
+    await page.tap('button', '开始播放');
+    await waitFor('the bubble', async () => (await bubbles(page)).length > 0);
+    const boxes = await page.run(() => {
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r === undefined ? null : { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      return { bubble: box(document.querySelector('[data-bubble]')), start: box(window.__watch.find('button', '开始播放')) };
+    });
+    const { bubble, start } = boxes;
+    if (bubble === null || start === null) throw new Error(`not on screen: ${JSON.stringify(boxes)}`);
+    expect(bubble.y < start.y + start.height && start.y < bubble.y + bubble.height, 'the bubble sits on 开始播放 here').toBe(true);
+    expect(start.x).toBeGreaterThan(bubble.x + 17);
+    // The few pixels just above the bubble's top, where its edge is.
+    const above = async (x: number) => (await page.pixelsIn({ x: Math.round(x), y: Math.floor(bubble.y) - 4, width: 1, height: 4 })) ?? [];
+    const best = (pixels: number[][], against: number[]) => Math.max(0, ...pixels.map((rgb) => contrastRatio(rgb, against)));
+    const seen = { overButton: best(await above(start.x + start.width / 2), [25, 118, 210]), overPage: best(await above(bubble.x + 16), [255, 255, 255]) };
+    console.log(`${page.name} ${page.version}: the bubble's edge over 开始播放 ${seen.overButton.toFixed(2)}:1 against its blue, over the page ${seen.overPage.toFixed(2)}:1 against white`);
+    expect(seen.overButton, 'an edge that parts it from the blue under it').toBeGreaterThanOrEqual(3);
+    expect(seen.overPage, 'an edge that shows on white too').toBeGreaterThanOrEqual(3);
+  } finally {
+    await page.setViewport(412, 915);
+  }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
-import { serveProbedCopy } from './builtCopy.ts';
+import { serveWatchedCopy } from '../watch/watchedBuild.ts';
+import { ENGINES_BUILD } from './globalSetup.ts';
 import type { EnginePage } from './engine.ts';
 
 /** An engine's page on a copy served for one file's journeys, and the end of that serving (to be offline). */
@@ -9,14 +10,14 @@ export interface Served {
 }
 
 /**
- * For one file's journeys: its own probed copy served on `port` and an engine opened on it before
+ * For one file's journeys: its own watched copy served on `port` and an engine opened on it before
  * them, both closed after. The page answers from the first journey on.
  */
 export function servedIn(open: (url: string) => Promise<EnginePage>, port: number): Served {
-  let server: Awaited<ReturnType<typeof serveProbedCopy>> | undefined;
+  let server: Awaited<ReturnType<typeof serveWatchedCopy>> | undefined;
   let opened: EnginePage | undefined;
   beforeAll(async () => {
-    server = await serveProbedCopy(port);
+    server = await serveWatchedCopy(ENGINES_BUILD, port);
     opened = await open(server.url);
   });
   afterAll(async () => {

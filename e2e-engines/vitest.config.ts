@@ -18,14 +18,14 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 60_000,
     reporters: ['verbose'],
+    // The watched copy is built once, before either group, whichever of them runs.
+    globalSetup: ['e2e-engines/globalSetup.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'timed',
           include: ['e2e-engines/*.timed.journey.ts'],
-          // The probed copy is built once, before either group.
-          globalSetup: ['e2e-engines/globalSetup.ts'],
           sequence: { groupOrder: 0 },
           // One after another, so no browser starting or drawing beside a timed run takes its
           // processor. A busy machine can still hold a line back: up to two more attempts, each

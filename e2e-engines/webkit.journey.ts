@@ -21,15 +21,15 @@ describe('WebKitGTK', () => {
     // Debian's WebKitGTK has no MP4 muxer: its recorder runs and hands over nothing. The take
     // fails by itself soon after it starts, not at 停止录制, which is never tapped here.
     await page.tap('button', '开始录制');
-    await waitFor('recording to run', () => page.run(() => window.__engines.find('button', '暂停录制') !== null));
+    await waitFor('recording to run', () => page.run(() => window.__watch.find('button', '暂停录制') !== null));
     const tapped = Date.now();
-    await waitFor('the recorder to start', () => page.run(() => window.__engines.find('button', '暂停录制')?.hasAttribute('disabled') === false), 10_000);
+    await waitFor('the recorder to start', () => page.run(() => window.__watch.find('button', '暂停录制')?.hasAttribute('disabled') === false), 10_000);
     const running = Date.now();
     // A deadline, not a check: without the mend the notice never comes while the take runs.
     await waitForText(page, '录制失败，请重试', 15_000);
     const said = Date.now() - running;
-    await waitFor('the take to end', () => page.run(() => window.__engines.find('button', '开始录制') !== null), 5000);
+    await waitFor('the take to end', () => page.run(() => window.__watch.find('button', '开始录制') !== null), 5000);
     console.log(`WebKitGTK, a recorder that gives nothing: started ${String(running - tapped)} ms after the tap; "录制失败，请重试" ${String(said)} ms after it started, the take stopped ${String(Date.now() - running)} ms after`);
-    expect(await page.run(() => ({ save: window.__engines.find('button', '保存') !== null, downloads: window.__engines.downloads }))).toEqual({ save: false, downloads: [] });
+    expect(await page.run(() => ({ save: window.__watch.find('button', '保存') !== null, downloads: window.__watch.downloads }))).toEqual({ save: false, downloads: [] });
   });
 });

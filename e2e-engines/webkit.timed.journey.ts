@@ -14,7 +14,7 @@ describe('WebKitGTK: its media, and where nothing floats', () => {
     await page.run(() => {
       document.documentElement.dataset.before = 'asked';
     });
-    expect(await page.run(() => window.__engines.promptFormat())).toBe('avc');
+    expect(await page.run(() => window.__watch.promptFormat())).toBe('avc');
     expect(await page.run(() => document.documentElement.dataset.before)).toBe('asked');
   });
 

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Builder, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { requireEngines } from '../scripts/findEngines.js';
-import { waitFor, type EnginePage } from './engine.ts';
+import { setWatch, waitFor, type EnginePage } from './engine.ts';
 
 /** A display of its own: Xvfb picks a free number and tells it on a pipe. */
 async function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
@@ -55,26 +55,41 @@ export async function openWebKit(baseUrl: string, driverPort: number): Promise<E
   const agent = await driver.executeScript<string>('return navigator.userAgent');
   const caps = await driver.getCapabilities();
   const version = String(caps.get('browserVersion') ?? agent);
+  const run = <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) =>
+    driver.executeScript<T>(`return (${fn.toString()}).apply(null, arguments);`, ...args);
+  const goTo = (url: string) => driver.get(url);
   return {
     name: 'WebKitGTK',
     version,
-    open: async (path = '') => {
-      await driver.get(new URL(path, baseUrl).toString());
+    open: async (path = '', settings = {}) => {
+      await setWatch({ run }, goTo, baseUrl, settings);
+      await goTo(new URL(path, baseUrl).toString());
       await whenReady();
+    },
+    setViewport: async (width, height) => {
+      // The driver sizes the window, whose frame takes some of it: sized again by what it took.
+      // MiniBrowser's window is never narrower than about 447 px: no phone's width here.
+      const inner = () => driver.executeScript<{ width: number; height: number }>('return { width: innerWidth, height: innerHeight };');
+      await driver.manage().window().setRect({ width, height });
+      const first = await inner();
+      await driver.manage().window().setRect({ width: 2 * width - first.width, height: 2 * height - first.height });
+      const now = await inner();
+      if (now.width !== width || now.height !== height) throw new Error(`WebKitGTK's viewport is ${String(now.width)}×${String(now.height)}, not ${String(width)}×${String(height)}`);
     },
     // Opened again at its address: WebKitWebDriver's refresh is a reload that bypasses the service worker.
     reload: async () => {
       await driver.get(await driver.getCurrentUrl());
       await whenReady();
     },
-    run: <T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A) =>
-      driver.executeScript<T>(`return (${fn.toString()}).apply(null, arguments);`, ...args),
+    run,
     tap: async (kind, name) => {
-      const element = await driver.executeScript<unknown>('return window.__engines.find(arguments[0], arguments[1]);', kind, name);
+      const element = await driver.executeScript<unknown>('return window.__watch.find(arguments[0], arguments[1]);', kind, name);
       if (!(element instanceof WebElement)) throw new Error(`no ${kind} "${name}" in the page`);
       await element.click();
     },
     pasteKeys: () => driver.actions().keyDown(Key.CONTROL).sendKeys('v').keyUp(Key.CONTROL).perform(),
+    // WebKitWebDriver takes pictures of elements and of the window, not of a box of the page.
+    pixelsIn: () => Promise.resolve(null),
     // WebKitWebDriver has no log endpoint, and WebKit's console is not written anywhere it can be read.
     consoleErrors: () => null,
     close: async () => {

@@ -1,11 +1,7 @@
 import { expect, test } from './fixtures';
-import { bubblesOf, chooseScript, recordBubbles } from './helpers';
+import { bubblesOf, chooseScript } from './helpers';
 
 const start = (page: import('@playwright/test').Page) => page.getByRole('button', { name: '开始播放' });
-
-test.beforeEach(async ({ page }) => {
-  await recordBubbles(page);
-});
 
 test('holding Start opens About and plays nothing; back returns to everything as it was', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 915 });

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { keptTake, logRecorders, openCamera, recordersOf, useFakeCamera } from './cameraHelpers';
-import { bubblesOf, chooseScript, recordBubbles } from './helpers';
+import { expect, test, watchWith } from './fixtures';
+import { keptTake, openCamera, recordersOf, useFakeCamera } from './cameraHelpers';
+import { bubblesOf, chooseScript } from './helpers';
 
 useFakeCamera();
 
@@ -23,118 +23,114 @@ interface FileReport {
   text: string;
 }
 
-declare global {
-  interface Window {
-    __handed: Blob[];
-    __readFile: (blob: Blob) => Promise<FileReport>;
-    __bubblePixels: (image: ImageData) => number;
+/** The bubbles' blue, rgb(25, 118, 210), give or take what an encoder does to it: its pixels in a picture. */
+type BlueCount = (image: ImageData) => number;
+
+/**
+ * In the page: the last file the app handed over, played through a video element that reads every
+ * frame it presents onto a canvas; or, as a control of that count, the preview's picture without a
+ * bubble and with one drawn on it.
+ */
+async function inspectInPage(what: string): Promise<FileReport | { without: number; with: number }> {
+  const blueOf: BlueCount = ({ data }) => {
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      const b = data[i + 2] ?? 0;
+      if (Math.abs(r - 25) < 40 && Math.abs(g - 118) < 40 && Math.abs(b - 210) < 40) count++;
+    }
+    return count;
+  };
+  if (what === 'control') {
+    const video = document.querySelector<HTMLVideoElement>('[data-camera-page] video');
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (video === null || context === null) throw new Error('no preview');
+    canvas.width = Math.ceil(video.videoWidth / 4);
+    canvas.height = Math.ceil(video.videoHeight / 4);
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const without = blueOf(context.getImageData(0, 0, canvas.width, canvas.height));
+    context.fillStyle = 'rgb(25, 118, 210)';
+    context.fillRect(10, 10, 40, 12);
+    return { without, with: blueOf(context.getImageData(0, 0, canvas.width, canvas.height)) };
   }
-}
-
-/** Keeps every file the app hands over as a download, and the means to read one back. */
-async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__handed = [];
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      if (object instanceof File) window.__handed.push(object);
-      return createObjectURL(object);
-    };
-
-    window.__bubblePixels = ({ data }) => {
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        // The bubbles' blue, rgb(25, 118, 210), give or take what an encoder does to it.
-        const r = data[i] ?? 0;
-        const g = data[i + 1] ?? 0;
-        const b = data[i + 2] ?? 0;
-        if (Math.abs(r - 25) < 40 && Math.abs(g - 118) < 40 && Math.abs(b - 210) < 40) count++;
-      }
-      return count;
-    };
-
-    /** Plays the file through a video element and reads every frame it presents onto a canvas. */
-    window.__readFile = async (blob) => {
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      const video = document.createElement('video');
-      video.muted = true;
-      const until = (event: string) =>
-        new Promise<void>((resolve, reject) => {
-          const timer = setTimeout(() => {
-            reject(new Error(`no ${event}: ready ${video.readyState}, at ${video.currentTime} of ${video.duration}`));
-          }, 20_000);
-          video.addEventListener(event, () => {
-            clearTimeout(timer);
-            resolve();
-          }, { once: true });
-        });
-      const loaded = until('loadedmetadata');
-      video.src = createObjectURL(blob);
-      await loaded;
-      // A file that names no duration (as a recorder's WebM does not) has none here: Infinity.
-      const duration = video.duration;
-      let seekedTo = NaN;
-      if (Number.isFinite(duration)) {
-        const inMiddle = until('seeked');
-        video.currentTime = duration / 2;
-        await inMiddle;
-        seekedTo = video.currentTime;
-        const atStart = until('seeked');
-        video.currentTime = 0;
-        await atStart;
-      }
-      const seekableEnd = video.seekable.length > 0 ? video.seekable.end(0) : 0;
-      const canvas = document.createElement('canvas');
-      // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
-      canvas.width = Math.ceil(video.videoWidth / 4);
-      canvas.height = Math.ceil(video.videoHeight / 4);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (context === null) throw new Error('no canvas');
-      let framesRead = 0;
-      let bubblePixels = 0;
-      const read = () => {
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        bubblePixels += window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
-        framesRead++;
-      };
-      const ended = until('ended');
-      const onFrame = () => {
-        read();
-        if (!video.ended) video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-      // At half speed a busy machine still presents nearly every frame to be read.
-      video.playbackRate = 0.5;
-      await video.play();
-      await ended;
-      const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
-      return {
-        size: blob.size,
-        duration,
-        seekedTo,
-        seekableEnd,
-        width: video.videoWidth,
-        height: video.videoHeight,
-        framesRead,
-        bubblePixels,
-        videoBytes: media.webkitVideoDecodedByteCount,
-        audioBytes: media.webkitAudioDecodedByteCount,
-        head: [...bytes.slice(0, 8)],
-        // The head, and the tail where an MP4 written in one pass keeps its index.
-        text: new TextDecoder('latin1').decode(bytes.slice(0, 4096)) + new TextDecoder('latin1').decode(bytes.slice(-262_144)),
-      };
-    };
-  });
+  const blob = window.__watch.downloaded.at(-1);
+  if (blob === undefined) throw new Error('nothing handed over');
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const video = document.createElement('video');
+  video.muted = true;
+  const until = (event: string) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new Error(`no ${event}: ready ${video.readyState}, at ${video.currentTime} of ${video.duration}`));
+      }, 20_000);
+      video.addEventListener(event, () => {
+        clearTimeout(timer);
+        resolve();
+      }, { once: true });
+    });
+  const loaded = until('loadedmetadata');
+  video.src = URL.createObjectURL(blob);
+  await loaded;
+  // A file that names no duration (as a recorder's WebM does not) has none here: Infinity.
+  const duration = video.duration;
+  let seekedTo = NaN;
+  if (Number.isFinite(duration)) {
+    const inMiddle = until('seeked');
+    video.currentTime = duration / 2;
+    await inMiddle;
+    seekedTo = video.currentTime;
+    const atStart = until('seeked');
+    video.currentTime = 0;
+    await atStart;
+  }
+  const seekableEnd = video.seekable.length > 0 ? video.seekable.end(0) : 0;
+  const canvas = document.createElement('canvas');
+  // A quarter of each side: quick enough to read every frame, fine enough for a bubble.
+  canvas.width = Math.ceil(video.videoWidth / 4);
+  canvas.height = Math.ceil(video.videoHeight / 4);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) throw new Error('no canvas');
+  let framesRead = 0;
+  let bubblePixels = 0;
+  const read = () => {
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    bubblePixels += blueOf(context.getImageData(0, 0, canvas.width, canvas.height));
+    framesRead++;
+  };
+  const ended = until('ended');
+  const onFrame = () => {
+    read();
+    if (!video.ended) video.requestVideoFrameCallback(onFrame);
+  };
+  video.requestVideoFrameCallback(onFrame);
+  // At half speed a busy machine still presents nearly every frame to be read.
+  video.playbackRate = 0.5;
+  await video.play();
+  await ended;
+  const media = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
+  return {
+    size: blob.size,
+    duration,
+    seekedTo,
+    seekableEnd,
+    width: video.videoWidth,
+    height: video.videoHeight,
+    framesRead,
+    bubblePixels,
+    videoBytes: media.webkitVideoDecodedByteCount,
+    audioBytes: media.webkitAudioDecodedByteCount,
+    head: [...bytes.slice(0, 8)],
+    // The head, and the tail where an MP4 written in one pass keeps its index.
+    text: new TextDecoder('latin1').decode(bytes.slice(0, 4096)) + new TextDecoder('latin1').decode(bytes.slice(-262_144)),
+  };
 }
 
 
 async function handedOver(page: Page): Promise<FileReport> {
-  await page.waitForFunction(() => window.__handed.length > 0);
-  const file = await page.evaluate(() => {
-    const handed = window.__handed.at(-1);
-    if (handed === undefined) throw new Error('nothing handed over');
-    return window.__readFile(handed);
-  });
+  await page.waitForFunction(() => window.__watch.downloaded.length > 0);
+  const file = (await page.evaluate(inspectInPage, 'handed')) as FileReport;
   // Every file handed over states its length and can be sought, as players and editors need.
   expect(Number.isFinite(file.duration), `a stated duration, not ${String(file.duration)}`).toBe(true);
   expect(file.seekableEnd).toBeCloseTo(file.duration, 1);
@@ -146,9 +142,6 @@ async function handedOver(page: Page): Promise<FileReport> {
 test.describe.configure({ mode: 'default' });
 
 test.beforeEach(async ({ page }) => {
-  await recordBubbles(page);
-  await logRecorders(page);
-  await instrument(page);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
 });
@@ -195,19 +188,7 @@ test('a take of three lines: the bubbles over the preview in order and on time; 
   expect(file.framesRead).toBeGreaterThan(take * 10);
   expect(file.bubblePixels).toBe(0);
   // The same count finds a bubble where there is one: the preview's picture with one drawn on it.
-  const control = await page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-camera-page] video');
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (video === null || context === null) throw new Error('no preview');
-    canvas.width = Math.ceil(video.videoWidth / 4);
-    canvas.height = Math.ceil(video.videoHeight / 4);
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const without = window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height));
-    context.fillStyle = 'rgb(25, 118, 210)';
-    context.fillRect(10, 10, 40, 12);
-    return { without, with: window.__bubblePixels(context.getImageData(0, 0, canvas.width, canvas.height)) };
-  });
+  const control = await page.evaluate(inspectInPage, 'control');
   expect(control).toEqual({ without: 0, with: 480 });
   // Portrait, as the page was held.
   expect(file.height).toBeGreaterThan(file.width);
@@ -224,7 +205,7 @@ test('a reload in the middle of a take: the next visit offers it, no more than i
   await expect(page.getByRole('button', { name: '暂停录制' })).toBeEnabled();
   // Reloaded from inside the page, at a moment measured from the recorder's start(), whence it takes frames.
   const recorded = await page.evaluate(async (after) => {
-    const [log] = window.__recorders;
+    const [log] = window.__watch.recorders;
     if (log === undefined) throw new Error('no recording started');
     await new Promise((resolve) => setTimeout(resolve, log.called + after - performance.now()));
     const at = performance.now() - log.called;
@@ -392,10 +373,7 @@ for (const { container, only } of [
 ]) test.describe(container, () => {
 test.beforeEach(async ({ page }) => {
   if (only !== null) {
-    await page.addInitScript((kept) => {
-      const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
-      MediaRecorder.isTypeSupported = (type) => type.startsWith(kept) && supported(type);
-    }, only);
+    await watchWith(page, { recorderType: only });
     await page.reload();
   }
   await chooseScript(page, 'abc.txt', 'A\nB\nC\n');

@@ -23,67 +23,7 @@ export async function openCamera(page: Page): Promise<void> {
   });
 }
 
-/** One recorder's life on the page's clock: the tap on 开始录制, start() called, its start event, stop() called and its stop event. */
-export interface RecorderLog {
-  mimeType: string;
-  tap: number;
-  called: number;
-  started: number;
-  stopCalled: number;
-  stopped: number | null;
-  pausedMs: number;
-}
-
-declare global {
-  interface Window {
-    __recorders: RecorderLog[];
-  }
-}
-
-/** Logs every recorder the page makes, as the browser reports it (the type it records included). */
-export async function logRecorders(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__recorders = [];
-    let tap = 0;
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) tap = performance.now();
-      },
-      true,
-    );
-    const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
-    const stop = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'stop')?.value as (this: MediaRecorder) => void;
-    const logs = new WeakMap<MediaRecorder, RecorderLog>();
-    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
-      const log: RecorderLog = { mimeType: '', tap, called: performance.now(), started: NaN, stopCalled: NaN, stopped: null, pausedMs: 0 };
-      let pausedAt = 0;
-      logs.set(this, log);
-      window.__recorders.push(log);
-      this.addEventListener('start', () => {
-        log.started = performance.now();
-        log.mimeType = this.mimeType;
-      });
-      this.addEventListener('pause', () => {
-        pausedAt = performance.now();
-      });
-      this.addEventListener('resume', () => {
-        log.pausedMs += performance.now() - pausedAt;
-      });
-      this.addEventListener('stop', () => {
-        log.stopped = performance.now();
-      });
-      start.call(this, slice);
-    };
-    MediaRecorder.prototype.stop = function (this: MediaRecorder) {
-      const log = logs.get(this);
-      if (log !== undefined) log.stopCalled = performance.now();
-      stop.call(this);
-    };
-  });
-}
-
-export const recordersOf = (page: Page) => page.evaluate(() => window.__recorders);
+export const recordersOf = (page: Page) => page.evaluate(() => window.__watch.recorders);
 
 /** The take kept in the private file system: its size, and its duration as a video element finds it. */
 export function keptTake(page: Page): Promise<{ size: number; duration: number }> {

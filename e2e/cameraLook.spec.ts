@@ -1,15 +1,11 @@
 import { expect, test } from './fixtures';
 import { openCamera, useFakeCamera } from './cameraHelpers';
-import { chooseScript, recordBubbles } from './helpers';
+import { chooseScript } from './helpers';
 
 useFakeCamera();
 
 // One take at a time: each encodes 1080p video in software, and the machine is shared.
 test.describe.configure({ mode: 'default' });
-
-test.beforeEach(async ({ page }) => {
-  await recordBubbles(page);
-});
 
 test.describe('the camera page at phone sizes', () => {
   for (const size of [
@@ -55,17 +51,6 @@ test.describe('where the prompt video is how bubbles float (a phone browser)', (
   test.use({ videoPictureInPicture: true });
 
   test('the take\'s bubbles stay over the preview: nothing floats, and no prompt video is rendered for them', async ({ page }) => {
-    await page.addInitScript(() => {
-      const counted = window as unknown as { __encodersMade: number };
-      counted.__encodersMade = 0;
-      const NativeEncoder = VideoEncoder;
-      window.VideoEncoder = class extends NativeEncoder {
-        constructor(init: VideoEncoderInit) {
-          super(init);
-          counted.__encodersMade++;
-        }
-      };
-    });
     await page.goto('/');
     test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
     await chooseScript(page, 'vlog.txt', '大家好\n今天聊聊灯光\n');
@@ -77,7 +62,7 @@ test.describe('where the prompt video is how bubbles float (a phone browser)', (
     await page.screenshot({ path: 'test-results/camera-recording-video-pip.png' });
     expect(await page.evaluate(() => document.pictureInPictureElement)).toBeNull();
     // The camera records with its own encoder, out of the page's sight; a prompt video would make one here.
-    expect(await page.evaluate(() => (window as Window & { __encodersMade?: number }).__encodersMade)).toBe(0);
+    expect(await page.evaluate(() => window.__watch.encoders.length)).toBe(0);
     await page.getByRole('button', { name: '停止录制' }).click();
     await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
   });

@@ -11,23 +11,11 @@ interface Played {
   duration: number;
 }
 
-/** Keeps every file the app hands over as a download (in `window.__handed`, as the camera journey does). */
-async function keepHandedOver(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__handed = [];
-    const createObjectURL = URL.createObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      if (object instanceof File) window.__handed.push(object);
-      return createObjectURL(object);
-    };
-  });
-}
-
 /** Every file handed over so far, as a player finds it. */
 function playedHandedOver(page: Page): Promise<Played[]> {
   return page.evaluate(() =>
     Promise.all(
-      window.__handed.map(async (file) => {
+      window.__watch.downloaded.map(async (file) => {
         const video = document.createElement('video');
         video.muted = true;
         const opens = await new Promise<boolean>((resolve) => {
@@ -75,7 +63,7 @@ async function filmFor(page: Page, seconds: number): Promise<void> {
 /** Waits for 保存 to end: a file handed over, or a notice that it failed. */
 async function savedOrFailed(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => window.__handed.length > 0 || [...document.querySelectorAll('[role="alert"]')].some((alert) => alert.textContent.includes('保存失败')),
+    () => window.__watch.downloaded.length > 0 || [...document.querySelectorAll('[role="alert"]')].some((alert) => alert.textContent.includes('保存失败')),
     undefined,
     { timeout: 20_000 },
   );
@@ -84,7 +72,6 @@ async function savedOrFailed(page: Page): Promise<void> {
 const offer = (page: Page) => page.getByRole('group', { name: /^录像 / });
 
 test.beforeEach(async ({ page }) => {
-  await keepHandedOver(page);
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('/');
   await openCamera(page);

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chooseScript, recordBubbles, recordMediaKeys } from './helpers';
+import { expect, test, watchWith } from './fixtures';
+import { chooseScript } from './helpers';
 
 const SCRIPT = ['一', '二', '三', '四', '五'];
 const bubble = (page: Page) => page.locator('[data-bubble]');
 const strip = (page: Page) => page.locator('[data-playback-strip]');
-const shownCount = (page: Page) => page.evaluate(() => window.__bubbles.length);
+const shownCount = (page: Page) => page.evaluate(() => window.__watch.bubbles.length);
 
 test.describe('in the page, on the page clock', () => {
   test.beforeEach(async ({ page }) => {
-    await recordBubbles(page, { layout: false });
-    await recordMediaKeys(page);
+    await watchWith(page, { noLayout: true });
     await page.clock.install();
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
@@ -61,7 +60,7 @@ test.describe('in the page, on the page clock', () => {
     await expect(bubble(page)).toHaveCount(0);
     await expect(strip(page)).toHaveCount(0);
     await page.clock.runFor(20_000);
-    expect((await page.evaluate(() => window.__bubbles.map((b) => b.text)))).toEqual(['一', '二', '一', '一', '二', '三']);
+    expect((await page.evaluate(() => window.__watch.bubbles.map((b) => b.text)))).toEqual(['一', '二', '一', '一', '二', '三']);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -77,7 +76,7 @@ test.describe('in the page, on the page clock', () => {
     await page.keyboard.press('Space');
     await page.clock.runFor(5 * 2000);
     await expect(strip(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(SCRIPT);
+    expect(await page.evaluate(() => window.__watch.bubbles.map((b) => b.text))).toEqual(SCRIPT);
 
     await start.focus();
     await page.keyboard.press('Enter');
@@ -116,9 +115,9 @@ test.describe('in the page, on the page clock', () => {
     await expect(bubble(page)).toHaveText('一');
     const press = (action: MediaSessionAction) =>
       page.evaluate((name) => {
-        window.__mediaKeys.press(name);
+        window.__watch.pressMediaKey(name);
       }, action);
-    expect(await page.evaluate(() => window.__mediaKeys.bound())).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
+    expect(await page.evaluate(() => window.__watch.mediaKeys())).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'stop']);
 
     await press('nexttrack');
     await expect(bubble(page)).toHaveText('二');
@@ -143,9 +142,9 @@ test.describe('in the page, on the page clock', () => {
     await expect(bubble(page)).toHaveCount(0);
     await expect(strip(page)).toHaveCount(0);
     // Nothing plays: the handlers are taken back.
-    expect(await page.evaluate(() => window.__mediaKeys.bound())).toEqual([]);
+    expect(await page.evaluate(() => window.__watch.mediaKeys())).toEqual([]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
-    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(['一', '二', '三', '二', '三']);
+    expect(await page.evaluate(() => window.__watch.bubbles.map((b) => b.text))).toEqual(['一', '二', '三', '二', '三']);
   });
 
   test('the strip\'s buttons pause, step and stop every playback, and keep no focus', async ({ page }) => {
@@ -180,7 +179,7 @@ test.describe('in the prompt window', () => {
   test.use({ pictureInPicture: true });
 
   test('its buttons and keys steer the playback; closed, the strip opens it again without a new playback', async ({ page }) => {
-    await recordBubbles(page, { layout: false });
+    await watchWith(page, { noLayout: true });
     await page.goto('/');
     test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
     await chooseScript(page, 'five.txt', `${SCRIPT.join('\n')}\n`);
@@ -212,6 +211,6 @@ test.describe('in the prompt window', () => {
     await again.keyboard.press('Escape');
     await expect(again.locator('[data-bubble]')).toHaveCount(0);
     await expect(strip(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.__bubbles.map((b) => b.text))).toEqual(['二']);
+    expect(await page.evaluate(() => window.__watch.bubbles.filter((b) => b.where === 'page').map((b) => b.text))).toEqual(['二']);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { modelScriptLines } from '../src/scripts/common/scriptModel';
-import { expect, test } from './fixtures';
-import { chooseScript, recordBubbles } from './helpers';
+import { expect, test, watchWith } from './fixtures';
+import { chooseScript } from './helpers';
 
 const UNREADABLE = '无法读取发言稿，请重新选择UTF-8编码的txt文件';
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
@@ -32,16 +32,16 @@ const CORPUS: { name: string; content: Buffer }[] = [
 ];
 
 async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__bubbles.map((b) => b.text));
+  return page.evaluate(() => window.__watch.bubbles.map((b) => b.text));
 }
 
 /** Plays the chosen script, fast-forwarding the page's clock through every bubble. */
 async function playThrough(page: Page, expectedBubbles: number): Promise<void> {
   await page.getByRole('button', { name: '开始播放' }).click();
   await page.clock.runFor(10);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.length), { timeout: 20_000 }).toBe(Math.min(1, expectedBubbles));
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.length), { timeout: 20_000 }).toBe(Math.min(1, expectedBubbles));
   await page.clock.runFor(expectedBubbles * 2000 + 100);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.filter((b) => b.goneAt !== null).length), { timeout: 60_000 }).toBe(expectedBubbles);
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.filter((b) => b.goneAt !== null).length), { timeout: 60_000 }).toBe(expectedBubbles);
 }
 
 async function stillAnswers(page: Page): Promise<void> {
@@ -50,7 +50,7 @@ async function stillAnswers(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await recordBubbles(page, { layout: false });
+  await watchWith(page, { noLayout: true });
   await page.clock.install();
   await page.goto('/');
   await page.getByRole('radio', { name: '短' }).check();

@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
-import { chooseScript, recordBubbles } from './helpers';
+import { expect, test, watchWith } from './fixtures';
+import { chooseScript } from './helpers';
 
 const GONE = '无法读取发言稿，文件可能已被移动、删除或修改，请重新选择';
 const start = (page: Page) => page.getByRole('button', { name: '开始播放' });
-const shown = (page: Page) => page.evaluate(() => window.__bubbles.map(({ text, position }) => ({ text, position })));
+const shown = (page: Page) => page.evaluate(() => window.__watch.bubbles.map(({ text, position }) => ({ text, position })));
 const texts = async (page: Page) => (await shown(page)).map((b) => b.text);
 
 let dir = '';
@@ -19,7 +19,7 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await recordBubbles(page, { layout: false });
+  await watchWith(page, { noLayout: true });
   await page.clock.install();
   await page.goto('/');
   // Time stands still but where a test moves it, so every step lands where the test says.
@@ -32,12 +32,12 @@ test('fifty taps within a second give fifty whole copies, one after the other, a
   const box = await start(page).boundingBox();
   if (box === null) throw new Error('no Start button');
   for (let i = 0; i < 50; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  expect(await page.evaluate(() => window.__startTaps.length)).toBe(50);
+  expect(await page.evaluate(() => window.__watch.startTaps.length)).toBe(50);
   await page.clock.runFor(10);
   await page.getByRole('radio', { name: '顶部' }).check({ timeout: 1000 });
   await expect(page.getByRole('radio', { name: '顶部' })).toBeChecked();
   await page.clock.runFor(150 * 2000 + 100);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.length)).toBe(150);
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.length)).toBe(150);
   expect(await texts(page)).toEqual(Array.from({ length: 50 }, () => ['A', 'B', 'C']).flat());
 });
 
@@ -51,7 +51,7 @@ test('during the delay: a new script and a new position apply to the waiting pla
   await page.clock.runFor(4900);
   expect(await shown(page)).toEqual([]);
   await page.clock.runFor(100);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.length)).toBe(1);
   await page.clock.runFor(2000);
   expect(await shown(page)).toEqual([
     { text: 'second 1', position: 'Center' },
@@ -83,7 +83,7 @@ test('during the read: a new position applies, a new script does not change the 
   await page.evaluate(() => {
     (window as Window & { __openReads?: () => void }).__openReads?.();
   });
-  await expect.poll(() => page.evaluate(() => window.__bubbles.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.length)).toBe(1);
   await page.clock.runFor(2000);
   expect(await shown(page)).toEqual([
     { text: 'first 1', position: 'Top' },
@@ -126,6 +126,6 @@ test('opening About, going back and choosing another script while bubbles play c
   await chooseScript(page, 'other.txt', 'other\n');
   await page.getByRole('radio', { name: '长' }).check();
   await page.clock.runFor(10_000);
-  await expect.poll(() => page.evaluate(() => window.__bubbles.filter((b) => b.goneAt !== null).length)).toBe(5);
+  await expect.poll(() => page.evaluate(() => window.__watch.bubbles.filter((b) => b.goneAt !== null).length)).toBe(5);
   expect(await texts(page)).toEqual(script);
 });

@@ -30,6 +30,19 @@ test('the frame: page title, title bar and a 20 px margin around the form', asyn
   await expect(page.getByRole('button', { name: '选择文件' })).toHaveCSS('font-size', '12px');
 });
 
+test('at 360×640 the whole form fits, with a chosen script\'s summary too: 相机拍摄 whole, nothing to scroll', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  const cameraBottom = async () => ((await page.getByRole('button', { name: '相机拍摄' }).boundingBox())?.y ?? Infinity) + ((await page.getByRole('button', { name: '相机拍摄' }).boundingBox())?.height ?? 0);
+  expect(await scrollExtent(page)).toEqual({ vertical: 0, horizontal: 0 });
+  expect(await cameraBottom()).toBeLessThanOrEqual(640);
+  await chooseScript(page, 'fit.txt', '一\n二\n');
+  await expect(page.getByText('共2句 · 约7秒')).toBeVisible();
+  expect(await scrollExtent(page)).toEqual({ vertical: 0, horizontal: 0 });
+  expect(await cameraBottom()).toBeLessThanOrEqual(640);
+  await page.screenshot({ path: 'test-results/main-screen-fits-360x640.png' });
+});
+
 for (const viewport of [
   { width: 412, height: 915 },
   { width: 320, height: 568 },

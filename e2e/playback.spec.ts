@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
-import { bubblesOf, chooseScript, recordBubbles, startTapsOf } from './helpers';
+import { bubblesOf, chooseScript, startTapsOf } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  await recordBubbles(page);
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto('/');
 });

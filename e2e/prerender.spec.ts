@@ -32,30 +32,11 @@ test('taking the page over shifts nothing and warns of no mismatch', async ({ pa
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') messages.push(message.text());
   });
-  await page.addInitScript(() => {
-    const w = window as Window & { __shift?: number; __shifted?: string[] };
-    w.__shift = 0;
-    w.__shifted = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const shift = entry as PerformanceEntry & { value: number; sources?: { node?: Node | null }[] };
-        w.__shift = (w.__shift ?? 0) + shift.value;
-        // What moved, so that a rare shift can be told apart in the failure.
-        for (const source of shift.sources ?? []) {
-          const node = source.node;
-          w.__shifted?.push(node instanceof Element ? `${node.tagName.toLowerCase()}.${node.className}` : String(node?.nodeName));
-        }
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
   await page.goto('/');
   await expect(page.locator('html[data-ready]')).toHaveCount(1);
   await page.waitForTimeout(300);
-  const { shift, shifted } = await page.evaluate(() => {
-    const w = window as Window & { __shift?: number; __shifted?: string[] };
-    return { shift: w.__shift, shifted: w.__shifted };
-  });
-  expect(shift, `moved: ${(shifted ?? []).join(', ')}`).toBe(0);
+  const { total, sources } = await page.evaluate(() => window.__watch.layoutShift);
+  expect(total, `moved: ${sources.join(', ')}`).toBe(0);
   expect(messages).toEqual([]);
 });
 

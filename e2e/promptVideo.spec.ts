@@ -1,39 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { Presented, StripStep } from '../watch/watcher';
+import { expect, test, watchWith } from './fixtures';
 import { chooseScript } from './helpers';
 
 test.use({ videoPictureInPicture: true });
 
 const LINES = ['第一句提词', '第二句 second line', '第三句，稍微长一点的一句提词内容', '四'];
 const SHORT_S = 2;
-
-/** A frame the prompt video presented, as `requestVideoFrameCallback` saw it, with the strip's line at that moment. */
-interface Presented {
-  mediaTime: number;
-  /** The strip's line then, from 1; 0 when it shows none. */
-  strip: number;
-  /** When it was presented, on the page's clock. */
-  at: number;
-  /** Whether the frame came from the streamed video (a media source) rather than the canvas. */
-  streamed: boolean;
-  paused: boolean;
-  /** The accent-coloured bubble's width and the count of its pixels, 0 on an empty frame. */
-  width: number;
-  accent: number;
-}
-
-declare global {
-  interface Window {
-    __presented: Presented[];
-    /** Each line the strip moved to, and when, with the copy it belongs to (1 when there is one). */
-    __strip: { line: number; copy: number; at: number }[];
-    __sourceTypes: string[];
-    __urls: { made: number; revoked: number };
-    __encoders: VideoEncoder[];
-    /** Each time the app set the prompt video's time: its seeks. */
-    __seeks: number;
-  }
-}
 
 interface RecordOptions {
   withoutH264?: boolean;
@@ -42,155 +15,17 @@ interface RecordOptions {
   seekMs?: number;
 }
 
-/** Records every frame the prompt video presents, the media source types asked for, and what is held. */
+/** Has the watcher read every frame the prompt video presents, standing in for the browser as asked. */
 async function recordPromptVideo(page: Page, { withoutH264 = false, slowEncoder = false, seekMs = 0 }: RecordOptions = {}): Promise<void> {
-  await page.addInitScript(([noH264, slow, seekTakes]: [boolean, boolean, number]) => {
-    window.__seeks = 0;
-    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
-    const seeking = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'seeking');
-    /** Seeks under way on a playing video, as a slow engine holds them: where each is going. */
-    const landing = new WeakMap<HTMLMediaElement, number>();
-    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-      get(this: HTMLMediaElement) {
-        return landing.get(this) ?? (time?.get?.call(this) as number);
-      },
-      set(this: HTMLMediaElement, at: number) {
-        if (this.dataset.promptVideo !== undefined) window.__seeks++;
-        if (seekTakes === 0 || this.paused || this.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
-          time?.set?.call(this, at);
-          return;
-        }
-        // Firefox's seek on a playing video: it lands a while after it was asked for, where it was asked to go.
-        landing.set(this, at);
-        setTimeout(() => {
-          if (landing.get(this) !== at) return;
-          landing.delete(this);
-          time?.set?.call(this, at);
-        }, seekTakes);
-      },
-    });
-    Object.defineProperty(HTMLMediaElement.prototype, 'seeking', {
-      get(this: HTMLMediaElement) {
-        return landing.has(this) || (seeking?.get?.call(this) as boolean);
-      },
-    });
-    window.__presented = [];
-    window.__strip = [];
-    window.__sourceTypes = [];
-    window.__urls = { made: 0, revoked: 0 };
-    window.__encoders = [];
-    if (noH264) {
-      // A browser that reports no H.264 encoder, as Firefox without OpenH264.
-      const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
-      VideoEncoder.isConfigSupported = (config) =>
-        config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config);
-    }
-    const NativeEncoder = VideoEncoder;
-    window.VideoEncoder = class extends NativeEncoder {
-      constructor(init: VideoEncoderInit) {
-        // A slow machine's encoder: each frame is out a while after it went in.
-        const output: EncodedVideoChunkOutputCallback = (chunk, meta) => {
-          setTimeout(() => {
-            if (this.state !== 'closed') init.output(chunk, meta);
-          }, 150);
-        };
-        super(slow ? { ...init, output } : init);
-        window.__encoders.push(this);
-      }
-    };
-    const addSourceBuffer = Object.getOwnPropertyDescriptor(MediaSource.prototype, 'addSourceBuffer')?.value as (this: MediaSource, type: string) => SourceBuffer;
-    MediaSource.prototype.addSourceBuffer = function (type: string) {
-      window.__sourceTypes.push(type);
-      return addSourceBuffer.call(this, type);
-    };
-    const create = URL.createObjectURL.bind(URL);
-    const revoke = URL.revokeObjectURL.bind(URL);
-    URL.createObjectURL = (object: Blob | MediaSource) => {
-      if (object instanceof MediaSource) window.__urls.made++;
-      return create(object);
-    };
-    URL.revokeObjectURL = (url: string) => {
-      window.__urls.revoked++;
-      revoke(url);
-    };
-    let strip = 0;
-    let copy = 1;
-    // The strip's visible progress, not its announcer, which speaks less often.
-    let progress: Element | null = null;
-    const readStrip = (): void => {
-      if (progress?.isConnected !== true) {
-        progress = [...document.querySelectorAll('span:not([aria-live])')].find((span) => /(^|· )\d+ \/ \d+$/.test(span.textContent)) ?? null;
-      }
-      const text = progress?.textContent ?? '';
-      const line = /(?:^|· )(\d+) \/ \d+$/.exec(text)?.[1];
-      const now = Number(line ?? 0);
-      const nowCopy = Number(/^第(\d+)\//.exec(text)?.[1] ?? 1);
-      if (now !== strip || nowCopy !== copy) {
-        strip = now;
-        copy = nowCopy;
-        window.__strip.push({ line: now, copy, at: performance.now() });
-      }
-    };
-    new MutationObserver(readStrip).observe(document, { childList: true, subtree: true, characterData: true });
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 160;
-    const follow = (video: HTMLVideoElement): void => {
-      video.requestVideoFrameCallback((_now, meta) => {
-        follow(video);
-        readStrip();
-        const c = canvas.getContext('2d', { willReadFrequently: true });
-        if (c === null) return;
-        c.drawImage(video, 0, 0, 640, 160);
-        const data = c.getImageData(0, 0, 640, 160).data;
-        let accent = 0;
-        let left = 640;
-        let right = 0;
-        for (let p = 0; p < data.length; p += 4) {
-          const [r, g, b] = [data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0];
-          if (Math.abs(r - 25) < 24 && Math.abs(g - 118) < 24 && Math.abs(b - 210) < 24) {
-            accent++;
-            const x = (p / 4) % 640;
-            left = Math.min(left, x);
-            right = Math.max(right, x);
-          }
-        }
-        window.__presented.push({
-          mediaTime: meta.mediaTime,
-          strip,
-          at: meta.presentationTime,
-          streamed: video.srcObject === null && video.currentSrc.startsWith('blob:'),
-          paused: pausedAt(meta.presentationTime, video),
-          width: accent > 300 ? right - left : 0,
-          accent,
-        });
-      });
-    };
-    // Whether the video was paused when a frame was presented, not when its callback ran: on a busy
-    // machine that may be long after, the video playing by then.
-    const playing: { paused: boolean; at: number }[] = [];
-    const pausedAt = (t: number, video: HTMLVideoElement): boolean => playing.filter((p) => p.at <= t).at(-1)?.paused ?? video.paused;
-    const look = (): void => {
-      const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
-      if (video === null) {
-        requestAnimationFrame(look);
-        return;
-      }
-      for (const type of ['play', 'pause']) {
-        video.addEventListener(type, () => playing.push({ paused: type === 'pause', at: performance.now() }));
-      }
-      follow(video);
-    };
-    look();
-  }, [withoutH264, slowEncoder, seekMs] as [boolean, boolean, number]);
+  await watchWith(page, { frames: true, noH264: withoutH264, slowEncoder, seekMs });
 }
 
 interface Seen {
   frames: Presented[];
-  strip: { line: number; copy: number; at: number }[];
+  strip: StripStep[];
 }
 
-const presented = (page: Page): Promise<Seen> => page.evaluate(() => ({ frames: window.__presented.splice(0), strip: [...window.__strip] }));
+const presented = (page: Page): Promise<Seen> => page.evaluate(() => ({ frames: window.__watch.presented.splice(0), strip: [...window.__watch.strip] }));
 const lineOf = (frame: Presented) => Math.floor(frame.mediaTime / SHORT_S + 1e-6) + 1;
 const FRAME_MS = 1000 / 30;
 
@@ -249,7 +84,7 @@ test.describe('the prompt video', () => {
     await expect(progress(page, '4 / 4')).toBeVisible({ timeout: 15_000 });
     await expect(progress(page, '4 / 4')).toBeHidden({ timeout: 5000 });
     await expect(page.locator('[data-bubble]')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__sourceTypes)).toEqual([expect.stringMatching(type)]);
+    expect(await page.evaluate(() => window.__watch.sourceTypes)).toEqual([expect.stringMatching(type)]);
 
     const seen = await presented(page);
     const frames = seen.frames.filter((f) => f.streamed);
@@ -286,7 +121,7 @@ test.describe('the prompt video', () => {
     await page.keyboard.press('PageDown');
     await expect(progress(page, '4 / 12')).toBeVisible();
     // Paused on line 4: the frame presented is line 4's first.
-    await expect.poll(() => page.evaluate(() => window.__presented.at(-1)?.mediaTime)).toBe(3 * SHORT_S);
+    await expect.poll(() => page.evaluate(() => window.__watch.presented.at(-1)?.mediaTime)).toBe(3 * SHORT_S);
     await page.keyboard.press('Space');
     await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
 
@@ -317,7 +152,7 @@ test.describe('the prompt video', () => {
     for (let i = 0; i < 25; i++) await page.keyboard.press('PageDown');
     await expect(progress(page, '27 / 40')).toBeVisible();
     // Its own frames come once rendered: paused on line 27's first.
-    await expect.poll(() => page.evaluate(() => window.__presented.filter((f) => f.streamed).at(-1)?.mediaTime), { timeout: 15_000 }).toBe(26 * SHORT_S);
+    await expect.poll(() => page.evaluate(() => window.__watch.presented.filter((f) => f.streamed).at(-1)?.mediaTime), { timeout: 15_000 }).toBe(26 * SHORT_S);
     const { frames } = await presented(page);
     const firstOwn = frames.findIndex((f) => f.streamed && lineOf(f) === 27);
     const own = frames[firstOwn]?.width ?? 0;
@@ -338,12 +173,12 @@ test.describe('the prompt video', () => {
     // The line on screen carries on in the page.
     await expect(page.locator('[data-bubble]')).toHaveText(/第\d+句提词/);
     // Nothing renders for a window that is gone.
-    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
-    const made = await page.evaluate(() => ({ encoders: window.__encoders.length, sources: window.__urls.made }));
+    await expect.poll(() => page.evaluate(() => window.__watch.encoders.every((e) => e.state === 'closed'))).toBe(true);
+    const made = await page.evaluate(() => ({ encoders: window.__watch.encoders.length, sources: window.__watch.urls.made }));
     await page.getByRole('button', { name: '打开提词浮窗' }).click();
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await presented(page);
-    const reopenedOn = await page.evaluate(() => window.__strip.at(-1)?.line ?? 0);
+    const reopenedOn = await page.evaluate(() => window.__watch.strip.at(-1)?.line ?? 0);
     // Two lines on, played from the stream: a frame drawn live shows the right line too, so only the
     // stream's own frames tell a video that plays from one that renders again and again.
     await expect(progress(page, `${reopenedOn + 2} / 10`)).toBeVisible({ timeout: 10_000 });
@@ -355,7 +190,7 @@ test.describe('the prompt video', () => {
     expect(firstStreamed).toBeGreaterThanOrEqual(0);
     expect(since.frames.slice(firstStreamed).filter((f) => !f.streamed)).toEqual([]);
     // Rendered again once, from the line due, into one source.
-    const now = await page.evaluate(() => ({ encoders: window.__encoders.length, sources: window.__urls.made }));
+    const now = await page.evaluate(() => ({ encoders: window.__watch.encoders.length, sources: window.__watch.urls.made }));
     expect(now.encoders - made.encoders).toBe(1);
     expect(now.sources - made.sources).toBe(1);
   });
@@ -365,8 +200,8 @@ test.describe('the prompt video', () => {
     await startFloating(page, { lines: many });
     await expect(progress(page, '2 / 2000')).toBeVisible({ timeout: 10_000 });
     await page.getByRole('button', { name: '停止' }).click();
-    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
-    const urls = await page.evaluate(() => window.__urls);
+    await expect.poll(() => page.evaluate(() => window.__watch.encoders.every((e) => e.state === 'closed'))).toBe(true);
+    const urls = await page.evaluate(() => window.__watch.urls);
     expect(urls.made).toBeGreaterThan(0);
     expect(urls.revoked).toBeGreaterThanOrEqual(urls.made);
     // And the next Start begins at once on a render of its own.
@@ -385,7 +220,7 @@ test.describe('the prompt video', () => {
     expect(await inPictureInPicture(page)).toBe(true);
     await expect(page.getByRole('button', { name: '打开提词浮窗' })).toHaveCount(0);
     await page.getByRole('button', { name: '停止' }).click();
-    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__watch.encoders.every((e) => e.state === 'closed'))).toBe(true);
     expect(await inPictureInPicture(page)).toBe(true);
   });
 
@@ -405,7 +240,7 @@ test.describe('the prompt video', () => {
     // Past the second copy's end, the page still answers: the strip is gone and the start button is there.
     await expect(progress(page, /\d+ \/ 3$/)).toHaveCount(0, { timeout: 5000 });
     await expect(page.getByRole('button', { name: '开始播放' })).toBeEnabled();
-    await expect.poll(() => page.evaluate(() => window.__encoders.every((e) => e.state === 'closed'))).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__watch.encoders.every((e) => e.state === 'closed'))).toBe(true);
     const seen = await presented(page);
     const copyAt = (t: number) => seen.strip.filter((s) => s.at <= t).at(-1)?.copy ?? 0;
     // Both copies played from their own streams: the second's frames are streamed, not drawn live.
@@ -414,7 +249,7 @@ test.describe('the prompt video', () => {
       expect(new Set(ofCopy.filter((f) => f.streamed).map(lineOf))).toEqual(new Set([1, 2, 3]));
     }
     expect(offLine(seen)).toEqual([]);
-    expect(await page.evaluate(() => window.__sourceTypes.length)).toBe(2);
+    expect(await page.evaluate(() => window.__watch.sourceTypes.length)).toBe(2);
   });
 
   for (const { engine, seekMs } of [
@@ -426,7 +261,7 @@ test.describe('the prompt video', () => {
     await expect.poll(() => inPictureInPicture(page)).toBe(true);
     await expect(progress(page, '3 / 3')).toBeVisible({ timeout: 10_000 });
     await expect(progress(page, '3 / 3')).toBeHidden({ timeout: 5000 });
-    const seeks = await page.evaluate(() => window.__seeks);
+    const seeks = await page.evaluate(() => window.__watch.seeks);
     // Every 100 ms re-seek would be some 60 in 6 s; a video left to play needs the start's and a mend or two.
     expect(seeks).toBeGreaterThan(0);
     expect(seeks).toBeLessThanOrEqual(5);
@@ -436,11 +271,8 @@ test.describe('the prompt video', () => {
   });
 
   test('refused to float, the page\'s bubbles are timed as the page prompter times them', async ({ page }) => {
-    await page.addInitScript(() => {
-      HTMLVideoElement.prototype.requestPictureInPicture = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
-      // An encoder that never gives a frame: nothing may wait for it.
-      VideoEncoder.prototype.encode = () => undefined;
-    });
+    // An encoder that never gives a frame, too: nothing may wait for it.
+    await watchWith(page, { refuseFloat: true });
     await page.clock.install();
     await startFloating(page);
     const status = page.locator('[data-bubble]');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { bubblesOf, chooseScript, recordBubbles, textSize30 } from './helpers';
+import { expect, test, watchWith } from './fixtures';
+import { bubblesOf, chooseScript, textSize30 } from './helpers';
 
 const LONG_LINE = '这是一句很长很长的提词，用来看看气泡在小屏幕上会不会跑出屏幕之外'.repeat(6);
 const start = (page: Page) => page.getByRole('button', { name: '开始播放' });
@@ -13,7 +13,6 @@ test.describe('a bubble always lies wholly on screen', () => {
     for (const position of ['底部', '居中', '顶部'] as const) {
       test(`${size.width}×${size.height}, ${position}: a long line is made smaller to fit, a short one keeps its size`, async ({ page }) => {
         await page.setViewportSize(size);
-        await recordBubbles(page);
         await page.goto('/');
         await chooseScript(page, 'long.txt', `${LONG_LINE}\n短句\n`);
         await page.getByRole('radio', { name: '短' }).check();
@@ -60,7 +59,7 @@ test.describe('a bubble always lies wholly on screen', () => {
 
 test('a 20 MB line: the page keeps answering and the bubble draws only what can be seen', async ({ page }) => {
   test.slow();
-  await recordBubbles(page, { layout: false });
+  await watchWith(page, { noLayout: true });
   await page.goto('/');
   await chooseScript(page, 'twenty.txt', Buffer.from(`${'长'.repeat(7_000_000)}\n`, 'utf8'));
   await start(page).click();
@@ -109,7 +108,7 @@ test.describe('the form on a wide screen', () => {
 });
 
 test('About: the title takes the focus; Escape goes back to Start, and stops no playback', async ({ page }) => {
-  await recordBubbles(page, { layout: false });
+  await watchWith(page, { noLayout: true });
   await page.goto('/');
   await chooseScript(page, 'three.txt', '一\n二\n三\n');
   await start(page).click();

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseScript } from './helpers';
+import { chooseScript, contrastRatio, pixelsIn } from './helpers';
+
+const ACCENT = [25, 118, 210];
+const WHITE = [255, 255, 255];
 
 const bubble = (page: Page) => page.locator('[data-bubble]');
 const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${String(i + 1)}句`).join('\n');
@@ -188,6 +191,48 @@ test.describe('what a new user ran into', () => {
     if (n === null || b === null) throw new Error('not on screen');
     expect(overlap(n, b)).toBe(false);
     await page.screenshot({ path: 'test-results/notice-clear-360x640.png' });
+  });
+
+  test('360×640: a bubble at 底部 over 开始播放, in the same blue, stands apart from it and from the white page by its edge', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '这是一句放在底部的提词\n');
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.click();
+    await expect(bubble(page)).toBeVisible();
+    await page.screenshot({ path: 'test-results/bubble-over-start-360x640.png' });
+    const [b, s] = [await bubble(page).boundingBox(), await start.boundingBox()];
+    if (b === null || s === null) throw new Error('not on screen');
+    expect(overlap(b, s), 'the bubble sits on 开始播放 here').toBe(true);
+    // The few pixels just above the bubble's top, where its edge is: over the button, and over the page beside it.
+    const above = (x: number) => pixelsIn(page, { x: Math.round(x), y: Math.floor(b.y) - 4, width: 1, height: 4 });
+    const overButton = await above(s.x + s.width / 2);
+    const overPage = await above(b.x + 16);
+    expect(s.x, 'the page shows beside the button').toBeGreaterThan(b.x + 17);
+    const best = (pixels: number[][], against: number[]) => Math.max(...pixels.map((rgb) => contrastRatio(rgb, against)));
+    expect(best(overButton, ACCENT), 'an edge that parts it from the blue under it').toBeGreaterThanOrEqual(3);
+    expect(best(overPage, WHITE), 'an edge that shows on white too').toBeGreaterThanOrEqual(3);
+  });
+
+  test('360×640 at 200 %: the first-use notice stands clear of the bottom bubble, and under the strip, which wraps', async ({ page }) => {
+    await page.setViewportSize({ width: 180, height: 320 });
+    await page.goto('/');
+    await chooseScript(page, 'a.txt', '这是一句放在底部的提词\n');
+    const start = page.getByRole('button', { name: '开始播放' });
+    await start.scrollIntoViewIfNeeded();
+    await start.click();
+    const notice = page.getByRole('alert').filter({ hasText: '此浏览器中提词只在本页面显示' });
+    await expect(notice).toBeVisible();
+    await expect(bubble(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/notice-clear-360x640-200pct.png' });
+    const [n, b, bar] = [await notice.boundingBox(), await bubble(page).boundingBox(), await page.locator('[data-playback-strip]').boundingBox()];
+    if (n === null || b === null || bar === null) throw new Error('not on screen');
+    // The strip takes two rows here: a notice moved to the top stands under both.
+    expect(bar.height).toBeGreaterThan(60);
+    expect(overlap(n, b)).toBe(false);
+    expect(n.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(n.y + n.height).toBeLessThanOrEqual(320);
   });
 
   test('1280×800 at 200 %: the first-use notice stands clear of 开始播放 and of the bubble', async ({ page }) => {

@@ -92,21 +92,13 @@ test('zoomed in mid-line (a 412 px phone to 200 %), the bubble refits at once un
 test.describe('on the page clock', () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as Window & { __progress?: string[] }).__progress = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-playback-strip] [data-progress]')?.textContent;
-        if (text !== undefined && seen.at(-1) !== text) seen.push(text);
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
     await page.clock.install();
     await page.goto('/');
     await page.clock.pauseAt(Date.now() + 1000);
     await page.getByRole('radio', { name: '短' }).check();
     await chooseScript(page, 'three.txt', '一\n二\n三\n');
   });
-  const shownProgress = (page: Page) => page.evaluate(() => (window as Window & { __progress?: string[] }).__progress ?? []);
+  const shownProgress = (page: Page) => page.evaluate(() => window.__watch.strip.map((step) => step.text).filter((text) => text !== ''));
 
   test('during the countdown back and forward are disabled; the countdown is announced once, then the first line', async ({ page }) => {
     await page.getByRole('radio', { name: '5秒' }).check();

@@ -3,7 +3,7 @@
 // our Java dexed by D8), runs the JVM tests (JUnit and Robolectric) on it, then builds the signed
 // APK and checks it (apksig, its binary manifest, its dex, its assets, MainActivity started from
 // it), and that its libraries are the ones Gradle resolves. The web app is built into a folder of
-// its own first, so that the browser stages, which build into dist/ at the same time, are left
+// its own first, so that the browser stages, which build at the same time, are left
 // alone. Needs a JDK of 21 or later (scripts/findJdk.js).
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -16,7 +16,7 @@ if (process.platform !== 'linux' || process.arch !== 'x64') {
 }
 const web = resolve('android/jvm/apk/target/web');
 try {
-  // Without Vite's lock: the journeys' build runs beside this one, into dist/.
+  // Without Vite's lock: the journeys' builds run beside this one, into folders of their own.
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', web, '--emptyOutDir'], { stdio: 'inherit' });
   execFileSync('npx', ['cap', 'sync', 'android'], { stdio: 'inherit', env: { ...process.env, LUMORA_WEB_DIR: web } });
   mvn(['-q', '-f', 'android/jvm/pom.xml', `-Dlumora.web=${web}`, 'verify']);

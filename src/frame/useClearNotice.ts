@@ -46,7 +46,8 @@ export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unk
       const { height, left, right } = el.getBoundingClientRect();
       const keepClear = [...document.querySelectorAll(BUBBLE_SELECTOR)].map(boxOf);
       const control = pressed.current;
-      if (control?.isConnected === true) keepClear.push(boxOf(control));
+      // The bubbles come first: on a small screen a notice may have to cover the control it is about.
+      const ratherClear = control?.isConnected === true ? [boxOf(control)] : [];
       // Under the title bar and the playback controls' band, which stay at the top.
       const bars = [...document.querySelectorAll('header')].map((bar) => bar.getBoundingClientRect().bottom);
       const usualTop = window.innerHeight - usualBottom - height;
@@ -55,7 +56,7 @@ export function useClearNotice(notice: RefObject<HTMLElement | null>, shown: unk
         .filter((other) => other !== control && !el.contains(other))
         .map(boxOf)
         .filter((box) => box.bottom > box.top);
-      const placed = placeNotice({ usualTop, height, left, right, viewportHeight: window.innerHeight, topLimit: Math.max(band, 0, ...bars) + 8 }, keepClear, others);
+      const placed = placeNotice({ usualTop, height, left, right, viewportHeight: window.innerHeight, topLimit: Math.max(band, 0, ...bars) + 8 }, keepClear, others, ratherClear);
       setTop(placed === usualTop ? null : placed);
     };
     place();

@@ -159,7 +159,9 @@ function layOutBubble(el: HTMLElement, bubble: Bubble, edges: Edges, glyphEm: nu
   s.textAlign = 'center';
   s.whiteSpace = 'pre-wrap';
   s.overflowWrap = 'anywhere';
-  s.boxShadow = '0 2px 8px rgba(0, 0, 0, 0.3)';
+  // An edge that holds on any background: white parts it from the same blue (开始播放 under a
+  // bottom bubble) and from anything dark, the dark ring from anything light.
+  s.boxShadow = '0 0 0 2px #fff, 0 0 0 3px rgba(0, 0, 0, 0.87), 0 2px 8px 3px rgba(0, 0, 0, 0.3)';
   s.pointerEvents = 'none';
   return text.length < bubble.text.length;
 }

@@ -7,7 +7,7 @@ import { createFloatingGlue, ENDED_WINDOW_MS, type BrowserFloatingWindow } from 
 const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 24, backgroundColor: 0xff1976d2 };
 
 /** A surface that opens when asked and records what it was told; `userCloses` is the user's close. */
-function fakeSurface() {
+function fakeSurface({ openBlocksMs = 0 } = {}) {
   const opens: (() => void)[] = [];
   const closes: (() => void)[] = [];
   const told = { opened: [] as number[], ended: [] as [boolean, boolean][], closed: 0 };
@@ -20,6 +20,8 @@ function fakeSurface() {
     available: true,
     open: (textSize) => {
       told.opened.push(textSize);
+      // Firefox's window request holds the page for a while before it answers.
+      vi.setSystemTime(Date.now() + openBlocksMs);
       if (!open) {
         open = true;
         for (const listener of opens) listener();
@@ -46,8 +48,8 @@ function fakeSurface() {
   return { surface, told };
 }
 
-function setUp() {
-  const { surface, told } = fakeSurface();
+function setUp(surfaceOptions: { openBlocksMs?: number } = {}) {
+  const { surface, told } = fakeSurface(surfaceOptions);
   const awake = { held: false, hold: () => void (awake.held = true), release: () => void (awake.held = false) };
   const glue = createFloatingGlue(surface, { page: window, awake });
   // What the prompter readied: a floating window's render of each playback.
@@ -56,14 +58,15 @@ function setUp() {
     prepared.push([...lines]);
     return Promise.resolve(null);
   };
-  const timeline = createTimelinePrompter({ clock: timerClock, toast: new FakeToastService(), floating: glue.floating, floats: true, prepare });
+  const toast = new FakeToastService();
+  const timeline = createTimelinePrompter({ clock: timerClock, toast, floating: glue.floating, floats: true, prepare });
   const inPage = { lendLayer: () => () => undefined, setControlsBand: () => undefined };
   const prompter = glue.bind(timeline, inPage);
-  const start = (lines: string[], kept = false) => {
-    const request = { delaySeconds: 0, script: fakeScriptFile('s.txt', lines), style: SHORT };
+  const start = (lines: string[], kept = false, delaySeconds = 0) => {
+    const request = { delaySeconds, script: fakeScriptFile('s.txt', lines), style: SHORT };
     return kept ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
   };
-  return { surface, told, awake, prompter, start, prepared };
+  return { surface, told, awake, prompter, start, prepared, toast };
 }
 
 beforeEach(() => {
@@ -90,6 +93,17 @@ describe('the glue of a floating window', () => {
     expect(told.closed).toBe(1);
     // Our own close: nothing to bring back.
     expect(prompter.status().floating).toBe('none');
+  });
+
+  test('the delay runs from the tap, however long the window takes to open', async () => {
+    const { toast, start } = setUp({ openBlocksMs: 270 });
+    const tap = Date.now();
+    start(['A'], false, 5);
+    expect(Date.now() - tap).toBe(270);
+    await vi.advanceTimersByTimeAsync(5000 - 270 - 1);
+    expect(toast.texts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast.texts()).toEqual(['A']);
   });
 
   test.each([

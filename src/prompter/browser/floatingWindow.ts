@@ -100,9 +100,11 @@ export function createFloatingGlue(surface: BrowserFloatingWindow, { page, awake
           : {}),
         start: (request: PlaybackRequest) => {
           textSize = request.style.textSize;
+          // Started first: the delay runs from the tap, and Firefox's window request holds the page for a quarter of a second.
+          const handle = timeline.start(request);
           // Inside the tap: a floating window may open only from a user's gesture.
           void surface.open(textSize);
-          return timeline.start(request);
+          return handle;
         },
         pageBubbles: {
           // Only what the screens hand over: the page's own bubble drawing stays the prompter's.

@@ -114,6 +114,8 @@ function CameraView({ filming, prompter, startPlayback }: CameraViewProps): Reac
         autoPlay
         muted
         playsInline
+        // Firefox's own picture-in-picture toggle would sit over the page's controls.
+        disablePictureInPicture
         aria-label="相机预览"
         sx={{
           position: 'absolute',

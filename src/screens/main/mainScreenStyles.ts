@@ -12,7 +12,10 @@ export const rowSx = {
   width: '100%',
 };
 
-export const helpSx = { color: HELP_GREY, fontSize: 11 };
+/** A phone of 640 px or so: the whole form fits, a chosen script's summary too, with nothing to scroll. */
+const SHORT_SCREEN = '@media (max-height: 700px)';
+
+export const helpSx = { color: HELP_GREY, fontSize: 11, [SHORT_SCREEN]: { lineHeight: 1.35 } };
 
 const accentButton = {
   borderRadius: '20px',
@@ -47,6 +50,7 @@ export const startSx = {
 /** Quieter than the form's own buttons, which it must not be taken for. */
 export const cameraEntrySx = {
   mt: '24px',
+  [SHORT_SCREEN]: { mt: '8px' },
   borderRadius: '20px',
   borderColor: ACCENT,
   color: ACCENT,

@@ -1,0 +1,525 @@
+import { BUBBLE_ATTRIBUTE } from '../src/prompter/common/bubbleMarks';
+import { choosePromptFormat } from '../src/prompter/browser/video/videoFormat';
+import { watchSettingsFrom, type WatchSettings } from './settings';
+
+/**
+ * Built into the copy of the app that every journey serves, in Chromium, Firefox and WebKit, never
+ * into the app itself: WebKit's driver has no way to run a script before the page's own, so what
+ * the journeys watch is watched from inside. It runs before the app's modules and only observes,
+ * except where a journey's settings ask it to stand in for the user (a file chooser) or for a
+ * browser (a missing feature, a slow encoder).
+ */
+
+export interface SeenBubble {
+  text: string;
+  /** The page prompter's bubbles, or the prompt window's. */
+  where: 'page' | 'prompt';
+  /** The app's name of the position it was asked for: Bottom, Center or Top. */
+  position: string;
+  /** In the page's clock: when the app put it in the document, as its timeline decided. */
+  insertedAt: number;
+  /** In the page's clock, when it was on screen (once the task that drew it was done) and taken off. */
+  shownAt: number;
+  goneAt: number | null;
+  /** When the app took it out of the document. */
+  removedAt: number | null;
+  /** Its box and style when it was shown; NaN and '' under `noLayout`. */
+  top: number;
+  bottom: number;
+  background: string;
+  fontSize: string;
+}
+
+export interface HandedOver {
+  name: string;
+  size: number;
+}
+
+/** One recorder's life on the page's clock: the tap on 开始录制, start() called, its start event, stop() called and its stop event. */
+export interface RecorderLog {
+  mimeType: string;
+  tap: number;
+  called: number;
+  started: number;
+  stopCalled: number;
+  stopped: number | null;
+  pausedMs: number;
+}
+
+/** A frame the prompt video presented, as `requestVideoFrameCallback` saw it, with the strip's line at that moment. */
+export interface Presented {
+  mediaTime: number;
+  /** The strip's line then, from 1; 0 when it shows none. */
+  strip: number;
+  /** When it was presented, on the page's clock. */
+  at: number;
+  /** Whether the frame came from the streamed video (a media source) rather than the canvas. */
+  streamed: boolean;
+  paused: boolean;
+  /** The accent-coloured bubble's width and the count of its pixels, 0 on an empty frame. */
+  width: number;
+  accent: number;
+}
+
+/** The strip's visible progress each time its text changed: the line it names (0 for none) and the copy (1 when there is one). */
+export interface StripStep {
+  text: string;
+  line: number;
+  copy: number;
+  at: number;
+}
+
+export interface Watcher {
+  settings: WatchSettings;
+  bubbles: SeenBubble[];
+  /** When each tap on 开始播放 came, on the page's clock. */
+  startTaps: number[];
+  strip: StripStep[];
+  /** Whether the service worker is active. */
+  installed: boolean;
+  /** Seeks of the prompt video: each time the app set its position. */
+  seeks: number;
+  /** Under `frames`: each frame the prompt video presented. */
+  presented: Presented[];
+  /** The media source types the page asked for. */
+  sourceTypes: string[];
+  /** Object URLs of media sources made, and object URLs revoked. */
+  urls: { made: number; revoked: number };
+  encoders: VideoEncoder[];
+  recorders: RecorderLog[];
+  /** Downloads the page started, with the size of what they would save, and what they hold. */
+  downloads: HandedOver[];
+  downloaded: Blob[];
+  /** The sum of the page's layout shifts, and what moved, where the engine reports them. */
+  layoutShift: { total: number; sources: string[] };
+  /** Errors nothing caught, the page's own console errors and what its policy blocked. */
+  errors: string[];
+  /** Answers the next file chooser the page opens with a file of this text. */
+  nextFile(name: string, text: string): void;
+  /** The visible element of `kind` whose accessible text is `name`, in the page or the prompt window. */
+  find(kind: 'button' | 'radio' | 'text', name: string): HTMLElement | null;
+  /** The prompt window, while one is open. */
+  promptWindow(): Window | null;
+  /** The app's own choice of the prompt video's format here: its codec, or null for none. */
+  promptFormat(): Promise<string | null>;
+  /** Presses a media key (a headset's, a keyboard's) as the browser would: calls the page's handler. */
+  pressMediaKey(action: MediaSessionAction): void;
+  /** The media keys the page handles now. */
+  mediaKeys(): MediaSessionAction[];
+}
+
+declare global {
+  interface Window {
+    __watch: Watcher;
+  }
+}
+
+const settings = watchSettingsFrom(document.cookie);
+
+// The prompt video's path, in an engine that would otherwise open the prompt window.
+if (settings.noWindow === true) {
+  Object.defineProperty(window, 'documentPictureInPicture', { value: undefined, configurable: true });
+}
+// The page prompter's path, in an engine that would otherwise float a video.
+if (settings.noVideo === true) {
+  Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false, configurable: true });
+}
+
+let pendingFile: File | null = null;
+let promptWindowNow: Window | null = null;
+const mediaHandlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+
+const watcher: Watcher = {
+  settings,
+  bubbles: [],
+  startTaps: [],
+  strip: [],
+  installed: false,
+  seeks: 0,
+  presented: [],
+  sourceTypes: [],
+  urls: { made: 0, revoked: 0 },
+  encoders: [],
+  recorders: [],
+  downloads: [],
+  downloaded: [],
+  layoutShift: { total: 0, sources: [] },
+  errors: [],
+  nextFile: (name, text) => {
+    pendingFile = new File([text], name, { type: 'text/plain' });
+  },
+  find: (kind, name) => findIn(document, kind, name) ?? (promptWindowNow === null ? null : findIn(promptWindowNow.document, kind, name)),
+  promptWindow: () => (promptWindowNow === null || promptWindowNow.closed ? null : promptWindowNow),
+  promptFormat: async () => (await choosePromptFormat())?.codec ?? null,
+  pressMediaKey: (action) => {
+    const handler = mediaHandlers.get(action);
+    if (handler === undefined) throw new Error(`no handler for ${action}`);
+    handler({ action });
+  },
+  mediaKeys: () => [...mediaHandlers.keys()].sort(),
+};
+window.__watch = watcher;
+
+void navigator.serviceWorker.ready.then((registration) => {
+  const active = registration.active;
+  if (active === null) return;
+  if (active.state === 'activated') watcher.installed = true;
+  active.addEventListener('statechange', () => {
+    if (active.state === 'activated') watcher.installed = true;
+  });
+});
+
+function visible(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  return box.width > 0 && box.height > 0;
+}
+
+function findIn(doc: Document, kind: 'button' | 'radio' | 'text', name: string): HTMLElement | null {
+  if (kind === 'radio') {
+    for (const input of doc.querySelectorAll<HTMLInputElement>('input[type="radio"]')) {
+      const labelId = input.getAttribute('aria-labelledby');
+      const label = labelId === null ? input.closest('label')?.textContent : doc.getElementById(labelId)?.textContent;
+      if (label?.trim() === name) return input;
+    }
+    return null;
+  }
+  const candidates = kind === 'button' ? doc.querySelectorAll<HTMLElement>('button, [role="button"]') : doc.querySelectorAll<HTMLElement>('body *');
+  for (const el of candidates) {
+    const text = (el.getAttribute('aria-label') ?? el.textContent).trim();
+    if (text === name && visible(el) && (kind === 'button' || el.children.length === 0)) return el;
+  }
+  return null;
+}
+
+// Bubbles: when each went into its document and out of it, the moments the app's timeline chose.
+const insertedAt = new WeakMap<Node, number>();
+const removedAt = new WeakMap<Node, number>();
+
+function noteInsertions(win: Window): void {
+  const proto = (win as Window & typeof globalThis).Element.prototype;
+  const { value: append } = Object.getOwnPropertyDescriptor(proto, 'append') as { value: (this: Element, ...nodes: (Node | string)[]) => void };
+  proto.append = function (this: Element, ...nodes: (Node | string)[]) {
+    const now = performance.now();
+    for (const node of nodes) if (typeof node !== 'string') insertedAt.set(node, now);
+    append.apply(this, nodes);
+  };
+  const { value: remove } = Object.getOwnPropertyDescriptor(proto, 'remove') as { value: (this: Element) => void };
+  proto.remove = function (this: Element) {
+    removedAt.set(this, performance.now());
+    remove.call(this);
+  };
+}
+
+function watchBubbles(doc: Document, where: SeenBubble['where']): void {
+  if (doc.defaultView !== null) noteInsertions(doc.defaultView);
+  const open = new Map<Node, SeenBubble>();
+  new MutationObserver((records) => {
+    const now = performance.now();
+    // A bubble's text may come after the bubble.
+    for (const [node, shown] of open) shown.text = node.textContent ?? '';
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        const shown = open.get(node);
+        if (shown === undefined) continue;
+        shown.goneAt = now;
+        shown.removedAt = removedAt.get(node) ?? now;
+        open.delete(node);
+      }
+      for (const node of record.addedNodes) {
+        // Not instanceof: the prompt window's nodes are of its own realm.
+        if (node.nodeType !== Node.ELEMENT_NODE || !(node as Element).hasAttribute(BUBBLE_ATTRIBUTE)) continue;
+        const element = node as HTMLElement;
+        const withLayout = settings.noLayout !== true;
+        const box = withLayout ? element.getBoundingClientRect() : null;
+        const style = withLayout ? (doc.defaultView ?? window).getComputedStyle(element) : null;
+        const shown: SeenBubble = {
+          text: element.textContent,
+          where,
+          position: element.dataset.position ?? '',
+          insertedAt: insertedAt.get(node) ?? now,
+          shownAt: now,
+          goneAt: null,
+          removedAt: null,
+          top: box?.top ?? NaN,
+          bottom: box?.bottom ?? NaN,
+          background: style?.backgroundColor ?? '',
+          fontSize: style?.fontSize ?? '',
+        };
+        open.set(node, shown);
+        watcher.bubbles.push(shown);
+      }
+    }
+  }).observe(doc, { childList: true, subtree: true, characterData: true });
+}
+
+watchBubbles(document, 'page');
+const pictureInPicture = (window as Window & { documentPictureInPicture?: { requestWindow(options: object): Promise<Window> } }).documentPictureInPicture;
+if (pictureInPicture !== undefined) {
+  // Watched from the moment the app has it: Firefox's 'enter' comes with a document the window then replaces.
+  const requestWindow = pictureInPicture.requestWindow.bind(pictureInPicture);
+  pictureInPicture.requestWindow = async (options) => {
+    const opened = await requestWindow(options);
+    promptWindowNow = opened;
+    watchBubbles(opened.document, 'prompt');
+    return opened;
+  };
+}
+
+document.addEventListener(
+  'click',
+  (event) => {
+    if (event.target instanceof Element && event.target.closest('button')?.textContent === '开始播放') watcher.startTaps.push(performance.now());
+  },
+  true,
+);
+
+// The strip: its visible progress, not its announcer, which speaks less often.
+let progress: Element | null = null;
+function readStrip(): StripStep | undefined {
+  if (progress?.isConnected !== true) progress = document.querySelector('[data-playback-strip] [data-progress]');
+  const text = progress?.textContent ?? '';
+  const last = watcher.strip.at(-1);
+  if (text === (last?.text ?? '')) return last;
+  const step: StripStep = {
+    text,
+    line: Number(/(?:^|· )(\d+) \/ \d+$/.exec(text)?.[1] ?? 0),
+    copy: Number(/^第(\d+)\//.exec(text)?.[1] ?? 1),
+    at: performance.now(),
+  };
+  watcher.strip.push(step);
+  return step;
+}
+new MutationObserver(() => {
+  readStrip();
+}).observe(document, { childList: true, subtree: true, characterData: true });
+
+// The prompt video: the app's seeks, and a seek that lands late where a journey asks for one.
+const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime');
+const seeking = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'seeking');
+const landing = new WeakMap<HTMLMediaElement, number>();
+const seekMs = settings.seekMs ?? 0;
+Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+  configurable: true,
+  get(this: HTMLMediaElement) {
+    return landing.get(this) ?? (time?.get?.call(this) as number);
+  },
+  set(this: HTMLMediaElement, at: number) {
+    if (this.dataset.promptVideo !== undefined) watcher.seeks++;
+    if (seekMs === 0 || this.paused || this.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+      time?.set?.call(this, at);
+      return;
+    }
+    landing.set(this, at);
+    setTimeout(() => {
+      if (landing.get(this) !== at) return;
+      landing.delete(this);
+      time?.set?.call(this, at);
+    }, seekMs);
+  },
+});
+Object.defineProperty(HTMLMediaElement.prototype, 'seeking', {
+  configurable: true,
+  get(this: HTMLMediaElement) {
+    return landing.has(this) || (seeking?.get?.call(this) as boolean);
+  },
+});
+
+if (settings.refuseFloat === true) {
+  HTMLVideoElement.prototype.requestPictureInPicture = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+}
+
+if (typeof VideoEncoder === 'function') {
+  if (settings.noH264 === true) {
+    const isConfigSupported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+    VideoEncoder.isConfigSupported = (config) => (config.codec.startsWith('avc') ? Promise.resolve({ supported: false, config }) : isConfigSupported(config));
+  }
+  if (settings.refuseFloat === true) VideoEncoder.prototype.encode = () => undefined;
+  const NativeEncoder = VideoEncoder;
+  window.VideoEncoder = class extends NativeEncoder {
+    constructor(init: VideoEncoderInit) {
+      const output: EncodedVideoChunkOutputCallback = (chunk, meta) => {
+        setTimeout(() => {
+          if (this.state !== 'closed') init.output(chunk, meta);
+        }, 150);
+      };
+      super(settings.slowEncoder === true ? { ...init, output } : init);
+      watcher.encoders.push(this);
+    }
+  };
+}
+
+if (typeof MediaSource === 'function') {
+  const addSourceBuffer = Object.getOwnPropertyDescriptor(MediaSource.prototype, 'addSourceBuffer')?.value as (this: MediaSource, type: string) => SourceBuffer;
+  MediaSource.prototype.addSourceBuffer = function (this: MediaSource, type: string) {
+    watcher.sourceTypes.push(type);
+    return addSourceBuffer.call(this, type);
+  };
+}
+
+if (settings.frames === true) watchFrames();
+
+/** Reads every frame the prompt video presents: the line it shows, by the accent-coloured bubble's width. */
+function watchFrames(): void {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 160;
+  // Whether the video was paused when a frame was presented, not when its callback ran: on a busy
+  // machine that may be long after, the video playing by then.
+  const playing: { paused: boolean; at: number }[] = [];
+  const pausedAt = (t: number, video: HTMLVideoElement): boolean => playing.filter((p) => p.at <= t).at(-1)?.paused ?? video.paused;
+  const follow = (video: HTMLVideoElement): void => {
+    video.requestVideoFrameCallback((_now, meta) => {
+      follow(video);
+      const strip = readStrip()?.line ?? 0;
+      const c = canvas.getContext('2d', { willReadFrequently: true });
+      if (c === null) return;
+      c.drawImage(video, 0, 0, 640, 160);
+      const data = c.getImageData(0, 0, 640, 160).data;
+      let accent = 0;
+      let left = 640;
+      let right = 0;
+      for (let p = 0; p < data.length; p += 4) {
+        const [r, g, b] = [data[p] ?? 0, data[p + 1] ?? 0, data[p + 2] ?? 0];
+        if (Math.abs(r - 25) < 24 && Math.abs(g - 118) < 24 && Math.abs(b - 210) < 24) {
+          accent++;
+          const x = (p / 4) % 640;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+      watcher.presented.push({
+        mediaTime: meta.mediaTime,
+        strip,
+        at: meta.presentationTime,
+        streamed: video.srcObject === null && video.currentSrc.startsWith('blob:'),
+        paused: pausedAt(meta.presentationTime, video),
+        width: accent > 300 ? right - left : 0,
+        accent,
+      });
+    });
+  };
+  const look = (): void => {
+    const video = document.querySelector<HTMLVideoElement>('video[data-prompt-video]');
+    if (video === null) {
+      requestAnimationFrame(look);
+      return;
+    }
+    for (const type of ['play', 'pause']) video.addEventListener(type, () => playing.push({ paused: type === 'pause', at: performance.now() }));
+    follow(video);
+  };
+  look();
+}
+
+// The camera's recorders, as the browser reports them (the type they record included).
+if (typeof MediaRecorder === 'function') {
+  if (settings.recorderType !== undefined) {
+    const kept = settings.recorderType;
+    const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
+    MediaRecorder.isTypeSupported = (type) => type.startsWith(kept) && supported(type);
+  }
+  let tap = 0;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) tap = performance.now();
+    },
+    true,
+  );
+  const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
+  const stop = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'stop')?.value as (this: MediaRecorder) => void;
+  const logs = new WeakMap<MediaRecorder, RecorderLog>();
+  MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
+    const log: RecorderLog = { mimeType: '', tap, called: performance.now(), started: NaN, stopCalled: NaN, stopped: null, pausedMs: 0 };
+    let pausedAt = 0;
+    logs.set(this, log);
+    watcher.recorders.push(log);
+    this.addEventListener('start', () => {
+      log.started = performance.now();
+      log.mimeType = this.mimeType;
+    });
+    this.addEventListener('pause', () => {
+      pausedAt = performance.now();
+    });
+    this.addEventListener('resume', () => {
+      log.pausedMs += performance.now() - pausedAt;
+    });
+    this.addEventListener('stop', () => {
+      log.stopped = performance.now();
+    });
+    start.call(this, slice);
+  };
+  MediaRecorder.prototype.stop = function (this: MediaRecorder) {
+    const log = logs.get(this);
+    if (log !== undefined) log.stopCalled = performance.now();
+    stop.call(this);
+  };
+}
+
+// The handlers the page gives the media session, so that a journey can press a media key.
+if (typeof MediaSession === 'function') {
+  const setActionHandler = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'setActionHandler')?.value as MediaSession['setActionHandler'];
+  MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    setActionHandler.call(this, action, handler);
+    if (handler === null) mediaHandlers.delete(action);
+    else mediaHandlers.set(action, handler);
+  };
+}
+
+/** What each blob: URL the page made holds: the page's policy lets no fetch read it back. */
+const madeUrls = new Map<string, Blob>();
+const createObjectURL = URL.createObjectURL.bind(URL);
+const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+URL.createObjectURL = (made: Blob | MediaSource) => {
+  const url = createObjectURL(made);
+  if (made instanceof Blob) madeUrls.set(url, made);
+  else watcher.urls.made++;
+  return url;
+};
+URL.revokeObjectURL = (url: string) => {
+  watcher.urls.revoked++;
+  revokeObjectURL(url);
+};
+
+const { value: click } = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'click') as { value: (this: HTMLElement) => void };
+HTMLElement.prototype.click = function (this: HTMLElement) {
+  if (this instanceof HTMLInputElement && this.type === 'file' && pendingFile !== null) {
+    const files = new DataTransfer();
+    files.items.add(pendingFile);
+    pendingFile = null;
+    this.files = files.files;
+    // As a chooser answers: after the tap's task.
+    setTimeout(() => this.dispatchEvent(new Event('change', { bubbles: true })), 0);
+    return;
+  }
+  if (this instanceof HTMLAnchorElement && this.download !== '') {
+    const blob = madeUrls.get(this.href);
+    watcher.downloads.push({ name: this.download, size: blob?.size ?? -1 });
+    if (blob !== undefined) watcher.downloaded.push(blob);
+    if (settings.noSave === true) return;
+  }
+  click.call(this);
+};
+
+if (PerformanceObserver.supportedEntryTypes.includes('layout-shift')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const shift = entry as PerformanceEntry & { value: number; sources?: { node?: Node | null }[] };
+      watcher.layoutShift.total += shift.value;
+      // What moved, so that a rare shift can be told apart in a failure.
+      for (const source of shift.sources ?? []) {
+        const node = source.node;
+        watcher.layoutShift.sources.push(node instanceof Element ? `${node.tagName.toLowerCase()}.${node.className}` : String(node?.nodeName));
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+addEventListener('error', (event) => watcher.errors.push(event.message));
+// What the page's policy blocked, in any engine (its parse errors reach only the engine's console).
+document.addEventListener('securitypolicyviolation', (event) => watcher.errors.push(`policy: ${event.violatedDirective} refused ${event.blockedURI}`));
+addEventListener('unhandledrejection', (event) => watcher.errors.push(String(event.reason)));
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  watcher.errors.push(args.map(String).join(' '));
+  consoleError(...args);
+};
