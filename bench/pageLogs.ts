@@ -1,3 +1,4 @@
+import { logRecorders as recorderLogger, type RecorderLog } from '../watch/recorderLog';
 import type { Page } from '@playwright/test';
 
 // The bench measures the production build as users get it, so it watches from init scripts of its
@@ -75,17 +76,6 @@ export const benchBubblesOf = (page: Page) => page.evaluate(() => window.__bubbl
 export const benchStartTapsOf = (page: Page) => page.evaluate(() => window.__startTaps);
 
 
-/** One recorder's life on the page's clock: the tap on 开始录制, start() called, its start event, stop() called and its stop event. */
-export interface RecorderLog {
-  mimeType: string;
-  tap: number;
-  called: number;
-  started: number;
-  stopCalled: number;
-  stopped: number | null;
-  pausedMs: number;
-}
-
 declare global {
   interface Window {
     __recorders: RecorderLog[];
@@ -94,45 +84,8 @@ declare global {
 
 /** Logs every recorder the page makes, as the browser reports it (the type it records included). */
 export async function logRecorders(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    window.__recorders = [];
-    let tap = 0;
-    document.addEventListener(
-      'pointerdown',
-      (event) => {
-        if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) tap = performance.now();
-      },
-      true,
-    );
-    const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
-    const stop = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'stop')?.value as (this: MediaRecorder) => void;
-    const logs = new WeakMap<MediaRecorder, RecorderLog>();
-    MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
-      const log: RecorderLog = { mimeType: '', tap, called: performance.now(), started: NaN, stopCalled: NaN, stopped: null, pausedMs: 0 };
-      let pausedAt = 0;
-      logs.set(this, log);
-      window.__recorders.push(log);
-      this.addEventListener('start', () => {
-        log.started = performance.now();
-        log.mimeType = this.mimeType;
-      });
-      this.addEventListener('pause', () => {
-        pausedAt = performance.now();
-      });
-      this.addEventListener('resume', () => {
-        log.pausedMs += performance.now() - pausedAt;
-      });
-      this.addEventListener('stop', () => {
-        log.stopped = performance.now();
-      });
-      start.call(this, slice);
-    };
-    MediaRecorder.prototype.stop = function (this: MediaRecorder) {
-      const log = logs.get(this);
-      if (log !== undefined) log.stopCalled = performance.now();
-      stop.call(this);
-    };
-  });
+  // The logger's own source: an init script cannot import, and this is the build users get, without the watcher.
+  await page.addInitScript({ content: `window.__recorders = []; (${recorderLogger.toString()})(window.__recorders);` });
 }
 
 export const benchRecordersOf = (page: Page) => page.evaluate(() => window.__recorders);

@@ -1,6 +1,9 @@
 import { BUBBLE_ATTRIBUTE } from '../src/prompter/common/bubbleMarks';
 import { choosePromptFormat } from '../src/prompter/browser/video/videoFormat';
+import { logRecorders, type RecorderLog } from './recorderLog';
 import { watchSettingsFrom, type WatchSettings } from './settings';
+
+export type { RecorderLog };
 
 /**
  * Built into the copy of the app that every journey serves, in Chromium, Firefox and WebKit, never
@@ -33,17 +36,6 @@ export interface SeenBubble {
 export interface HandedOver {
   name: string;
   size: number;
-}
-
-/** One recorder's life on the page's clock: the tap on 开始录制, start() called, its start event, stop() called and its stop event. */
-export interface RecorderLog {
-  mimeType: string;
-  tap: number;
-  called: number;
-  started: number;
-  stopCalled: number;
-  stopped: number | null;
-  pausedMs: number;
 }
 
 /** A frame the prompt video presented, as `requestVideoFrameCallback` saw it, with the strip's line at that moment. */
@@ -417,42 +409,7 @@ if (typeof MediaRecorder === 'function') {
     const supported = MediaRecorder.isTypeSupported.bind(MediaRecorder);
     MediaRecorder.isTypeSupported = (type) => type.startsWith(kept) && supported(type);
   }
-  let tap = 0;
-  document.addEventListener(
-    'pointerdown',
-    (event) => {
-      if (event.target instanceof Element && event.target.closest('[aria-label="开始录制"]')) tap = performance.now();
-    },
-    true,
-  );
-  const start = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'start')?.value as (this: MediaRecorder, slice?: number) => void;
-  const stop = Object.getOwnPropertyDescriptor(MediaRecorder.prototype, 'stop')?.value as (this: MediaRecorder) => void;
-  const logs = new WeakMap<MediaRecorder, RecorderLog>();
-  MediaRecorder.prototype.start = function (this: MediaRecorder, slice?: number) {
-    const log: RecorderLog = { mimeType: '', tap, called: performance.now(), started: NaN, stopCalled: NaN, stopped: null, pausedMs: 0 };
-    let pausedAt = 0;
-    logs.set(this, log);
-    watcher.recorders.push(log);
-    this.addEventListener('start', () => {
-      log.started = performance.now();
-      log.mimeType = this.mimeType;
-    });
-    this.addEventListener('pause', () => {
-      pausedAt = performance.now();
-    });
-    this.addEventListener('resume', () => {
-      log.pausedMs += performance.now() - pausedAt;
-    });
-    this.addEventListener('stop', () => {
-      log.stopped = performance.now();
-    });
-    start.call(this, slice);
-  };
-  MediaRecorder.prototype.stop = function (this: MediaRecorder) {
-    const log = logs.get(this);
-    if (log !== undefined) log.stopCalled = performance.now();
-    stop.call(this);
-  };
+  logRecorders(watcher.recorders);
 }
 
 // The handlers the page gives the media session, so that a journey can press a media key.
