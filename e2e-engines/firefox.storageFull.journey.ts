@@ -12,29 +12,11 @@ const ROOM_BYTES = 200 * 1024;
 
 const { page } = servedIn((url) => openFirefox(url, { 'dom.quotaManager.temporaryStorage.fixedLimit': STORAGE_KB }), PORTS.firefoxStorage);
 
-declare global {
-  interface Window {
-    __made: Blob[];
-  }
-}
-
 /** Whether the last file handed over opens in a player, and its length as the player finds it. */
 const lastHandedOver = () =>
   page.run(async () => {
-    const file = window.__made.at(-1);
-    if (file === undefined) return null;
-    const video = document.createElement('video');
-    video.muted = true;
-    const opens = await new Promise<boolean>((resolve) => {
-      video.addEventListener('loadedmetadata', () => {
-        resolve(true);
-      }, { once: true });
-      video.addEventListener('error', () => {
-        resolve(false);
-      }, { once: true });
-      video.src = URL.createObjectURL(file);
-    });
-    return { size: file.size, opens, duration: opens ? video.duration : null };
+    const file = window.__watch.downloaded.at(-1);
+    return file === undefined ? null : window.__watch.played(file);
   });
 
 describe('Firefox, storage nearly full', () => {
@@ -54,14 +36,6 @@ describe('Firefox, storage nearly full', () => {
       const { usage, quota } = await navigator.storage.estimate();
       return { usage, quota };
     }, ROOM_BYTES);
-    await page.run(() => {
-      window.__made = [];
-      const make = URL.createObjectURL.bind(URL);
-      URL.createObjectURL = (object: Blob | MediaSource) => {
-        if (object instanceof File) window.__made.push(object);
-        return make(object);
-      };
-    });
     console.log(`Firefox ${page.version}, ${String(STORAGE_KB)} KB of storage: ${JSON.stringify(storage)}`);
     await openCamera(page);
     await page.tap('button', '开始录制');
@@ -71,7 +45,7 @@ describe('Firefox, storage nearly full', () => {
     await waitFor('the take to be offered', () => page.run(() => window.__watch.find('button', '保存') !== null), 10_000);
     await page.tap('button', '保存');
     const ended = await waitFor('保存 to end', () =>
-      page.run(() => (window.__made.length > 0 ? 'handed over' : document.body.innerText.includes('保存失败') ? 'failed' : undefined)), 30_000);
+      page.run(() => (window.__watch.downloaded.length > 0 ? 'handed over' : document.body.innerText.includes('保存失败') ? 'failed' : undefined)), 30_000);
     const saved = await lastHandedOver();
     console.log(`Firefox ${page.version}, ${String(STORAGE_KB)} KB of storage (${JSON.stringify(storage)}): full ${String(filled)} ms into the take; 保存 ${ended}: ${JSON.stringify(saved)}`);
     if (ended === 'handed over') {
@@ -80,7 +54,7 @@ describe('Firefox, storage nearly full', () => {
       return;
     }
     await page.tap('button', '保存原始录像');
-    await waitFor('the recording as it stands to be handed over', () => page.run(() => window.__made.length > 0 || undefined), 10_000);
+    await waitFor('the recording as it stands to be handed over', () => page.run(() => window.__watch.downloaded.length > 0 || undefined), 10_000);
     const asRecorded = await lastHandedOver();
     console.log(`as recorded: ${JSON.stringify(asRecorded)}`);
     expect(asRecorded?.opens).toBe(true);

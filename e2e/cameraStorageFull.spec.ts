@@ -1,43 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { Played } from '../watch/watcher';
 import { keptTake, openCamera, useFakeCamera } from './cameraHelpers';
 
 useFakeCamera();
 
-/** What a player finds in a file: whether it opens, and its length. */
-interface Played {
-  size: number;
-  opens: boolean;
-  duration: number;
-}
-
 /** Every file handed over so far, as a player finds it. */
 function playedHandedOver(page: Page): Promise<Played[]> {
-  return page.evaluate(() =>
-    Promise.all(
-      window.__watch.downloaded.map(async (file) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        const opens = await new Promise<boolean>((resolve) => {
-          video.addEventListener('loadedmetadata', () => {
-            resolve(true);
-          }, { once: true });
-          video.addEventListener('error', () => {
-            resolve(false);
-          }, { once: true });
-          video.src = URL.createObjectURL(new Blob([file]));
-        });
-        if (opens && !Number.isFinite(video.duration)) {
-          const seeked = new Promise((resolve) => {
-            video.addEventListener('seeked', resolve, { once: true });
-          });
-          video.currentTime = 1e9;
-          await seeked;
-        }
-        return { size: file.size, opens, duration: opens ? video.duration : NaN };
-      }),
-    ),
-  );
+  return page.evaluate(() => Promise.all(window.__watch.downloaded.map((file) => window.__watch.played(file))));
 }
 
 /** Leaves the origin this many bytes beyond what it holds now, as a phone nearly full does. */

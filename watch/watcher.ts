@@ -98,6 +98,15 @@ export interface Watcher {
   pressMediaKey(action: MediaSessionAction): void;
   /** The media keys the page handles now. */
   mediaKeys(): MediaSessionAction[];
+  /** What a player finds in `file`: whether it opens, and its length (sought to the end where the file names none). */
+  played(file: Blob): Promise<Played>;
+}
+
+export interface Played {
+  size: number;
+  opens: boolean;
+  /** NaN where it does not open. */
+  duration: number;
 }
 
 declare global {
@@ -149,6 +158,23 @@ const watcher: Watcher = {
     handler({ action });
   },
   mediaKeys: () => [...mediaHandlers.keys()].sort(),
+  played: async (file) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    const once = (event: string) =>
+      new Promise((resolve) => {
+        video.addEventListener(event, resolve, { once: true });
+      });
+    const opened = Promise.race([once('loadedmetadata').then(() => true), once('error').then(() => false)]);
+    video.src = URL.createObjectURL(file);
+    const opens = await opened;
+    if (opens && !Number.isFinite(video.duration)) {
+      const seeked = once('seeked');
+      video.currentTime = 1e9;
+      await seeked;
+    }
+    return { size: file.size, opens, duration: opens ? video.duration : NaN };
+  },
 };
 window.__watch = watcher;
 
