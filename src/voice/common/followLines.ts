@@ -23,6 +23,11 @@ const BEHIND = 2;
 const AHEAD = 3;
 /** A quiet this long after most of a line ends it: longer than a breath inside a line. */
 export const QUIET_MS = 500;
+/**
+ * A line all heard ends once the speaker is this quiet, or once a second window has heard its
+ * last word too: from a word cut off at a window's end the model often writes the whole word.
+ */
+export const SETTLED_MS = 200;
 
 interface Unit {
   readonly line: number;
@@ -33,18 +38,22 @@ interface Unit {
 export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const thresholds = language === 'zh' ? SYLLABLES : WORDS;
   const script = lines.map((text) => spokenTokens(text, language));
-  const heard = script.map((tokens) => tokens.map(() => false));
+  /** How many windows heard each unit of each line. */
+  const heard = script.map((tokens) => tokens.map(() => 0));
   const stock = stockPhrases(language);
   let line = firstSpoken(script, 0);
+  /** The last quiet the gate reported, which a window decoded late may have ended in. */
+  let lastQuiet = { sinceMs: 0, nowMs: -1 };
 
-  const count = (index: number) => heard[index]?.filter(Boolean).length ?? 0;
-  const lastHeard = (index: number) => heard[index]?.lastIndexOf(true) ?? -1;
+  const count = (index: number) => heard[index]?.filter((hits) => hits > 0).length ?? 0;
+  const lastHeard = (index: number) => heard[index]?.findLastIndex((hits) => hits > 0) ?? -1;
   const size = (index: number) => script[index]?.length ?? 0;
 
-  const nearlyAll = (index: number) => {
+  const nearlyAll = (index: number, quietMs: number) => {
     const length = size(index);
     // Its last word must be heard, or a line would end while that word is still being said.
-    return count(index) >= Math.ceil(thresholds.nearlyAll * length) && lastHeard(index) === length - 1;
+    const ending = heard[index]?.[length - 1] ?? 0;
+    return count(index) >= Math.ceil(thresholds.nearlyAll * length) && ending > 0 && (ending >= 2 || quietMs >= SETTLED_MS);
   };
   const mostly = (index: number) => {
     const length = size(index);
@@ -53,15 +62,15 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const started = (index: number, skipping: boolean) => {
     const span = Math.min(size(index), thresholds.startSpan + (skipping ? 1 : 0));
     const needed = Math.min(size(index), thresholds.startHeard + (skipping ? 1 : 0));
-    const first = heard[index]?.slice(0, span).filter(Boolean).length ?? 0;
+    const first = heard[index]?.slice(0, span).filter((hits) => hits > 0).length ?? 0;
     return needed > 0 && first >= needed;
   };
 
   /** Moves on while the current line is done or a later one has clearly begun. */
-  const settle = (quietEnough: boolean) => {
+  const settle = (quietMs: number) => {
     for (;;) {
       if (line >= script.length) return;
-      if (nearlyAll(line) || (quietEnough && mostly(line))) {
+      if (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line))) {
         line = firstSpoken(script, line + 1);
         continue;
       }
@@ -75,7 +84,7 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
     get line() {
       return line;
     },
-    hear({ text }: Heard) {
+    hear({ text, endMs }: Heard) {
       if (line >= script.length) return line;
       const from = Math.max(0, line - BEHIND);
       const to = Math.min(script.length, line + 1 + AHEAD);
@@ -91,21 +100,23 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       for (const [index, { score, units: matched }] of perLine) {
         if (index < line) continue;
         if (score < thresholds.evidence && matched.length < size(index)) continue;
-        for (const unit of matched) {
-          const marks = heard[index];
-          if (marks !== undefined) marks[unit.at] = true;
-        }
+        const hits = heard[index];
+        if (hits === undefined) continue;
+        for (const at of new Set(matched.map((unit) => unit.at))) hits[at] = (hits[at] ?? 0) + 1;
       }
-      settle(false);
+      // A window that ended inside a quiet holds all that was said before it.
+      const inQuiet = endMs >= lastQuiet.sinceMs && endMs <= lastQuiet.nowMs;
+      settle(inQuiet ? lastQuiet.nowMs - lastQuiet.sinceMs : 0);
       return line;
     },
     quiet(sinceMs: number, nowMs: number) {
-      settle(nowMs - sinceMs >= QUIET_MS);
+      lastQuiet = { sinceMs, nowMs };
+      settle(nowMs - sinceMs);
       return line;
     },
     moveTo(to: number) {
       line = Math.max(0, Math.min(script.length, Math.trunc(to)));
-      for (let index = line; index < heard.length; index++) heard[index]?.fill(false);
+      for (let index = line; index < heard.length; index++) heard[index]?.fill(0);
     },
   };
   return follower;

@@ -112,10 +112,23 @@ function chineseTokens(text: string): SpokenToken[] {
   return tokens;
 }
 
+const NUMBER_WORDS = new Map(
+  [
+    'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen twenty',
+  ]
+    .flatMap((names) => names.split(' '))
+    .map((name, value) => [name, String(value)] as const)
+    .concat(['thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'].map((name, tens) => [name, String(30 + tens * 10)] as const)),
+);
+
 function wordTokens(text: string, language: ScriptLanguage): SpokenToken[] {
-  return wordsOf(text)
-    .filter((word) => language !== 'en' || !ENGLISH_FILLERS.has(word))
-    .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '' }));
+  return (
+    wordsOf(text)
+      .filter((word) => language !== 'en' || !ENGLISH_FILLERS.has(word))
+      // A model writes "10 minutes" as often as "ten minutes", so numbers compare as digits.
+      .map((word) => (language === 'en' ? (NUMBER_WORDS.get(word) ?? word) : word))
+      .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '' }))
+  );
 }
 
 /** The spoken units of `text`, compared as `language` is. */
