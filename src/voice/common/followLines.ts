@@ -3,8 +3,9 @@ import { likeness, spokenTokens, STOCK_PHRASES, withoutLoops, type SpokenToken }
 
 /** How sure the follower must be, per way of comparing: a Chinese syllable says less than a word. */
 interface Thresholds {
-  /** The least score (2 a unit the same, 1 near) a window must give one line to count for it. */
+  /** The least score (2 a unit the same, 1 near) a window must give a line ahead to count for it, and the current line. */
   readonly evidence: number;
+  readonly evidenceHere: number;
   /** The share of a line heard that makes it done. */
   readonly nearlyAll: number;
   /** The share heard, reaching into the line's last part, after which a short quiet ends it. */
@@ -14,8 +15,8 @@ interface Thresholds {
   readonly startHeard: number;
 }
 
-const WORDS: Thresholds = { evidence: 3, nearlyAll: 0.8, most: 0.5, startSpan: 4, startHeard: 3 };
-const SYLLABLES: Thresholds = { evidence: 5, nearlyAll: 0.75, most: 0.5, startSpan: 6, startHeard: 4 };
+const WORDS: Thresholds = { evidence: 3, evidenceHere: 3, nearlyAll: 0.8, most: 0.5, startSpan: 4, startHeard: 3 };
+const SYLLABLES: Thresholds = { evidence: 5, evidenceHere: 4, nearlyAll: 0.75, most: 0.5, startSpan: 6, startHeard: 4 };
 
 /** Lines already done that still take what is heard, so the tail of the last one or a line said again moves nothing. */
 const BEHIND = 2;
@@ -99,7 +100,8 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       }
       for (const [index, { score, units: matched }] of perLine) {
         if (index < line) continue;
-        if (score < thresholds.evidence && matched.length < size(index)) continue;
+        const evidence = index === line ? thresholds.evidenceHere : thresholds.evidence;
+        if (score < evidence && matched.length < size(index)) continue;
         const hits = heard[index];
         if (hits === undefined) continue;
         for (const at of new Set(matched.map((unit) => unit.at))) hits[at] = (hits[at] ?? 0) + 1;

@@ -48,7 +48,7 @@ const EN_SAID = [
   ['Today I will show you my morning routine.', 'show you my morning routine.'],
   ['I wake up at six and drink some water.', 'six and drink some water.'],
   ['Then I take a short walk in the park.', 'a short walk in the park.'],
-];
+] as const;
 
 describe('following English', () => {
   test.each([
@@ -135,7 +135,7 @@ const ZH_SAID = [
   ['大家好,欢迎回到我的频道。', '欢迎回到我的频道。'],
   ['今天我们聊聊读书。', '我们聊聊读书'],
   ['我每天早上读半小时。', '早上读半小时'],
-];
+] as const;
 
 describe('following Chinese by toneless pinyin', () => {
   test.each([
@@ -148,6 +148,11 @@ describe('following Chinese by toneless pinyin', () => {
       what: 'homophones and near sounds: other characters, traditional ones, ping for pin',
       steps: ['大家好,欢迎回到我的平道', '回到我的频到', '今天我們聊聊獨書', '聊聊讀書', '我每天早上都半小时', '早上都半小时'],
       shown: [0, 1, 1, 2, 2, 3],
+    },
+    {
+      what: 'misheard as the model hears a flat voice: syllables that only rhyme, in order, count',
+      steps: [...ZH_SAID[0], '金天窩門遙遙徒夫', '金天窩門遙遙毒夫'],
+      shown: [0, 1, 1, 2],
     },
     {
       what: 'misheard: a few syllables wrong',

@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest';
+import enAsideSpeech from '../../../e2e/voice/en-aside.json';
+import enFollowSpeech from '../../../e2e/voice/en-follow.json';
+import enRepeatSpeech from '../../../e2e/voice/en-repeat.json';
+import enSkipSpeech from '../../../e2e/voice/en-skip.json';
+import zhFollowSpeech from '../../../e2e/voice/zh-follow.json';
+import enAsideTiny from './fixtures/en-aside.whisper-tiny.json';
+import enFollowTiny from './fixtures/en-follow.whisper-tiny.json';
+import enRepeatTiny from './fixtures/en-repeat.whisper-tiny.json';
+import enSkipTiny from './fixtures/en-skip.whisper-tiny.json';
+import zhFollowBaseFp32 from './fixtures/zh-follow.whisper-base-fp32.json';
+import zhFollowBase from './fixtures/zh-follow.whisper-base.json';
+import { EARLY_MS, replay, type RecordedStream, type SpokenScript } from './fixtures/replay';
+import type { ScriptLanguage } from './lineFollower';
+
+/** The furthest after a line's end its passing may come, on a decoder that takes no time. */
+const LATE_MS = 2000;
+
+interface Row {
+  name: string;
+  stream: RecordedStream;
+  speech: SpokenScript;
+  language: ScriptLanguage;
+  /** Lines said that the model wrote (nearly) nothing of, so no follower could pass them. */
+  unheard: number[];
+  /** The latest a line may be passed after its end; Chinese on the flat test voice is only reported. */
+  lateMs: number;
+}
+
+const STREAMS: Row[] = [
+  { name: 'en-follow, Whisper tiny', stream: enFollowTiny, speech: enFollowSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
+  { name: 'en-skip, Whisper tiny', stream: enSkipTiny, speech: enSkipSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
+  { name: 'en-repeat, Whisper tiny', stream: enRepeatTiny, speech: enRepeatSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
+  { name: 'en-aside (fillers and an aside), Whisper tiny', stream: enAsideTiny, speech: enAsideSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
+  // Of the last line the q8 model wrote only 鞋鞋 (xie xie), then 字幕 loops.
+  { name: 'zh-follow, Whisper base q8', stream: zhFollowBase, speech: zhFollowSpeech, language: 'zh', unheard: [9], lateMs: Infinity },
+  { name: 'zh-follow, Whisper base fp32', stream: zhFollowBaseFp32, speech: zhFollowSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+];
+
+/** The first saying of a line in a recording. */
+function saying(speech: SpokenScript, line: number) {
+  const found = speech.spoken.find((spoken) => spoken.line === line);
+  if (found === undefined) throw new Error(`line ${line} is never said`);
+  return found;
+}
+
+describe('what the real model heard in the test speech', () => {
+  test.each(STREAMS)('$name: no line passed early, none lost that the model heard, and English ones within 2 s of their end', ({ stream, speech, language, unheard, lateMs }) => {
+    const { lateness, early, missed } = replay(stream, speech, language);
+    expect({ early, missed }).toEqual({ early: [], missed: unheard });
+    for (const { ms } of lateness) {
+      expect(ms).toBeGreaterThanOrEqual(-EARLY_MS);
+      expect(ms).toBeLessThanOrEqual(lateMs);
+    }
+  });
+
+  // The decode times were recorded on a busy machine (1.5 to 2.6 s a window): far behind the speech.
+  test.each(STREAMS)('$name: a decoder too slow for every window moves no line early', ({ stream, speech, language }) => {
+    expect(replay(stream, speech, language, { decoded: true }).early).toEqual([]);
+  });
+
+  test('a skipped line is passed while the line after it is said, not before the line before it ends', () => {
+    const skipped = enSkipSpeech.lines.findIndex((_, line) => !enSkipSpeech.spoken.some((spoken) => spoken.line === line));
+    const passed = replay(enSkipTiny, enSkipSpeech, 'en').passedMs[skipped];
+    expect(passed).toBeGreaterThan(saying(enSkipSpeech, skipped - 1).endMs - EARLY_MS);
+    expect(passed).toBeLessThanOrEqual(saying(enSkipSpeech, skipped + 1).endMs + LATE_MS);
+  });
+
+  test('a line said twice is passed after its first saying, and the next line not until it is said', () => {
+    const again = enRepeatSpeech.spoken.find((spoken, at, all) => all.findIndex((other) => other.line === spoken.line) !== at);
+    if (again === undefined) throw new Error('en-repeat says no line twice');
+    const { passedMs } = replay(enRepeatTiny, enRepeatSpeech, 'en');
+    expect(passedMs[again.line]).toBeLessThan(again.startMs);
+    expect(passedMs[again.line + 1]).toBeGreaterThan(saying(enRepeatSpeech, again.line + 1).endMs - EARLY_MS);
+  });
+});
