@@ -28,7 +28,8 @@ const MAX_NEW_TOKENS = 64;
 
 /**
  * Which model hears which recording; each pair is one fixture.
- * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string }[]}
+ * Moonshine knows only English and takes no options: it bounds its own output (6 tokens a second).
+ * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string | null }[]}
  */
 const RUNS = [
   { recording: 'en-follow', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
@@ -37,6 +38,8 @@ const RUNS = [
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
   { recording: 'en-aside', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
+  { recording: 'en-follow', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-aside', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
 ];
 
 env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');
@@ -108,12 +111,14 @@ async function record({ recording, model, dtype, language }, recognizers) {
     const startMs = Math.max(0, endMs - WINDOW_MS);
     const chunk = samples.subarray((startMs * RATE) / 1000, (endMs * RATE) / 1000);
     const started = performance.now();
-    const { text } = await recognize(chunk, { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS });
+    const options = language === null ? {} : { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS };
+    const { text } = await recognize(chunk, options);
     windows.push({ startMs, endMs, decodeMs: Math.round(performance.now() - started), text: text.trim() });
     process.stdout.write(`${recording} ${endMs} ${text.trim()}\n`);
   }
   const name = fixtureName({ recording, model, dtype });
-  const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, maxNewTokens: MAX_NEW_TOKENS, quiet: quietSpans(samples), windows };
+  const bound = language === null ? {} : { maxNewTokens: MAX_NEW_TOKENS };
+  const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, ...bound, quiet: quietSpans(samples), windows };
   fs.mkdirSync(fixtures, { recursive: true });
   fs.writeFileSync(path.join(fixtures, `${name}.json`), `${JSON.stringify(out, null, 1)}\n`);
 }

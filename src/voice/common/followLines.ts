@@ -149,24 +149,29 @@ function contains(haystack: readonly SpokenToken[], needle: readonly SpokenToken
   return false;
 }
 
-/** Takes out the model's stock phrases, except those the current line says itself. */
+/**
+ * Takes the model's stock phrases off both ends of what was heard, where it writes them over the
+ * silence before or after speech, except those the current line says itself. Inside speech they
+ * are words like any other.
+ */
 function withoutStock(said: readonly SpokenToken[], stock: readonly SpokenToken[][], current: readonly SpokenToken[]): SpokenToken[] {
   // A line ahead that starts with one is not taken as begun by it: only its own words show that.
   const foreign = stock.filter((phrase) => !contains(current, phrase));
-  // The longest first, so "thank you for watching" goes whole rather than leaving "for watching".
-  foreign.sort((a, b) => b.length - a.length);
-  const kept: SpokenToken[] = [];
-  for (let at = 0; at < said.length; ) {
-    const phrase = foreign.find((tokens) => sameKeys(tokens, said, at));
-    if (phrase !== undefined) {
-      at += phrase.length;
-      continue;
+  let from = 0;
+  let to = said.length;
+  for (let trimmed = true; trimmed && from < to; ) {
+    trimmed = false;
+    for (const phrase of foreign) {
+      if (from + phrase.length <= to && sameKeys(phrase, said, to - phrase.length)) {
+        to -= phrase.length;
+        trimmed = true;
+      } else if (from + phrase.length <= to && sameKeys(phrase, said, from)) {
+        from += phrase.length;
+        trimmed = true;
+      }
     }
-    const token = said[at];
-    if (token !== undefined) kept.push(token);
-    at++;
   }
-  return kept;
+  return said.slice(from, to);
 }
 
 const GAP = -1;

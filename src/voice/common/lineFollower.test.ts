@@ -97,6 +97,11 @@ describe('following English', () => {
       shown: [0, 1, 1, 1, 1, 1, 1, 1, 1],
     },
     {
+      what: "stock phrases at a window's ends are taken off, the speech between them kept",
+      steps: ['you Hi everyone, welcome back to my channel. Thank you.', 'welcome back to my channel. Thank you. Thank you.'],
+      shown: [0, 1],
+    },
+    {
       what: 'skip: a later line clearly begun passes over the one not said',
       steps: [...EN_SAID[0], 'I wake', 'I wake up at six', ...EN_SAID[2]],
       shown: [0, 1, 1, 2, 2, 3],
