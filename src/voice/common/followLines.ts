@@ -15,7 +15,7 @@ interface Thresholds {
   readonly startHeard: number;
 }
 
-const WORDS: Thresholds = { evidence: 3, evidenceHere: 3, nearlyAll: 0.8, most: 0.5, startSpan: 4, startHeard: 3 };
+const WORDS: Thresholds = { evidence: 3, evidenceHere: 3, nearlyAll: 0.75, most: 0.5, startSpan: 4, startHeard: 3 };
 const SYLLABLES: Thresholds = { evidence: 5, evidenceHere: 4, nearlyAll: 0.75, most: 0.5, startSpan: 6, startHeard: 4 };
 
 /** Lines already done that still take what is heard, so the tail of the last one or a line said again moves nothing. */

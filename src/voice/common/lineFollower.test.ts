@@ -63,8 +63,13 @@ describe('following English', () => {
       shown: [0, 0, 1],
     },
     {
-      what: 'misheard: a word heard wrong, then a short quiet, ends the line; a breath does not',
-      steps: [...EN_SAID[0], ...EN_SAID[1], 'I wake up at 600, some water.', { quietMs: 300 }, { quietMs: 600 }],
+      what: 'misheard: two words heard wrong of nine, then the gate quiet, ends the line',
+      steps: [...EN_SAID[0], ...EN_SAID[1], 'I wake up at 600, some water.', { quietMs: 100 }, { quietMs: 250 }],
+      shown: [0, 1, 1, 2, 2, 2, 3],
+    },
+    {
+      what: 'misheard: most of a line, then a quiet of half a second, ends it; a breath does not',
+      steps: [...EN_SAID[0], ...EN_SAID[1], 'Wake up at, uh... some water.', { quietMs: 300 }, { quietMs: 600 }],
       shown: [0, 1, 1, 2, 2, 2, 3],
     },
     {

@@ -8,8 +8,10 @@ describe('spokenTokens', () => {
   test.each([
     { text: "Hi everyone, it's   ME!", language: 'en', keys: ['hi', 'everyone', 'its', 'me'] },
     { text: 'Um, so, uh... hmm, the café', language: 'en', keys: ['so', 'the', 'cafe'] },
-    { text: '[BLANK_AUDIO] (laughs) ♪ ten minutes', language: 'en', keys: ['10', 'minutes'] },
-    { text: 'I read for 10 minutes', language: 'en', keys: ['i', 'read', 'for', '10', 'minutes'] },
+    { text: '[BLANK_AUDIO] (laughs) ♪ ten minutes', language: 'en', keys: ['ten', 'minutes'] },
+    { text: 'I read for 10 minutes', language: 'en', keys: ['i', 'read', 'for', 'ten', 'minutes'] },
+    { text: 'at 600, 45 and 1,234,567', language: 'en', keys: ['at', 'six', 'hundred', 'forty', 'five', 'and', 'one', 'million', 'two', 'hundred', 'thirty', 'four', 'thousand', 'five', 'hundred', 'sixty', 'seven'] },
+    { text: 'call 007', language: 'en', keys: ['call', 'zero', 'zero', 'seven'] },
     { text: 'Привет, мир', language: 'other', keys: ['привет', 'мир'] },
     { text: '大家好，欢迎回到我的频道。', language: 'zh', keys: ['da', 'jia', 'hao', 'huan', 'ying', 'hui', 'dao', 'wo', 'de', 'pin', 'dao'] },
     { text: '歡迎回到', language: 'zh', keys: ['huan', 'ying', 'hui', 'dao'] },

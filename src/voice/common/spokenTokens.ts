@@ -146,23 +146,35 @@ function chineseTokens(text: string): SpokenToken[] {
   return tokens;
 }
 
-const NUMBER_WORDS = new Map(
-  [
-    'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen twenty',
-  ]
-    .flatMap((names) => names.split(' '))
-    .map((name, value) => [name, String(value)] as const)
-    .concat(['thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'].map((name, tens) => [name, String(30 + tens * 10)] as const)),
-);
+const ONES = 'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(' ');
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+/** How a number written in digits is said in English, as words: 600 → six hundred. */
+function sayNumber(value: number): string[] {
+  if (value < 20) return [ONES[value] ?? ''];
+  if (value < 100) return [TENS[Math.floor(value / 10)] ?? '', ...(value % 10 === 0 ? [] : sayNumber(value % 10))];
+  const [unit, name] = value < 1000 ? [100, 'hundred'] : value < 1_000_000 ? [1000, 'thousand'] : [1_000_000, 'million'];
+  const rest = value % unit;
+  return [...sayNumber(Math.floor(value / unit)), name, ...(rest === 0 ? [] : sayNumber(rest))];
+}
+
+/**
+ * A word as said: a number in digits becomes its words, since a model writes "10 minutes" as
+ * often as "ten minutes" and "600" for "six and".
+ */
+function sayWord(word: string): string[] {
+  const digits = word.replace(/(?<=\d)[,.](?=\d{3})/gu, '');
+  if (!/^\d{1,9}$/u.test(digits)) return [word];
+  // With a leading zero it is read digit by digit, like a phone number.
+  if (digits.length > 1 && digits.startsWith('0')) return Array.from(digits, (digit) => ONES[Number(digit)] ?? '');
+  return sayNumber(Number(digits));
+}
 
 function wordTokens(text: string, language: ScriptLanguage): SpokenToken[] {
-  return (
-    wordsOf(text)
-      .filter((word) => language !== 'en' || !ENGLISH_FILLERS.has(word))
-      // A model writes "10 minutes" as often as "ten minutes", so numbers compare as digits.
-      .map((word) => (language === 'en' ? (NUMBER_WORDS.get(word) ?? word) : word))
-      .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '', rhyme: '' }))
-  );
+  return wordsOf(text)
+    .filter((word) => language !== 'en' || !ENGLISH_FILLERS.has(word))
+    .flatMap((word) => (language === 'en' ? sayWord(word) : [word]))
+    .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '', rhyme: '' }));
 }
 
 /** The spoken units of `text`, compared as `language` is. */
