@@ -38,22 +38,38 @@ interface Unit {
 
 export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const thresholds = language === 'zh' ? SYLLABLES : WORDS;
-  const script = lines.map((text) => spokenTokens(text, language));
-  /** How many windows heard each unit of each line. */
-  const heard = script.map((tokens) => tokens.map(() => 0));
+  // Only the lines near the speaker are ever compared: a script of 200,000 lines is not read whole.
+  const tokens = new Map<number, SpokenToken[]>();
+  const tokensOf = (index: number): SpokenToken[] => {
+    let found = tokens.get(index);
+    if (found === undefined) {
+      found = spokenTokens(lines[index] ?? '', language);
+      tokens.set(index, found);
+    }
+    return found;
+  };
+  /** How many windows heard each unit of a line, for the lines anything was heard of. */
+  const heard = new Map<number, number[]>();
+  const hitsOf = (index: number): readonly number[] => heard.get(index) ?? [];
   const stock = stockPhrases(language);
-  let line = firstSpoken(script, 0);
+  /** The first line from `from` on with something to say: a blank one is passed as it comes. */
+  const spokenFrom = (from: number) => {
+    let index = from;
+    while (index < lines.length && tokensOf(index).length === 0) index++;
+    return index;
+  };
+  let line = spokenFrom(0);
   /** The last quiet the gate reported, which a window decoded late may have ended in. */
   let lastQuiet = { sinceMs: 0, nowMs: -1 };
 
-  const count = (index: number) => heard[index]?.filter((hits) => hits > 0).length ?? 0;
-  const lastHeard = (index: number) => heard[index]?.findLastIndex((hits) => hits > 0) ?? -1;
-  const size = (index: number) => script[index]?.length ?? 0;
+  const count = (index: number) => hitsOf(index).filter((hits) => hits > 0).length;
+  const lastHeard = (index: number) => hitsOf(index).findLastIndex((hits) => hits > 0);
+  const size = (index: number) => tokensOf(index).length;
 
   const nearlyAll = (index: number, quietMs: number) => {
     const length = size(index);
     // Its last word must be heard, or a line would end while that word is still being said.
-    const ending = heard[index]?.[length - 1] ?? 0;
+    const ending = hitsOf(index)[length - 1] ?? 0;
     return count(index) >= Math.ceil(thresholds.nearlyAll * length) && ending > 0 && (ending >= 2 || quietMs >= SETTLED_MS);
   };
   const mostly = (index: number) => {
@@ -63,19 +79,25 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const started = (index: number, skipping: boolean) => {
     const span = Math.min(size(index), thresholds.startSpan + (skipping ? 1 : 0));
     const needed = Math.min(size(index), thresholds.startHeard + (skipping ? 1 : 0));
-    const first = heard[index]?.slice(0, span).filter((hits) => hits > 0).length ?? 0;
+    const first = hitsOf(index)
+      .slice(0, span)
+      .filter((hits) => hits > 0).length;
     return needed > 0 && first >= needed;
   };
 
   /** Moves on while the current line is done or a later one has clearly begun. */
   const settle = (quietMs: number) => {
     for (;;) {
-      if (line >= script.length) return;
-      if (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line))) {
-        line = firstSpoken(script, line + 1);
+      if (line >= lines.length) return;
+      if (size(line) === 0) {
+        line = spokenFrom(line);
         continue;
       }
-      const later = aheadOf(line, script.length).find((index) => started(index, index > line + 1));
+      if (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line))) {
+        line = spokenFrom(line + 1);
+        continue;
+      }
+      const later = aheadOf(line, lines.length).find((index) => started(index, index > line + 1));
       if (later === undefined) return;
       line = later;
     }
@@ -86,11 +108,12 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       return line;
     },
     hear({ text, endMs }: Heard) {
-      if (line >= script.length) return line;
-      const from = Math.max(0, line - BEHIND);
-      const to = Math.min(script.length, line + 1 + AHEAD);
-      const units = script.slice(from, to).flatMap((tokens, offset) => tokens.map((token, at) => ({ line: from + offset, at, token })));
-      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, script[line] ?? []);
+      if (line >= lines.length) return line;
+      const units: Unit[] = [];
+      for (let index = Math.max(0, line - BEHIND); index < Math.min(lines.length, line + 1 + AHEAD); index++) {
+        tokensOf(index).forEach((token, at) => units.push({ line: index, at, token }));
+      }
+      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, tokensOf(line));
       const perLine = new Map<number, { score: number; units: Unit[] }>();
       for (const { unit, score } of align(said, units)) {
         const entry = perLine.get(unit.line) ?? { score: 0, units: [] };
@@ -102,8 +125,8 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
         if (index < line) continue;
         const evidence = index === line ? thresholds.evidenceHere : thresholds.evidence;
         if (score < evidence && matched.length < size(index)) continue;
-        const hits = heard[index];
-        if (hits === undefined) continue;
+        const hits = heard.get(index) ?? tokensOf(index).map(() => 0);
+        heard.set(index, hits);
         for (const at of new Set(matched.map((unit) => unit.at))) hits[at] = (hits[at] ?? 0) + 1;
       }
       // A window that ended inside a quiet holds all that was said before it.
@@ -117,8 +140,8 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       return line;
     },
     moveTo(to: number) {
-      line = Math.max(0, Math.min(script.length, Math.trunc(to)));
-      for (let index = line; index < heard.length; index++) heard[index]?.fill(0);
+      line = Math.max(0, Math.min(lines.length, Math.trunc(to)));
+      for (const index of heard.keys()) if (index >= line) heard.delete(index);
     },
   };
   return follower;
@@ -128,13 +151,6 @@ function aheadOf(line: number, total: number): number[] {
   const ahead: number[] = [];
   for (let index = line + 1; index < Math.min(total, line + 1 + AHEAD); index++) ahead.push(index);
   return ahead;
-}
-
-/** A line with nothing to say (blank, or only marks) is passed as soon as it comes. */
-function firstSpoken(script: readonly (readonly SpokenToken[])[], from: number): number {
-  let index = from;
-  while (index < script.length && script[index]?.length === 0) index++;
-  return index;
 }
 
 function stockPhrases(language: ScriptLanguage): SpokenToken[][] {

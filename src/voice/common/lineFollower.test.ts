@@ -221,6 +221,12 @@ describe('moving by hand', () => {
     expect(follower.quiet(2000, 2300)).toBe(2);
   });
 
+  test('a blank line moved to is passed with the next window', () => {
+    const follower = createLineFollower(['Hello there my friend', '', 'Goodbye now'], { language: 'en' });
+    follower.moveTo(1);
+    expect(follower.hear({ text: 'Hello', endMs: 500 })).toBe(2);
+  });
+
   test.each([
     { to: -3, line: 0 },
     { to: 9, line: 5 },
