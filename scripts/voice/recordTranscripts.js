@@ -40,6 +40,8 @@ const RUNS = [
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
   { recording: 'en-follow', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
   { recording: 'en-aside', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-skip', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-repeat', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
 ];
 
 env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');

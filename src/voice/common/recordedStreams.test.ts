@@ -4,9 +4,13 @@ import enFollowSpeech from '../../../e2e/voice/en-follow.json';
 import enRepeatSpeech from '../../../e2e/voice/en-repeat.json';
 import enSkipSpeech from '../../../e2e/voice/en-skip.json';
 import zhFollowSpeech from '../../../e2e/voice/zh-follow.json';
+import enAsideMoonshine from './fixtures/en-aside.moonshine-tiny-ONNX.json';
 import enAsideTiny from './fixtures/en-aside.whisper-tiny.json';
+import enFollowMoonshine from './fixtures/en-follow.moonshine-tiny-ONNX.json';
 import enFollowTiny from './fixtures/en-follow.whisper-tiny.json';
+import enRepeatMoonshine from './fixtures/en-repeat.moonshine-tiny-ONNX.json';
 import enRepeatTiny from './fixtures/en-repeat.whisper-tiny.json';
+import enSkipMoonshine from './fixtures/en-skip.moonshine-tiny-ONNX.json';
 import enSkipTiny from './fixtures/en-skip.whisper-tiny.json';
 import zhFollowBaseFp32 from './fixtures/zh-follow.whisper-base-fp32.json';
 import zhFollowBase from './fixtures/zh-follow.whisper-base.json';
@@ -27,14 +31,25 @@ interface Row {
   lateMs: number;
 }
 
+const english = (name: string, stream: RecordedStream, speech: SpokenScript): Row => ({ name, stream, speech, language: 'en', unheard: [], lateMs: LATE_MS });
+
 const STREAMS: Row[] = [
-  { name: 'en-follow, Whisper tiny', stream: enFollowTiny, speech: enFollowSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
-  { name: 'en-skip, Whisper tiny', stream: enSkipTiny, speech: enSkipSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
-  { name: 'en-repeat, Whisper tiny', stream: enRepeatTiny, speech: enRepeatSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
-  { name: 'en-aside (fillers and an aside), Whisper tiny', stream: enAsideTiny, speech: enAsideSpeech, language: 'en', unheard: [], lateMs: LATE_MS },
+  english('en-follow, Whisper tiny', enFollowTiny, enFollowSpeech),
+  english('en-skip, Whisper tiny', enSkipTiny, enSkipSpeech),
+  english('en-repeat, Whisper tiny', enRepeatTiny, enRepeatSpeech),
+  english('en-aside (fillers and an aside), Whisper tiny', enAsideTiny, enAsideSpeech),
+  english('en-follow, Moonshine tiny', enFollowMoonshine, enFollowSpeech),
+  english('en-skip, Moonshine tiny', enSkipMoonshine, enSkipSpeech),
+  english('en-repeat, Moonshine tiny', enRepeatMoonshine, enRepeatSpeech),
+  english('en-aside (fillers and an aside), Moonshine tiny', enAsideMoonshine, enAsideSpeech),
   // Of the last line the q8 model wrote only 鞋鞋 (xie xie), then 字幕 loops.
   { name: 'zh-follow, Whisper base q8', stream: zhFollowBase, speech: zhFollowSpeech, language: 'zh', unheard: [9], lateMs: Infinity },
   { name: 'zh-follow, Whisper base fp32', stream: zhFollowBaseFp32, speech: zhFollowSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+];
+
+const MODELS = [
+  { model: 'Whisper tiny', skip: enSkipTiny, repeat: enRepeatTiny },
+  { model: 'Moonshine tiny', skip: enSkipMoonshine, repeat: enRepeatMoonshine },
 ];
 
 /** The first saying of a line in a recording. */
@@ -59,17 +74,17 @@ describe('what the real model heard in the test speech', () => {
     expect(replay(stream, speech, language, { decoded: true }).early).toEqual([]);
   });
 
-  test('a skipped line is passed while the line after it is said, not before the line before it ends', () => {
+  test.each(MODELS)('$model: a skipped line is passed while the line after it is said, not before the line before it ends', ({ skip }) => {
     const skipped = enSkipSpeech.lines.findIndex((_, line) => !enSkipSpeech.spoken.some((spoken) => spoken.line === line));
-    const passed = replay(enSkipTiny, enSkipSpeech, 'en').passedMs[skipped];
+    const passed = replay(skip, enSkipSpeech, 'en').passedMs[skipped];
     expect(passed).toBeGreaterThan(saying(enSkipSpeech, skipped - 1).endMs - EARLY_MS);
     expect(passed).toBeLessThanOrEqual(saying(enSkipSpeech, skipped + 1).endMs + LATE_MS);
   });
 
-  test('a line said twice is passed after its first saying, and the next line not until it is said', () => {
+  test.each(MODELS)('$model: a line said twice is passed after its first saying, and the next line not until it is said', ({ repeat }) => {
     const again = enRepeatSpeech.spoken.find((spoken, at, all) => all.findIndex((other) => other.line === spoken.line) !== at);
     if (again === undefined) throw new Error('en-repeat says no line twice');
-    const { passedMs } = replay(enRepeatTiny, enRepeatSpeech, 'en');
+    const { passedMs } = replay(repeat, enRepeatSpeech, 'en');
     expect(passedMs[again.line]).toBeLessThan(again.startMs);
     expect(passedMs[again.line + 1]).toBeGreaterThan(saying(enRepeatSpeech, again.line + 1).endMs - EARLY_MS);
   });
