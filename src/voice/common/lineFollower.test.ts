@@ -209,6 +209,19 @@ describe('following Chinese by toneless pinyin', () => {
   });
 });
 
+describe('a window decoded after the quiet it ended in', () => {
+  test.each([
+    { what: 'ended inside the quiet: all of the line was said before it, so it is done', endMs: 1200, shown: 1 },
+    { what: 'ended before the quiet: its last word may have been cut off, so it waits', endMs: 900, shown: 0 },
+    { what: 'ended after the quiet: the speaker went on, so it waits', endMs: 1500, shown: 0 },
+  ])('$what', ({ endMs, shown }) => {
+    const follower = createLineFollower(EN, { language: 'en' });
+    follower.quiet(1000, 1200);
+    follower.quiet(1000, 1300);
+    expect(follower.hear({ text: 'Hi everyone, welcome back to my channel.', endMs })).toBe(shown);
+  });
+});
+
 describe('moving by hand', () => {
   test('follows on from the line moved to, forgetting what was heard of it and after', () => {
     const follower = createLineFollower(EN, { language: 'en' });

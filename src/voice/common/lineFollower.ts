@@ -21,7 +21,8 @@ export interface LineFollower {
   hear(heard: Heard): number;
   /**
    * Says the speaker has been quiet from `sinceMs` to `nowMs`; returns the line to show now. Called
-   * on every tick of a quiet, with the same `sinceMs` while it lasts.
+   * on every tick of a quiet, with the same `sinceMs` while it lasts, and once more as speech
+   * starts again with `nowMs` where the quiet ended.
    */
   quiet(sinceMs: number, nowMs: number): number;
   /** The line was moved by hand (下一句, 上一句): follow from `line` on. */
