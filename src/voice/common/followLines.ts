@@ -29,6 +29,8 @@ export const QUIET_MS = 500;
  * last word too: from a word cut off at a window's end the model often writes the whole word.
  */
 export const SETTLED_MS = 200;
+/** A line all heard but its last word ends after a quiet this long: shorter than after most of it. */
+export const NEARLY_QUIET_MS = 300;
 
 interface Unit {
   readonly line: number;
@@ -70,7 +72,10 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
     const length = size(index);
     // Its last word must be heard, or a line would end while that word is still being said.
     const ending = hitsOf(index)[length - 1] ?? 0;
-    return count(index) >= Math.ceil(thresholds.nearlyAll * length) && ending > 0 && (ending >= 2 || quietMs >= SETTLED_MS);
+    if (count(index) < Math.ceil(thresholds.nearlyAll * length)) return false;
+    if (ending > 0) return ending >= 2 || quietMs >= SETTLED_MS;
+    // Its last word misheard: a pause right after the word before it says the line is over.
+    return length >= 4 && lastHeard(index) === length - 2 && quietMs >= NEARLY_QUIET_MS;
   };
   const mostly = (index: number) => {
     const length = size(index);

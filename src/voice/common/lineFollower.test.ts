@@ -68,6 +68,11 @@ describe('following English', () => {
       shown: [0, 1, 1, 2, 2, 2, 3],
     },
     {
+      what: 'misheard last word: a pause of 300 ms after the word before it ends the line, hearing it again does not',
+      steps: ['Hi everyone, welcome back to my tunnel.', 'welcome back to my tunnel.', { quietMs: 250 }, { quietMs: 300 }],
+      shown: [0, 0, 0, 1],
+    },
+    {
       what: 'misheard: most of a line, then a quiet of half a second, ends it; a breath does not',
       steps: [...EN_SAID[0], ...EN_SAID[1], 'Wake up at, uh... some water.', { quietMs: 300 }, { quietMs: 600 }],
       shown: [0, 1, 1, 2, 2, 2, 3],
