@@ -3,8 +3,9 @@ import { likeness, spokenTokens, STOCK_PHRASES, withoutLoops, type SpokenToken }
 
 /** How sure the follower must be, per way of comparing: a Chinese syllable says less than a word. */
 interface Thresholds {
-  /** The least score (2 a unit the same, 1 near) a window must give a line ahead to count for it, and the current line. */
+  /** The least score (2 a unit the same, 1 near) a window's run must give a line ahead to count for it. */
   readonly evidence: number;
+  /** The same for the current line, which the speaker is expected on. */
   readonly evidenceHere: number;
   /** The share of a line heard that makes it done. */
   readonly nearlyAll: number;
@@ -23,14 +24,14 @@ const BEHIND = 2;
 /** Lines after the current one that are listened for: a speaker who skips skips a line or two. */
 const AHEAD = 3;
 /** A quiet this long after most of a line ends it: longer than a breath inside a line. */
-export const QUIET_MS = 500;
+const QUIET_MS = 500;
 /**
  * A line all heard ends once the speaker is this quiet, or once a second window has heard its
  * last word too: from a word cut off at a window's end the model often writes the whole word.
  */
-export const SETTLED_MS = 200;
+const SETTLED_MS = 200;
 /** A line all heard but its last word ends after a quiet this long: shorter than after most of it. */
-export const NEARLY_QUIET_MS = 300;
+const NEARLY_QUIET_MS = 300;
 
 interface Unit {
   readonly line: number;
@@ -70,9 +71,9 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
 
   const nearlyAll = (index: number, quietMs: number) => {
     const length = size(index);
-    // Its last word must be heard, or a line would end while that word is still being said.
-    const ending = hitsOf(index)[length - 1] ?? 0;
     if (count(index) < Math.ceil(thresholds.nearlyAll * length)) return false;
+    // Its last word heard in one window alone may still be being said: a second window or a quiet tells.
+    const ending = hitsOf(index)[length - 1] ?? 0;
     if (ending > 0) return ending >= 2 || quietMs >= SETTLED_MS;
     // Its last word misheard: a pause right after the word before it says the line is over.
     return length >= 4 && lastHeard(index) === length - 2 && quietMs >= NEARLY_QUIET_MS;
