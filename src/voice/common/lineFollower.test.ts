@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { createLineFollower, scriptLanguage, type ScriptLanguage } from './lineFollower';
 
@@ -259,4 +260,33 @@ test('blank lines are passed as they come, and an empty script is over at once',
   expect(follow(['', 'Hello there my friend', '  ', 'Goodbye'], 'en', ['Hello there my friend', 'there my friend', 'Goodbye', { quietMs: 300 }])).toEqual([1, 3, 3, 4]);
   expect(createLineFollower([], { language: 'en' }).line).toBe(0);
   expect(createLineFollower(['', '...'], { language: 'en' }).line).toBe(2);
+});
+
+describe('whatever is heard', () => {
+  // Words none of the lines hold, fillers and the model's stock phrases, in any order and amount.
+  const offScript = fc.constantFrom('the cat', 'sorry', 'where was I', 'um', 'uh', 'you', 'Thank you.', 'Bye.', '[Music]', 'okay so', 'hmm let me check', 'I forgot');
+  const aside = fc.array(fc.oneof(fc.array(offScript, { minLength: 1, maxLength: 6 }).map((parts) => parts.join(' ')), fc.integer({ min: 100, max: 5000 }).map((quietMs) => ({ quietMs }))), { maxLength: 30 });
+
+  test('an aside of words not in the script never moves the line, however long it goes on', () => {
+    fc.assert(
+      fc.property(aside, (steps) => {
+        expect(follow(EN, 'en', [...EN_SAID[0], ...steps]).slice(2)).toEqual(steps.map(() => 1));
+      }),
+    );
+  });
+
+  test('the line shown never goes back, whatever words of the script come in whatever order', () => {
+    const words = EN.join(' ').split(' ');
+    const window = fc.array(fc.constantFrom(...words), { minLength: 1, maxLength: 12 }).map((picked) => picked.join(' '));
+    const steps = fc.array(fc.oneof(window, fc.integer({ min: 100, max: 2000 }).map((quietMs) => ({ quietMs }))), { maxLength: 40 });
+    fc.assert(
+      fc.property(steps, (stream) => {
+        const shown = follow(EN, 'en', stream);
+        shown.forEach((line, at) => {
+          expect(line).toBeGreaterThanOrEqual(shown[at - 1] ?? 0);
+          expect(line).toBeLessThanOrEqual(EN.length);
+        });
+      }),
+    );
+  });
 });
