@@ -19,6 +19,7 @@ const { replay, spread } = replayModule;
 const seconds = (ms) => (ms / 1000).toFixed(2);
 /** @param {number[]} values */
 const figures = (values) => {
+  if (values.length === 0) return '—';
   const { median, p95, max } = spread(values);
   return `${seconds(median)} / ${seconds(p95)} / ${seconds(max)}`;
 };

@@ -70,6 +70,11 @@ RECORDINGS = {
         "order": [0, 1, "Um, uh, hmm.", 2, "Oh wait, sorry, I lost my place. Let me check my notes.", 3, 4],
         "pauses": [0.6, 0.5, 0.5, 0.8, 0.8, 0.6],
     },
+    "zh-aside": {
+        "script": "zh",
+        "order": [0, 1, "嗯，那个，呃。", 2, "等一下，我看一下我的笔记。", 3, 4],
+        "pauses": [0.6, 0.5, 0.5, 0.8, 0.8, 0.6],
+    },
 }
 
 LEAD_IN_S = 0.5

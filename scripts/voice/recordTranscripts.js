@@ -38,6 +38,8 @@ const RUNS = [
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
   { recording: 'en-aside', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
+  { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
+  { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
   { recording: 'en-follow', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
   { recording: 'en-aside', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
   { recording: 'en-skip', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },

@@ -3,6 +3,7 @@ import enAsideSpeech from '../../../e2e/voice/en-aside.json';
 import enFollowSpeech from '../../../e2e/voice/en-follow.json';
 import enRepeatSpeech from '../../../e2e/voice/en-repeat.json';
 import enSkipSpeech from '../../../e2e/voice/en-skip.json';
+import zhAsideSpeech from '../../../e2e/voice/zh-aside.json';
 import zhFollowSpeech from '../../../e2e/voice/zh-follow.json';
 import enAsideMoonshine from './fixtures/en-aside.moonshine-tiny-ONNX.json';
 import enAsideTiny from './fixtures/en-aside.whisper-tiny.json';
@@ -12,6 +13,8 @@ import enRepeatMoonshine from './fixtures/en-repeat.moonshine-tiny-ONNX.json';
 import enRepeatTiny from './fixtures/en-repeat.whisper-tiny.json';
 import enSkipMoonshine from './fixtures/en-skip.moonshine-tiny-ONNX.json';
 import enSkipTiny from './fixtures/en-skip.whisper-tiny.json';
+import zhAsideBaseFp32 from './fixtures/zh-aside.whisper-base-fp32.json';
+import zhAsideBase from './fixtures/zh-aside.whisper-base.json';
 import zhFollowBaseFp32 from './fixtures/zh-follow.whisper-base-fp32.json';
 import zhFollowBase from './fixtures/zh-follow.whisper-base.json';
 import { EARLY_MS, replay, type RecordedStream, type SpokenScript } from './fixtures/replay';
@@ -45,6 +48,8 @@ const STREAMS: Row[] = [
   // Of the last line the q8 model wrote only 鞋鞋 (xie xie), then 字幕 loops.
   { name: 'zh-follow, Whisper base q8', stream: zhFollowBase, speech: zhFollowSpeech, language: 'zh', unheard: [9], lateMs: Infinity },
   { name: 'zh-follow, Whisper base fp32', stream: zhFollowBaseFp32, speech: zhFollowSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+  { name: 'zh-aside (fillers and an aside), Whisper base q8', stream: zhAsideBase, speech: zhAsideSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+  { name: 'zh-aside (fillers and an aside), Whisper base fp32', stream: zhAsideBaseFp32, speech: zhAsideSpeech, language: 'zh', unheard: [], lateMs: Infinity },
 ];
 
 const MODELS = [
