@@ -31,3 +31,25 @@ export interface LineFollowerOptions {
 
 /** Makes a follower for `lines`, starting on the first. */
 export type CreateLineFollower = (lines: readonly string[], options: LineFollowerOptions) => LineFollower;
+
+/** Which way the script's words are compared: Chinese where Han characters carry it, English where Latin letters do. */
+export function scriptLanguage(lines: readonly string[]): ScriptLanguage {
+  let han = 0;
+  let kanaOrHangul = 0;
+  let latin = 0;
+  let letters = 0;
+  for (const char of lines.join('\n')) {
+    if (!/\p{L}/u.test(char)) continue;
+    letters++;
+    if (/\p{Script=Han}/u.test(char)) han++;
+    else if (/[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(char)) kanaOrHangul++;
+    else if (/\p{Script=Latin}/u.test(char)) latin++;
+  }
+  if (letters === 0) return 'other';
+  // A Han character is a syllable where a Latin word takes several letters.
+  if (han > 0 && kanaOrHangul === 0 && han * 4 >= latin) return 'zh';
+  if (latin > 0 && latin * 2 >= letters) return 'en';
+  return 'other';
+}
+
+export { createLineFollower } from './followLines';

@@ -1,0 +1,114 @@
+// Records what a real speech model hears in the test speech, as the follower will be fed it: a
+// window of about 3 s every 0.5 s, decoded by Whisper without any prompt, each window's text
+// saved with its times and its decode time. The quiet spans an energy gate finds are saved too.
+// The follower's unit tests replay these streams, hallucinations and all.
+//
+//   ONNXRUNTIME_NODE_INSTALL_CUDA=skip npm install   (once)
+//   node scripts/voice/recordTranscripts.js [recording...]
+//
+// The models are fetched by name from the model hub and kept in the user's cache.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { env, pipeline } from '@huggingface/transformers';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const speech = path.join(root, 'e2e/voice');
+const fixtures = path.join(root, 'src/voice/common/fixtures');
+
+const RATE = 16_000;
+const WINDOW_MS = 3000;
+const STEP_MS = 500;
+
+/**
+ * Which model hears which recording; each pair is one fixture.
+ * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string }[]}
+ */
+const RUNS = [
+  { recording: 'en-follow', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
+  { recording: 'en-skip', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
+  { recording: 'en-repeat', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
+  { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
+];
+
+env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');
+
+/** The samples of a 16 kHz mono 16-bit WAV, as floats. @param {string} file */
+function readWav(file) {
+  const bytes = fs.readFileSync(file);
+  let at = 12;
+  while (at < bytes.length) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ' && (bytes.readUInt16LE(at + 10) !== 1 || bytes.readUInt32LE(at + 12) !== RATE || bytes.readUInt16LE(at + 22) !== 16)) {
+      throw new Error(`${file}: not 16 kHz mono 16-bit PCM`);
+    }
+    if (id === 'data') {
+      const samples = new Float32Array(size / 2);
+      for (let i = 0; i < samples.length; i++) samples[i] = bytes.readInt16LE(at + 8 + i * 2) / 32768;
+      return samples;
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error(`${file}: no data chunk`);
+}
+
+/**
+ * Spans of quiet as an energy gate sees them: 20 ms frames under -45 dBFS, a span only once
+ * 200 ms long, so the stops inside words are not taken for pauses.
+ * @param {Float32Array} samples
+ */
+function quietSpans(samples) {
+  const frame = RATE / 50;
+  const spans = [];
+  let since = null;
+  for (let start = 0; start + frame <= samples.length; start += frame) {
+    let sum = 0;
+    for (const sample of samples.subarray(start, start + frame)) sum += sample * sample;
+    const db = 10 * Math.log10(sum / frame + 1e-12);
+    const ms = (start * 1000) / RATE;
+    if (db < -45) since ??= ms;
+    else if (since !== null) {
+      if (ms - since >= 200) spans.push({ sinceMs: Math.round(since), untilMs: Math.round(ms) });
+      since = null;
+    }
+  }
+  const endMs = Math.round((samples.length * 1000) / RATE);
+  if (since !== null && endMs - since >= 200) spans.push({ sinceMs: Math.round(since), untilMs: endMs });
+  return spans;
+}
+
+/** @typedef {(typeof RUNS)[number]} Run */
+/** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
+
+/** @param {Run} run @param {Map<string, Recognize>} recognizers */
+async function record({ recording, model, dtype, language }, recognizers) {
+  const key = `${model}:${dtype}`;
+  let recognize = recognizers.get(key);
+  if (recognize === undefined) {
+    const loaded = await pipeline('automatic-speech-recognition', model, { dtype });
+    recognize = /** @type {Recognize} */ (/** @type {unknown} */ (loaded));
+    recognizers.set(key, recognize);
+  }
+  const samples = readWav(path.join(speech, `${recording}.wav`));
+  const durationMs = Math.round((samples.length * 1000) / RATE);
+  const windows = [];
+  for (let endMs = STEP_MS; endMs <= durationMs; endMs += STEP_MS) {
+    const startMs = Math.max(0, endMs - WINDOW_MS);
+    const chunk = samples.subarray((startMs * RATE) / 1000, (endMs * RATE) / 1000);
+    const started = performance.now();
+    const { text } = await recognize(chunk, { language, task: 'transcribe' });
+    windows.push({ startMs, endMs, decodeMs: Math.round(performance.now() - started), text: text.trim() });
+    process.stdout.write(`${recording} ${endMs} ${text.trim()}\n`);
+  }
+  const name = `${recording}.${model.split('/')[1]}`;
+  const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, quiet: quietSpans(samples), windows };
+  fs.mkdirSync(fixtures, { recursive: true });
+  fs.writeFileSync(path.join(fixtures, `${name}.json`), `${JSON.stringify(out, null, 1)}\n`);
+}
+
+const wanted = process.argv.slice(2);
+/** @type {Map<string, Recognize>} */
+const recognizers = new Map();
+for (const run of RUNS.filter((r) => wanted.length === 0 || wanted.includes(r.recording))) await record(run, recognizers);
