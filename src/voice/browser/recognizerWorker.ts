@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
@@ -10,7 +9,13 @@ const speechPipeline = pipeline as unknown as (
   options: { dtype: 'q8'; device: 'wasm' },
 ) => Promise<AutomaticSpeechRecognitionPipeline>;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The worker's own scope, as far as it is used here (the project's types are the page's). */
+interface WorkerScope {
+  postMessage(message: FromRecognizer): void;
+  onmessage: ((event: MessageEvent<ToRecognizer>) => void) | null;
+  crossOriginIsolated: boolean;
+}
+const scope = self as unknown as WorkerScope;
 let recognizer: AutomaticSpeechRecognitionPipeline | null = null;
 let multilingual = true;
 

@@ -65,7 +65,11 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   };
 
   const decode = (samples: Float32Array, endMs: number, at: number): void => {
-    if (heard === null) return;
+    if (heard === null) {
+      // Still loading: the latest window waits for it.
+      waiting = { samples, endMs, era: at };
+      return;
+    }
     busy = true;
     heard.hear(samples, language).then(
       (text) => {
@@ -117,6 +121,9 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   recognizer.then(
     (ready) => {
       heard = ready;
+      const next = waiting;
+      waiting = null;
+      if (next?.era === era && !held && !ended) decode(next.samples, next.endMs, next.era);
     },
     () => {
       failed('recognizer');
