@@ -1,5 +1,5 @@
-import ortMjs from '@huggingface/transformers/dist/ort-wasm-simd-threaded.jsep.mjs?url';
-import ortWasm from '@huggingface/transformers/dist/ort-wasm-simd-threaded.jsep.wasm?url';
+import ortMjs from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.mjs?url';
+import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
 import { readScriptLines } from '../../prompter/core/timelinePrompter';
 import { createLineFollower, scriptLanguage } from '../common/lineFollower';
 import { defaultModelFor, folderModelId } from '../common/speechModels';
