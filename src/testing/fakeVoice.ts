@@ -59,6 +59,13 @@ export class FakeVoice implements Voice {
     return Promise.resolve(folder);
   }
 
+  /** How often the recognizer was readied. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
+
   pace(options: PaceOptions): FakePace {
     const pace = new FakePace();
     this.paces.push({ pace, options });

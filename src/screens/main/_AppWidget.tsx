@@ -173,6 +173,7 @@ export class _AppWidget {
       const model = await voice.modelInUse();
       if (turn !== this.voiceTurns) return;
       if (model !== null) {
+        voice.prepare();
         this.setState(() => {
           this.voiceModel = model;
         });
@@ -219,6 +220,7 @@ export class _AppWidget {
         download.signal,
       );
       if (this.download !== download) return;
+      voice.prepare();
       this.setState(() => {
         this.voiceModel = model.id;
         this.voiceDialog = null;
@@ -247,6 +249,7 @@ export class _AppWidget {
     try {
       const model = await voice.chooseFolder();
       if (model === null || this.voiceDialog === null) return;
+      voice.prepare();
       this.setState(() => {
         this.voiceModel = model;
         this.voiceDialog = null;

@@ -47,6 +47,8 @@ describe('跟随语音', () => {
       expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：whisper-base/);
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+    // Loaded now, so that the first playback hears its first line.
+    expect(voiceOf(app).prepared).toBe(1);
   });
 
   test('on with none kept: the dialog says what is needed, its size, that the voice stays here; 取消 turns the switch off', async () => {

@@ -96,6 +96,14 @@ export function createBrowserVoice(store = new ModelStore()): Voice {
       await store.keepFiles(model, picked.files);
       return model;
     },
+    prepare: () => {
+      store.inUse().then(
+        (model) => {
+          if (model !== null) void recognizerFor(model).catch(() => undefined);
+        },
+        () => undefined,
+      );
+    },
     pace: ({ microphone, onTimed }) =>
       createVoicePace({
         feed: openMicrophone(microphone),

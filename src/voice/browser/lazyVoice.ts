@@ -15,6 +15,14 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
       await (await voice()).download(model, onProgress, signal);
     },
     chooseFolder: async () => (await voice()).chooseFolder(),
+    prepare: () => {
+      voice().then(
+        (loaded) => {
+          loaded.prepare();
+        },
+        () => undefined,
+      );
+    },
     pace: (options) => {
       // Made inside the tap: its calls wait for the code, in order.
       let real: LinePace | null = null;

@@ -51,6 +51,11 @@ export interface Voice {
   download(model: string, onProgress: (loaded: number, total: number) => void, signal: AbortSignal): Promise<void>;
   /** Takes a model from a folder the user picks (call it from a tap); its name, or null when the user left the picker. Rejects with a ModelError. */
   chooseFolder(): Promise<string | null>;
+  /**
+   * Loads the model in use into the recognizer ahead of the first playback (seconds, even from
+   * the browser's cache), so that the first line's speech is heard. Call it once the switch is on.
+   */
+  prepare(): void;
   /** A pace for one voice playback, made at the tap: it readies the microphone and the model during the delay. */
   pace(options: PaceOptions): LinePace;
 }
