@@ -210,7 +210,9 @@ export class _AppWidget {
       await voice.download(
         model.id,
         (loaded, total) => {
-          const percent = total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : 0;
+          // Until every file has said its size, the model's known size is the whole.
+          const whole = Math.max(total, model.bytes);
+          const percent = Math.min(100, Math.floor((loaded / whole) * 100));
           const shown = this.voiceDialog;
           if (this.download !== download || shown?.stage !== 'downloading' || shown.percent === percent) return;
           this.setState(() => {

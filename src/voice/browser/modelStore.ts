@@ -41,38 +41,52 @@ export class ModelStore {
     return kept.every((response) => response !== undefined) ? model : null;
   }
 
+  /**
+   * Downloads every file at once, each read as soon as its answer comes; `total` grows as the
+   * answers say their sizes. The first failure stops the rest.
+   */
   async download(model: string, onProgress: (loaded: number, total: number) => void, signal: AbortSignal): Promise<void> {
+    const stop = new AbortController();
+    const onAbort = () => {
+      stop.abort();
+    };
+    signal.addEventListener('abort', onAbort);
+    let loaded = 0;
+    let total = 0;
+    const fetchOne = async (file: string): Promise<Fetched> => {
+      const response = await this.fetch(hubUrl(model, file), { signal: stop.signal });
+      if (!response.ok || response.body === null) throw new Error(`not served: ${file}`);
+      const expected = Number(response.headers.get('Content-Length') ?? 0);
+      total += expected;
+      const parts: Uint8Array[] = [];
+      let length = 0;
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        length += value.length;
+        loaded += value.length;
+        onProgress(loaded, total);
+      }
+      // A body cut short by the server may end as if whole.
+      if (expected > 0 && length !== expected) throw new Error(`cut short: ${file}`);
+      return { file, body: new Blob(parts as BlobPart[]) };
+    };
     let fetched: Fetched[];
     try {
-      const responses = await Promise.all(MODEL_FILES.map((file) => this.fetch(hubUrl(model, file), { signal })));
-      const bodies = responses.map((response) => (response.ok ? response.body : null));
-      if (bodies.some((body) => body === null)) throw new Error('not served');
-      const sizes = responses.map((response) => Number(response.headers.get('Content-Length') ?? 0));
-      const total = sizes.reduce((a, b) => a + b, 0);
-      let loaded = 0;
-      onProgress(0, total);
       fetched = await Promise.all(
-        bodies.map(async (body, i) => {
-          const parts: Uint8Array[] = [];
-          let length = 0;
-          if (body === null) throw new Error('not served');
-          const reader = body.getReader();
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            parts.push(value);
-            length += value.length;
-            loaded += value.length;
-            onProgress(loaded, total);
-          }
-          // A body cut short by the server may end as if whole.
-          const expected = sizes[i] ?? 0;
-          if (expected > 0 && length !== expected) throw new Error('cut short');
-          return { file: MODEL_FILES[i] ?? '', body: new Blob(parts as BlobPart[]) };
-        }),
+        MODEL_FILES.map((file) =>
+          fetchOne(file).catch((error: unknown) => {
+            stop.abort();
+            throw error;
+          }),
+        ),
       );
     } catch (error) {
       throw new ModelError(signal.aborted ? 'cancelled' : 'failed', { cause: error });
+    } finally {
+      signal.removeEventListener('abort', onAbort);
     }
     if (signal.aborted) throw new ModelError('cancelled');
     await this.keep(model, fetched);
