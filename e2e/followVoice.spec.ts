@@ -7,7 +7,7 @@ import { downloadModel, fakeMicrophone, readSpeech, recordMicrophone, routeHub, 
 async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null): Promise<{ browser: Browser; page: Page }> {
   const browser = await browserType.launch({
     executablePath: requireChromium(),
-    args: [...QUIET_CHROMIUM_ARGS, ...(wav === null ? ['--use-fake-ui-for-media-stream'] : fakeMicrophone(wav))],
+    args: [...QUIET_CHROMIUM_ARGS, ...(wav === null ? [] : fakeMicrophone(wav))],
   });
   const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
   const page = await context.newPage();
@@ -47,6 +47,9 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
       const [micAt = NaN] = await page.evaluate(() => window.__microphoneAt);
       const shown = await bubblesOf(page);
       const decodes = await page.evaluate(() => performance.getEntriesByName('voice:decode').map((entry) => Math.round(entry.duration)));
+      const heard = await page.evaluate(() =>
+        performance.getEntriesByName('voice:decode').map((entry) => `${String(Math.round(entry.startTime + entry.duration))} ${String((entry as PerformanceMeasure).detail)}`),
+      );
       const load = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => Math.round(entry.duration)));
       // Each line once, in order: the skipped one passed over, the repeated one not doubled.
       const said = [...new Set(speech.spoken.map((s) => s.line))];
@@ -58,7 +61,8 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
         return Math.round((moved ?? NaN) - micAt - end);
       });
       test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') }, { type: 'decode ms', description: decodes.join(', ') }, { type: 'load ms', description: load.join(', ') });
-      console.log(name, { texts: texts.length, lateness, decodes, load });
+      console.log(name, { texts: texts.length, lateness, decodes, load, micAt, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
+      console.log(heard.join('\n'));
       expect(texts).toEqual(said.map((line) => speech.lines[line]));
       for (const late of lateness) {
         expect(late).toBeGreaterThanOrEqual(-300);
@@ -70,3 +74,26 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
     }
   });
 }
+
+test('microphone refused: the notice says so and the playback runs timed', async ({ playwright, baseURL }) => {
+  test.setTimeout(180_000);
+  // No fake microphone and no fake prompt: the headless browser refuses the microphone.
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, null);
+  try {
+    await page.goto('/');
+    await chooseScript(page, 'ab.txt', 'A\nB\n');
+    await page.getByRole('radio', { name: '短' }).check();
+    await downloadModel(page);
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(page.getByText('无法使用麦克风，本次按时间播放')).toBeVisible({ timeout: 10_000 });
+    const bubble = page.locator('[data-bubble]');
+    await expect(bubble).toHaveText('B', { timeout: 5000 });
+    await expect(bubble).toHaveCount(0, { timeout: 5000 });
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(['A', 'B']);
+    // Timed: B its full 2 s.
+    expect((shown[1]?.goneAt ?? 0) - (shown[1]?.shownAt ?? 0)).toBeGreaterThanOrEqual(1950);
+  } finally {
+    await browser.close();
+  }
+});

@@ -46,7 +46,7 @@ function startRecognizer(model: string): LoadedRecognizer {
         asked.delete(message.id);
         if (waiting === undefined) return;
         if (message.kind === 'heard') {
-          performance.measure('voice:decode', { start: waiting.sentAt, end: performance.now() });
+          performance.measure('voice:decode', { start: waiting.sentAt, end: performance.now(), detail: message.text });
           waiting.resolve(message.text);
         } else {
           waiting.reject(new Error(message.message));
