@@ -51,22 +51,31 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
         performance.getEntriesByName('voice:decode').map((entry) => `${String(Math.round(entry.startTime + entry.duration))} ${String((entry as PerformanceMeasure).detail)}`),
       );
       const load = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => Math.round(entry.duration)));
-      // Each line once, in order: the skipped one passed over, the repeated one not doubled.
-      const said = [...new Set(speech.spoken.map((s) => s.line))];
+      // Every line shows once, in order: a skipped one too, until the speaker is clearly on the next; a repeated one is not doubled.
       const texts = shown.map((b) => b.text);
-      // Lateness of each move on: from the end of the line's (last) speech to the next bubble, or the last one's going.
-      const lateness = said.map((line, i) => {
-        const end = Math.max(...speech.spoken.filter((s) => s.line === line).map((s) => s.endMs));
-        const moved = i + 1 < shown.length ? shown[i + 1]?.shownAt : shown[i]?.goneAt;
-        return Math.round((moved ?? NaN) - micAt - end);
+      const movedOn = (line: number) => (line + 1 < shown.length ? shown[line + 1]?.shownAt : shown[line]?.goneAt) ?? NaN;
+      const sayings = (line: number) => speech.spoken.filter((s) => s.line === line);
+      // Lateness of each move on from a said line: from the end of its first saying to the next bubble (or the last one's going).
+      const lateness = speech.lines.map((_text, line) => {
+        const first = sayings(line)[0];
+        return first === undefined ? null : Math.round(movedOn(line) - micAt - first.endMs);
       });
       test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') }, { type: 'decode ms', description: decodes.join(', ') }, { type: 'load ms', description: load.join(', ') });
-      console.log(name, { texts: texts.length, lateness, decodes, load, micAt, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
+      console.log(name, { lateness, decodes, load, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
       console.log(heard.join('\n'));
-      expect(texts).toEqual(said.map((line) => speech.lines[line]));
+      expect(texts).toEqual(speech.lines);
       for (const late of lateness) {
+        if (late === null) continue;
         expect(late).toBeGreaterThanOrEqual(-300);
         expect(late).toBeLessThanOrEqual(2000);
+      }
+      // A skipped line gives way once the next line said has begun, within 2 s of that line's end.
+      for (const [line] of speech.lines.entries()) {
+        if (sayings(line).length > 0) continue;
+        const next = speech.spoken.find((s) => s.line > line);
+        if (next === undefined) continue;
+        expect(movedOn(line) - micAt).toBeGreaterThanOrEqual(next.startMs);
+        expect(movedOn(line) - micAt).toBeLessThanOrEqual(next.endMs + 2000);
       }
       expect(violations).toEqual([]);
     } finally {

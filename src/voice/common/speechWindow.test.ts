@@ -6,7 +6,7 @@ const summary = (steps: WindowStep[]) =>
   steps.map((step) => (step.kind === 'speech' ? `speech ${String(step.samples.length / 16)}ms to ${String(step.endMs)}` : `quiet ${String(step.sinceMs)}-${String(step.nowMs)}`));
 
 describe('speech window', () => {
-  test('one step every half second; quiet gives no window, speech a window that starts at the speech (less its onset)', () => {
+  test('one step every half second; quiet gives no window, speech a window that starts at the speech (less its onset), and its end one more with the quiet after it', () => {
     const window = new SpeechWindow();
     const steps = [...window.push(audio(1000, false)), ...window.push(audio(1000, true)), ...window.push(audio(1000, false))];
     expect(summary(steps)).toEqual([
@@ -14,6 +14,7 @@ describe('speech window', () => {
       'quiet 0-1000',
       'speech 700ms to 1500',
       'speech 1200ms to 2000',
+      'speech 1700ms to 2500',
       'quiet 1960-2500',
       'quiet 1960-3000',
     ]);

@@ -44,6 +44,8 @@ export class SpeechWindow {
   /** Where in `buffer` the first voiced frame kept is; -1 when none is. */
   private voicedFrom = -1;
   private voicedInStep = false;
+  /** Whether the last step held speech. */
+  private spoke = false;
   /** When the quiet began, in ms; null while speaking. */
   private quietSince: number | null = 0;
   private frame = new Float32Array(FRAME_SAMPLES);
@@ -58,7 +60,7 @@ export class SpeechWindow {
         this.takeFrame(this.frame);
         this.frameFill = 0;
         if (this.sinceStep >= STEP_SAMPLES) {
-          steps.push(this.step());
+          steps.push(...this.step());
           this.sinceStep = 0;
         }
       }
@@ -71,6 +73,7 @@ export class SpeechWindow {
     this.filled = 0;
     this.voicedFrom = -1;
     this.voicedInStep = false;
+    this.spoke = false;
     this.quietSince = this.nowMs();
   }
 
@@ -104,17 +107,24 @@ export class SpeechWindow {
     }
   }
 
-  private step(): WindowStep {
+  private step(): WindowStep[] {
     const nowMs = this.nowMs();
     const voiced = this.voicedInStep;
     this.voicedInStep = false;
-    if (!voiced) {
-      // Speech that ended in an earlier step was decoded then; what is kept of it is no longer new.
-      this.voicedFrom = -1;
-      return { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
-    }
     const from = Math.max(0, (this.voicedFrom < 0 ? 0 : this.voicedFrom) - ONSET_SAMPLES);
-    return { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
+    if (voiced) {
+      this.spoke = true;
+      return [{ kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs }];
+    }
+    const quiet: WindowStep = { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
+    if (!this.spoke) return [quiet];
+    // The first quiet step after speech: the whole utterance once more, with the quiet after its
+    // last word, which a model cut off mid-word may have missed or heard as nothing.
+    this.spoke = false;
+    const last: WindowStep = { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
+    // What is kept of it is no longer new.
+    this.voicedFrom = -1;
+    return [last, quiet];
   }
 }
 
