@@ -23,6 +23,9 @@ const answer = (message: FromRecognizer): void => {
   scope.postMessage(message);
 };
 
+// Three seconds of speech is a dozen words at most.
+const MAX_NEW_TOKENS = 64;
+
 // Whisper is told the language, or it may translate; it is never told the lines to come.
 const WHISPER_LANGUAGE: Record<ScriptLanguage, string | null> = { zh: 'chinese', en: 'english', other: null };
 
@@ -59,7 +62,9 @@ async function hear(id: number, samples: Float32Array, language: ScriptLanguage)
   if (recognizer === null) throw new Error('not loaded');
   const started = performance.now();
   const whisperLanguage = WHISPER_LANGUAGE[language];
-  const options = multilingual ? { task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) } : {};
+  // Bounded: on noise Whisper loops, and an unbounded window costs many times one heard right.
+  const bounded = { max_new_tokens: MAX_NEW_TOKENS };
+  const options = multilingual ? { ...bounded, task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) } : bounded;
   const output = await recognizer(samples, options);
   const text = (Array.isArray(output) ? output.map((part) => part.text).join(' ') : output.text).trim();
   answer({ kind: 'heard', id, text, ms: performance.now() - started });

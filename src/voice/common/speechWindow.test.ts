@@ -12,6 +12,7 @@ describe('speech window', () => {
     expect(summary(steps)).toEqual([
       'quiet 0-500',
       'quiet 0-1000',
+      'quiet 0-1000',
       'speech 700ms to 1500',
       'speech 1200ms to 2000',
       'speech 1700ms to 2500',

@@ -19,6 +19,8 @@ const FLOOR_UP_QUIET = 0.05;
 const FLOOR_UP_VOICED = 0.001;
 // A quiet room's floor, before the first frame has been heard.
 const FIRST_FLOOR = 1e-7;
+// A gap shorter than this is inside a word, not a quiet worth telling.
+const TOLD_QUIET_MS = 100;
 // Kept before the first voiced frame, for the onset of a word the gate cut.
 const ONSET_SAMPLES = (SAMPLE_RATE * 200) / 1000;
 
@@ -46,6 +48,8 @@ export class SpeechWindow {
   private voicedInStep = false;
   /** Whether the last step held speech. */
   private spoke = false;
+  /** A quiet that speech ended during this step, not told yet. */
+  private endedQuiet: { sinceMs: number; nowMs: number } | null = null;
   /** When the quiet began, in ms; null while speaking. */
   private quietSince: number | null = 0;
   private frame = new Float32Array(FRAME_SAMPLES);
@@ -74,6 +78,7 @@ export class SpeechWindow {
     this.voicedFrom = -1;
     this.voicedInStep = false;
     this.spoke = false;
+    this.endedQuiet = null;
     this.quietSince = this.nowMs();
   }
 
@@ -101,6 +106,9 @@ export class SpeechWindow {
     this.sinceStep += frame.length;
     if (voiced) {
       this.voicedInStep = true;
+      // The quiet that speech ends is told once more, with where it ended.
+      const endedAt = this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
+      if (this.quietSince !== null && endedAt - this.quietSince >= TOLD_QUIET_MS) this.endedQuiet ??= { sinceMs: this.quietSince, nowMs: endedAt };
       this.quietSince = null;
     } else {
       this.quietSince ??= this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
@@ -114,7 +122,10 @@ export class SpeechWindow {
     const from = Math.max(0, (this.voicedFrom < 0 ? 0 : this.voicedFrom) - ONSET_SAMPLES);
     if (voiced) {
       this.spoke = true;
-      return [{ kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs }];
+      const ended = this.endedQuiet;
+      this.endedQuiet = null;
+      const speech: WindowStep = { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
+      return ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
     }
     const quiet: WindowStep = { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
     if (!this.spoke) return [quiet];
