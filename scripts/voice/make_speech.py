@@ -10,7 +10,10 @@ espeak-ng's cmn-latn-pinyin voice (robotic, a pessimistic stand-in for a real sp
 numbers made by pinyin-pro. Needs: pip install piper-tts huggingface_hub; apt-get install espeak-ng;
 npm install (for pinyin-pro).
 
-    python3 scripts/voice/make_speech.py [--out e2e/voice]
+    python3 scripts/voice/make_speech.py [--out e2e/voice] [recording...]
+
+Piper's voice varies a little from run to run, so remake only the recordings you change: the
+transcript fixtures recorded from the others stay true.
 """
 
 import argparse
@@ -61,6 +64,17 @@ RECORDINGS = {
     # The fourth line is said twice, after a breath.
     "en-repeat": {"script": "en", "order": [0, 1, 2, 3, 3, 4, 5, 6, 7, 8, 9], "pauses": [0.5, 1.0, 0.3, 1.0, 0.7, 1.0, 1.5, 0.4, 0.8, 0.6]},
     "zh-follow": {"script": "zh", "order": list(range(10)), "pauses": FOLLOW_PAUSES},
+    # Five lines with fillers and an aside that is not in the script between them.
+    "en-aside": {
+        "script": "en",
+        "order": [0, 1, "Um, uh, hmm.", 2, "Oh wait, sorry, I lost my place. Let me check my notes.", 3, 4],
+        "pauses": [0.6, 0.5, 0.5, 0.8, 0.8, 0.6],
+    },
+    "zh-aside": {
+        "script": "zh",
+        "order": [0, 1, "嗯，那个，呃。", 2, "等一下，我看一下我的笔记。", 3, 4],
+        "pauses": [0.6, 0.5, 0.5, 0.8, 0.8, 0.6],
+    },
 }
 
 LEAD_IN_S = 0.5
@@ -119,26 +133,35 @@ def mandarin_voice():
 def main() -> None:
     parser = argparse.ArgumentParser(description=__doc__, formatter_class=argparse.RawDescriptionHelpFormatter)
     parser.add_argument("--out", default=str(ROOT / "e2e/voice"))
-    out = Path(parser.parse_args().out)
+    parser.add_argument("recordings", nargs="*", help="the recordings to make (all by default)")
+    args = parser.parse_args()
+    out = Path(args.out)
     out.mkdir(parents=True, exist_ok=True)
     scripts = {"en": EN_LINES, "zh": ZH_LINES}
     voices = {"en": english_voice(), "zh": mandarin_voice()}
     for name, lines in scripts.items():
         (out / f"{name}.txt").write_text("\n".join(lines) + "\n", encoding="utf-8")
-    spoken_cache: dict[tuple[str, int], np.ndarray] = {}
+    spoken_cache: dict[tuple[str, int | str], np.ndarray] = {}
     for name, recording in RECORDINGS.items():
+        if args.recordings and name not in args.recordings:
+            continue
         script = recording["script"]
         lines = scripts[script]
         parts = [np.zeros(int(LEAD_IN_S * RATE))]
         at = len(parts[0])
         spoken = []
+        asides = []
         for index, line in enumerate(recording["order"]):
             key = (script, line)
             if key not in spoken_cache:
-                speech = trimmed(voices[script](lines[line]))
+                speech = trimmed(voices[script](lines[line] if isinstance(line, int) else line))
                 spoken_cache[key] = 0.85 * speech / np.abs(speech).max()
             speech = spoken_cache[key]
-            spoken.append({"line": line, "startMs": round(at * 1000 / RATE), "endMs": round((at + len(speech)) * 1000 / RATE)})
+            span = {"startMs": round(at * 1000 / RATE), "endMs": round((at + len(speech)) * 1000 / RATE)}
+            if isinstance(line, int):
+                spoken.append({"line": line, **span})
+            else:
+                asides.append({"text": line, **span})
             parts.append(speech)
             at += len(speech)
             pauses = recording["pauses"]
@@ -153,6 +176,8 @@ def main() -> None:
             write.setframerate(RATE)
             write.writeframes(pcm.tobytes())
         meta = {"script": f"{script}.txt", "lines": lines, "durationMs": round(len(audio) * 1000 / RATE), "spoken": spoken}
+        if asides:
+            meta["asides"] = asides
         (out / f"{name}.json").write_text(json.dumps(meta, ensure_ascii=False, indent=2) + "\n", encoding="utf-8")
         print(f"{name}.wav: {len(audio) / RATE:.1f} s, {len(pcm) * 2 / 1e6:.2f} MB")
 

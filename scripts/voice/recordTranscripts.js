@@ -4,7 +4,7 @@
 // The follower's unit tests replay these streams, hallucinations and all.
 //
 //   ONNXRUNTIME_NODE_INSTALL_CUDA=skip npm install   (once)
-//   node scripts/voice/recordTranscripts.js [recording...]
+//   node scripts/voice/recordTranscripts.js [recording or fixture name...]
 //
 // The models are fetched by name from the model hub and kept in the user's cache.
 import fs from 'node:fs';
@@ -20,16 +20,30 @@ const fixtures = path.join(root, 'src/voice/common/fixtures');
 const RATE = 16_000;
 const WINDOW_MS = 3000;
 const STEP_MS = 500;
+/**
+ * Enough for anything said in 3 s; without a bound a window the model loops on ("字幕:…" forty
+ * times) is decoded up to Whisper's 448 tokens, twenty times the cost of one heard right.
+ */
+const MAX_NEW_TOKENS = 64;
 
 /**
  * Which model hears which recording; each pair is one fixture.
- * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string }[]}
+ * Moonshine knows only English and takes no options: it bounds its own output (6 tokens a second).
+ * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string | null }[]}
  */
 const RUNS = [
   { recording: 'en-follow', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
   { recording: 'en-skip', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
   { recording: 'en-repeat', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
   { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
+  { recording: 'en-aside', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
+  { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
+  { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese' },
+  { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'fp32', language: 'chinese' },
+  { recording: 'en-follow', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-aside', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-skip', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'en-repeat', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
 ];
 
 env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');
@@ -80,6 +94,9 @@ function quietSpans(samples) {
 }
 
 /** @typedef {(typeof RUNS)[number]} Run */
+
+/** The fixture's name: the recording, the model and, where not q8, its weights. @param {Pick<Run, 'recording' | 'model' | 'dtype'>} run */
+const fixtureName = ({ recording, model, dtype }) => `${recording}.${model.split('/')[1] ?? model}${dtype === 'q8' ? '' : `-${dtype}`}`;
 /** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
 
 /** @param {Run} run @param {Map<string, Recognize>} recognizers */
@@ -98,12 +115,14 @@ async function record({ recording, model, dtype, language }, recognizers) {
     const startMs = Math.max(0, endMs - WINDOW_MS);
     const chunk = samples.subarray((startMs * RATE) / 1000, (endMs * RATE) / 1000);
     const started = performance.now();
-    const { text } = await recognize(chunk, { language, task: 'transcribe' });
+    const options = language === null ? {} : { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS };
+    const { text } = await recognize(chunk, options);
     windows.push({ startMs, endMs, decodeMs: Math.round(performance.now() - started), text: text.trim() });
     process.stdout.write(`${recording} ${endMs} ${text.trim()}\n`);
   }
-  const name = `${recording}.${model.split('/')[1]}`;
-  const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, quiet: quietSpans(samples), windows };
+  const name = fixtureName({ recording, model, dtype });
+  const bound = language === null ? {} : { maxNewTokens: MAX_NEW_TOKENS };
+  const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, ...bound, quiet: quietSpans(samples), windows };
   fs.mkdirSync(fixtures, { recursive: true });
   fs.writeFileSync(path.join(fixtures, `${name}.json`), `${JSON.stringify(out, null, 1)}\n`);
 }
@@ -111,4 +130,5 @@ async function record({ recording, model, dtype, language }, recognizers) {
 const wanted = process.argv.slice(2);
 /** @type {Map<string, Recognize>} */
 const recognizers = new Map();
-for (const run of RUNS.filter((r) => wanted.length === 0 || wanted.includes(r.recording))) await record(run, recognizers);
+// Named by recording (every model's) or by fixture name (zh-follow.whisper-base-fp32).
+for (const run of RUNS.filter((r) => wanted.length === 0 || wanted.includes(r.recording) || wanted.includes(fixtureName(r)))) await record(run, recognizers);

@@ -3,8 +3,10 @@ import { likeness, spokenTokens, STOCK_PHRASES, withoutLoops, type SpokenToken }
 
 /** How sure the follower must be, per way of comparing: a Chinese syllable says less than a word. */
 interface Thresholds {
-  /** The least score (2 a unit the same, 1 near) a window must give one line to count for it. */
+  /** The least score (2 a unit the same, 1 near) a window's run must give a line ahead to count for it. */
   readonly evidence: number;
+  /** The same for the current line, which the speaker is expected on. */
+  readonly evidenceHere: number;
   /** The share of a line heard that makes it done. */
   readonly nearlyAll: number;
   /** The share heard, reaching into the line's last part, after which a short quiet ends it. */
@@ -14,15 +16,22 @@ interface Thresholds {
   readonly startHeard: number;
 }
 
-const WORDS: Thresholds = { evidence: 3, nearlyAll: 0.8, most: 0.5, startSpan: 4, startHeard: 3 };
-const SYLLABLES: Thresholds = { evidence: 5, nearlyAll: 0.75, most: 0.5, startSpan: 6, startHeard: 4 };
+const WORDS: Thresholds = { evidence: 3, evidenceHere: 3, nearlyAll: 0.75, most: 0.5, startSpan: 4, startHeard: 3 };
+const SYLLABLES: Thresholds = { evidence: 5, evidenceHere: 4, nearlyAll: 0.75, most: 0.5, startSpan: 6, startHeard: 4 };
 
 /** Lines already done that still take what is heard, so the tail of the last one or a line said again moves nothing. */
 const BEHIND = 2;
 /** Lines after the current one that are listened for: a speaker who skips skips a line or two. */
 const AHEAD = 3;
 /** A quiet this long after most of a line ends it: longer than a breath inside a line. */
-export const QUIET_MS = 500;
+const QUIET_MS = 500;
+/**
+ * A line all heard ends once the speaker is this quiet, or once a second window has heard its
+ * last word too: from a word cut off at a window's end the model often writes the whole word.
+ */
+const SETTLED_MS = 200;
+/** A line all heard but its last word ends after a quiet this long: shorter than after most of it. */
+const NEARLY_QUIET_MS = 300;
 
 interface Unit {
   readonly line: number;
@@ -32,19 +41,42 @@ interface Unit {
 
 export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const thresholds = language === 'zh' ? SYLLABLES : WORDS;
-  const script = lines.map((text) => spokenTokens(text, language));
-  const heard = script.map((tokens) => tokens.map(() => false));
+  // Only the lines near the speaker are ever compared: a script of 200,000 lines is not read whole.
+  const tokens = new Map<number, SpokenToken[]>();
+  const tokensOf = (index: number): SpokenToken[] => {
+    let found = tokens.get(index);
+    if (found === undefined) {
+      found = spokenTokens(lines[index] ?? '', language);
+      tokens.set(index, found);
+    }
+    return found;
+  };
+  /** How many windows heard each unit of a line, for the lines anything was heard of. */
+  const heard = new Map<number, number[]>();
+  const hitsOf = (index: number): readonly number[] => heard.get(index) ?? [];
   const stock = stockPhrases(language);
-  let line = firstSpoken(script, 0);
+  /** The first line from `from` on with something to say: a blank one is passed as it comes. */
+  const spokenFrom = (from: number) => {
+    let index = from;
+    while (index < lines.length && tokensOf(index).length === 0) index++;
+    return index;
+  };
+  let line = spokenFrom(0);
+  /** The last quiet the gate reported, which a window decoded late may have ended in. */
+  let lastQuiet = { sinceMs: 0, nowMs: -1 };
 
-  const count = (index: number) => heard[index]?.filter(Boolean).length ?? 0;
-  const lastHeard = (index: number) => heard[index]?.lastIndexOf(true) ?? -1;
-  const size = (index: number) => script[index]?.length ?? 0;
+  const count = (index: number) => hitsOf(index).filter((hits) => hits > 0).length;
+  const lastHeard = (index: number) => hitsOf(index).findLastIndex((hits) => hits > 0);
+  const size = (index: number) => tokensOf(index).length;
 
-  const nearlyAll = (index: number) => {
+  const nearlyAll = (index: number, quietMs: number) => {
     const length = size(index);
-    // Its last word must be heard, or a line would end while that word is still being said.
-    return count(index) >= Math.ceil(thresholds.nearlyAll * length) && lastHeard(index) === length - 1;
+    if (count(index) < Math.ceil(thresholds.nearlyAll * length)) return false;
+    // Its last word heard in one window alone may still be being said: a second window or a quiet tells.
+    const ending = hitsOf(index)[length - 1] ?? 0;
+    if (ending > 0) return ending >= 2 || quietMs >= SETTLED_MS;
+    // Its last word misheard: a pause right after the word before it says the line is over.
+    return length >= 4 && lastHeard(index) === length - 2 && quietMs >= NEARLY_QUIET_MS;
   };
   const mostly = (index: number) => {
     const length = size(index);
@@ -53,19 +85,25 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const started = (index: number, skipping: boolean) => {
     const span = Math.min(size(index), thresholds.startSpan + (skipping ? 1 : 0));
     const needed = Math.min(size(index), thresholds.startHeard + (skipping ? 1 : 0));
-    const first = heard[index]?.slice(0, span).filter(Boolean).length ?? 0;
+    const first = hitsOf(index)
+      .slice(0, span)
+      .filter((hits) => hits > 0).length;
     return needed > 0 && first >= needed;
   };
 
   /** Moves on while the current line is done or a later one has clearly begun. */
-  const settle = (quietEnough: boolean) => {
+  const settle = (quietMs: number) => {
     for (;;) {
-      if (line >= script.length) return;
-      if (nearlyAll(line) || (quietEnough && mostly(line))) {
-        line = firstSpoken(script, line + 1);
+      if (line >= lines.length) return;
+      if (size(line) === 0) {
+        line = spokenFrom(line);
         continue;
       }
-      const later = aheadOf(line, script.length).find((index) => started(index, index > line + 1));
+      if (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line))) {
+        line = spokenFrom(line + 1);
+        continue;
+      }
+      const later = aheadOf(line, lines.length).find((index) => started(index, index > line + 1));
       if (later === undefined) return;
       line = later;
     }
@@ -75,12 +113,13 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
     get line() {
       return line;
     },
-    hear({ text }: Heard) {
-      if (line >= script.length) return line;
-      const from = Math.max(0, line - BEHIND);
-      const to = Math.min(script.length, line + 1 + AHEAD);
-      const units = script.slice(from, to).flatMap((tokens, offset) => tokens.map((token, at) => ({ line: from + offset, at, token })));
-      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, script[line] ?? []);
+    hear({ text, endMs }: Heard) {
+      if (line >= lines.length) return line;
+      const units: Unit[] = [];
+      for (let index = Math.max(0, line - BEHIND); index < Math.min(lines.length, line + 1 + AHEAD); index++) {
+        tokensOf(index).forEach((token, at) => units.push({ line: index, at, token }));
+      }
+      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, tokensOf(line));
       const perLine = new Map<number, { score: number; units: Unit[] }>();
       for (const { unit, score } of align(said, units)) {
         const entry = perLine.get(unit.line) ?? { score: 0, units: [] };
@@ -90,22 +129,25 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       }
       for (const [index, { score, units: matched }] of perLine) {
         if (index < line) continue;
-        if (score < thresholds.evidence && matched.length < size(index)) continue;
-        for (const unit of matched) {
-          const marks = heard[index];
-          if (marks !== undefined) marks[unit.at] = true;
-        }
+        const evidence = index === line ? thresholds.evidenceHere : thresholds.evidence;
+        if (score < evidence && matched.length < size(index)) continue;
+        const hits = heard.get(index) ?? tokensOf(index).map(() => 0);
+        heard.set(index, hits);
+        for (const at of new Set(matched.map((unit) => unit.at))) hits[at] = (hits[at] ?? 0) + 1;
       }
-      settle(false);
+      // A window that ended inside a quiet holds all that was said before it.
+      const inQuiet = endMs >= lastQuiet.sinceMs && endMs <= lastQuiet.nowMs;
+      settle(inQuiet ? lastQuiet.nowMs - lastQuiet.sinceMs : 0);
       return line;
     },
     quiet(sinceMs: number, nowMs: number) {
-      settle(nowMs - sinceMs >= QUIET_MS);
+      lastQuiet = { sinceMs, nowMs };
+      settle(nowMs - sinceMs);
       return line;
     },
     moveTo(to: number) {
-      line = Math.max(0, Math.min(script.length, Math.trunc(to)));
-      for (let index = line; index < heard.length; index++) heard[index]?.fill(false);
+      line = Math.max(0, Math.min(lines.length, Math.trunc(to)));
+      for (const index of heard.keys()) if (index >= line) heard.delete(index);
     },
   };
   return follower;
@@ -115,13 +157,6 @@ function aheadOf(line: number, total: number): number[] {
   const ahead: number[] = [];
   for (let index = line + 1; index < Math.min(total, line + 1 + AHEAD); index++) ahead.push(index);
   return ahead;
-}
-
-/** A line with nothing to say (blank, or only marks) is passed as soon as it comes. */
-function firstSpoken(script: readonly (readonly SpokenToken[])[], from: number): number {
-  let index = from;
-  while (index < script.length && script[index]?.length === 0) index++;
-  return index;
 }
 
 function stockPhrases(language: ScriptLanguage): SpokenToken[][] {
@@ -136,24 +171,29 @@ function contains(haystack: readonly SpokenToken[], needle: readonly SpokenToken
   return false;
 }
 
-/** Takes out the model's stock phrases, except those the current line says itself. */
+/**
+ * Takes the model's stock phrases off both ends of what was heard, where it writes them over the
+ * silence before or after speech, except those the current line says itself. Inside speech they
+ * are words like any other.
+ */
 function withoutStock(said: readonly SpokenToken[], stock: readonly SpokenToken[][], current: readonly SpokenToken[]): SpokenToken[] {
   // A line ahead that starts with one is not taken as begun by it: only its own words show that.
   const foreign = stock.filter((phrase) => !contains(current, phrase));
-  // The longest first, so "thank you for watching" goes whole rather than leaving "for watching".
-  foreign.sort((a, b) => b.length - a.length);
-  const kept: SpokenToken[] = [];
-  for (let at = 0; at < said.length; ) {
-    const phrase = foreign.find((tokens) => sameKeys(tokens, said, at));
-    if (phrase !== undefined) {
-      at += phrase.length;
-      continue;
+  let from = 0;
+  let to = said.length;
+  for (let trimmed = true; trimmed && from < to; ) {
+    trimmed = false;
+    for (const phrase of foreign) {
+      if (from + phrase.length <= to && sameKeys(phrase, said, to - phrase.length)) {
+        to -= phrase.length;
+        trimmed = true;
+      } else if (from + phrase.length <= to && sameKeys(phrase, said, from)) {
+        from += phrase.length;
+        trimmed = true;
+      }
     }
-    const token = said[at];
-    if (token !== undefined) kept.push(token);
-    at++;
   }
-  return kept;
+  return said.slice(from, to);
 }
 
 const GAP = -1;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { createLineFollower, scriptLanguage, type ScriptLanguage } from './lineFollower';
 
@@ -23,6 +24,7 @@ const EN = [
   'Hi everyone, welcome back to my channel.',
   'Today I will show you my morning routine.',
   'I wake up at six and drink some water.',
+  'Then I take a short walk in the park.',
   'Thanks for watching, and see you next week.',
 ];
 
@@ -41,127 +43,188 @@ describe('scriptLanguage', () => {
   });
 });
 
+// Windows overlap as the recognizer's do: each holds the last 3 s, so a line's end is heard twice.
+const EN_SAID = [
+  ['Hi everyone, welcome back to my channel.', 'welcome back to my channel.'],
+  ['Today I will show you my morning routine.', 'show you my morning routine.'],
+  ['I wake up at six and drink some water.', 'six and drink some water.'],
+  ['Then I take a short walk in the park.', 'a short walk in the park.'],
+] as const;
+
 describe('following English', () => {
   test.each([
     {
-      what: 'exact: a line is done when nearly all of it has been heard, not before',
+      what: 'exact: a line is done once a second window has heard its end, not before',
       steps: ['Hi everyone.', 'Hi everyone, welcome back to', 'Hi everyone, welcome back to my channel.', 'welcome back to my channel.'],
-      shown: [0, 0, 1, 1],
-    },
-    {
-      what: 'misheard: a word heard wrong, then a short quiet, ends the line',
-      steps: ['Hi everyone, welcome back to my channel.', 'Today I will show you my morning routine.', 'I wake up at 600, some water.', { quietMs: 300 }, { quietMs: 600 }],
-      shown: [1, 2, 2, 2, 3],
-    },
-    {
-      what: 'misheard words that sound alike still count',
-      steps: ['Hi every one, welcome bag to my channels.', { quietMs: 600 }],
-      shown: [0, 1],
-    },
-    {
-      what: 'a quiet in the middle of a line holds it',
-      steps: ['Hi everyone, welcome', { quietMs: 2000 }, 'Hi everyone, welcome back to my channel.'],
-      shown: [0, 0, 1],
-    },
-    {
-      what: 'filler words neither count nor hold back',
-      steps: ['Um.', 'Uh, hmm.', { quietMs: 1500 }, 'Hi, um, everyone, uh, welcome back to my, um, channel.'],
       shown: [0, 0, 0, 1],
     },
     {
+      what: 'a line heard whole in one window is done once the speaker is quiet, not on a pause shorter than the gate reports',
+      steps: ['Hi everyone, welcome back to my channel.', { quietMs: 100 }, { quietMs: 300 }],
+      shown: [0, 0, 1],
+    },
+    {
+      what: 'misheard: two words heard wrong of nine, then the gate quiet, ends the line',
+      steps: [...EN_SAID[0], ...EN_SAID[1], 'I wake up at 600, some water.', { quietMs: 100 }, { quietMs: 250 }],
+      shown: [0, 1, 1, 2, 2, 2, 3],
+    },
+    {
+      what: 'misheard last word: a pause of 300 ms after the word before it ends the line, hearing it again does not',
+      steps: ['Hi everyone, welcome back to my tunnel.', 'welcome back to my tunnel.', { quietMs: 250 }, { quietMs: 300 }],
+      shown: [0, 0, 0, 1],
+    },
+    {
+      what: 'misheard: most of a line, then a quiet of half a second, ends it; a breath does not',
+      steps: [...EN_SAID[0], ...EN_SAID[1], 'Wake up at, uh... some water.', { quietMs: 300 }, { quietMs: 600 }],
+      shown: [0, 1, 1, 2, 2, 2, 3],
+    },
+    {
+      what: 'misheard words that sound alike and numbers as digits still count',
+      steps: ['Hi every one, welcome bag to my channels.', { quietMs: 600 }, 'Today I will show you my morning routine.', 'I wake up at 6 and drink some water.', 'up at six and drink sum water'],
+      shown: [0, 1, 1, 2, 3],
+    },
+    {
+      what: 'a quiet in the middle of a line holds it',
+      steps: ['Hi everyone, welcome', { quietMs: 2000 }, ...EN_SAID[0]],
+      shown: [0, 0, 0, 1],
+    },
+    {
+      what: 'filler words neither count nor hold back',
+      steps: ['Um.', 'Uh, hmm.', { quietMs: 1500 }, 'Hi, um, everyone, uh, welcome back to my, um, channel.', 'welcome back to my, um, channel. Uh'],
+      shown: [0, 0, 0, 0, 1],
+    },
+    {
       what: 'silence hallucinations and loops move nothing',
-      steps: ['Hi everyone, welcome back to my channel.', 'you', 'Thank you.', 'Thank you. Thank you. Thank you. Thank you.', 'you you you you you', '[BLANK_AUDIO]', { quietMs: 4000 }],
-      shown: [1, 1, 1, 1, 1, 1, 1],
+      steps: [
+        ...EN_SAID[0],
+        'you',
+        'Thank you.',
+        'Thank you. Thank you. Thank you. Thank you.',
+        'you you you you you',
+        '[BLANK_AUDIO]',
+        'I hope you enjoyed my video.',
+        { quietMs: 4000 },
+      ],
+      shown: [0, 1, 1, 1, 1, 1, 1, 1, 1],
+    },
+    {
+      what: "stock phrases at a window's ends are taken off, the speech between them kept",
+      steps: ['you Hi everyone, welcome back to my channel. Thank you.', 'welcome back to my channel. Thank you. Thank you.'],
+      shown: [0, 1],
     },
     {
       what: 'skip: a later line clearly begun passes over the one not said',
-      steps: ['Hi everyone, welcome back to my channel.', 'I wake', 'I wake up at six and', 'I wake up at six and drink some water.'],
-      shown: [1, 1, 2, 3],
+      steps: [...EN_SAID[0], 'I wake', 'I wake up at six', ...EN_SAID[2]],
+      shown: [0, 1, 1, 2, 2, 3],
+    },
+    {
+      what: 'skip of two lines needs one word more',
+      steps: [...EN_SAID[0], 'Then I take', 'Then I take a short', 'take a short walk in the park.', 'walk in the park.'],
+      shown: [0, 1, 1, 3, 3, 4],
     },
     {
       what: 'repeat: a line said again does not move on twice',
-      steps: ['Hi everyone, welcome back to my channel.', { quietMs: 700 }, 'Hi everyone, welcome back', 'Hi everyone, welcome back to my channel.', { quietMs: 700 }],
-      shown: [1, 1, 1, 1, 1],
+      steps: [...EN_SAID[0], { quietMs: 700 }, 'Hi everyone, welcome back', ...EN_SAID[0], { quietMs: 700 }],
+      shown: [0, 1, 1, 1, 1, 1, 1],
     },
     {
       what: 'off-script aside: words of the script scattered in it move nothing',
-      steps: ['Hi everyone, welcome back to my channel.', 'Oh wait, I forgot to show you the cat.', 'Sorry, my cat, she is in the water bowl again.', { quietMs: 1000 }],
-      shown: [1, 1, 1, 1],
+      steps: [...EN_SAID[0], 'Oh wait, I forgot to show you the cat.', 'Sorry, my cat, she is in the water bowl again.', { quietMs: 1000 }],
+      shown: [0, 1, 1, 1, 1],
     },
     {
-      what: 'a stock phrase the script itself says counts on its own line',
-      steps: ['Hi everyone, welcome back to my channel.', 'Today I will show you my morning routine.', 'I wake up at six and drink some water.', 'Thanks for watching.', 'Thanks for watching and see you next week.'],
-      shown: [1, 2, 3, 3, 4],
+      what: 'a stock phrase the script itself says counts on its own line, and the last line ends when said',
+      steps: [...EN_SAID.flat(), 'Thanks for watching.', 'Thanks for watching and see you next week.', { quietMs: 300 }],
+      shown: [0, 1, 1, 2, 2, 3, 3, 4, 4, 4, 5],
     },
     {
       what: 'a stock phrase of a line ahead is not taken for its start',
-      steps: ['Hi everyone, welcome back to my channel.', 'Today I will show you my morning routine.', 'Thanks for watching.', 'Thanks for watching.', { quietMs: 1000 }],
-      shown: [1, 2, 2, 2, 2],
-    },
-    {
-      what: 'the last line ends when it has been said',
-      steps: ['Hi everyone, welcome back to my channel.', 'Today I will show you my morning routine.', 'I wake up at six and drink some water.', 'Thanks for watching, and see you next', { quietMs: 800 }],
-      shown: [1, 2, 3, 3, 4],
+      steps: [...EN_SAID[0], ...EN_SAID[1], ...EN_SAID[2], 'Thanks for watching.', 'Thanks for watching.', { quietMs: 1000 }],
+      shown: [0, 1, 1, 2, 2, 3, 3, 3, 3],
     },
   ])('$what', ({ steps, shown }) => {
     expect(follow(EN, 'en', steps)).toEqual(shown);
   });
 });
 
+const ZH_SAID = [
+  ['大家好,欢迎回到我的频道。', '欢迎回到我的频道。'],
+  ['今天我们聊聊读书。', '我们聊聊读书'],
+  ['我每天早上读半小时。', '早上读半小时'],
+] as const;
+
 describe('following Chinese by toneless pinyin', () => {
   test.each([
     {
       what: 'exact',
-      steps: ['大家好', '大家好,歡迎回到', '大家好,欢迎回到我的频道。'],
-      shown: [0, 0, 1],
+      steps: ['大家好', '大家好,歡迎回到', '大家好,欢迎回到我的频道。', '欢迎回到我的频道'],
+      shown: [0, 0, 0, 1],
     },
     {
       what: 'homophones and near sounds: other characters, traditional ones, ping for pin',
-      steps: ['大家好,欢迎回到我的平道', '今天我們聊聊獨書', '我每天早上都半小时'],
-      shown: [1, 2, 3],
+      steps: ['大家好,欢迎回到我的平道', '回到我的频到', '今天我們聊聊獨書', '聊聊讀書', '我每天早上都半小时', '早上都半小时'],
+      shown: [0, 1, 1, 2, 2, 3],
+    },
+    {
+      what: 'misheard as the model hears a flat voice: syllables that only rhyme, in order, count',
+      steps: [...ZH_SAID[0], '金天窩門遙遙徒夫', '金天窩門遙遙毒夫'],
+      shown: [0, 1, 1, 2],
     },
     {
       what: 'misheard: a few syllables wrong',
-      steps: ['大家好,欢迎回到我的频道。', '今天我们要要图书'],
-      shown: [1, 2],
+      steps: [...ZH_SAID[0], '今天我们要要图书', '我们要要图书'],
+      shown: [0, 1, 1, 2],
     },
     {
       what: 'most of a line then a short quiet ends it; a breath does not',
-      steps: ['大家好,欢迎回到我的频道。', '今天我们聊聊', { quietMs: 300 }, { quietMs: 800 }],
-      shown: [1, 1, 1, 2],
+      steps: [...ZH_SAID[0], '今天我们聊聊', { quietMs: 300 }, { quietMs: 800 }],
+      shown: [0, 1, 1, 1, 2],
     },
     {
       what: 'filler words',
-      steps: ['嗯', '那个', '嗯,大家好,呃,欢迎回到,嗯,我的频道'],
-      shown: [0, 0, 1],
+      steps: ['嗯', '那个', '嗯,大家好,呃,欢迎回到,嗯,我的频道', '欢迎回到,嗯,我的频道,啊'],
+      shown: [0, 0, 0, 1],
     },
     {
       what: 'silence hallucinations and loops move nothing',
-      steps: ['大家好,欢迎回到我的频道。', '谢谢观看', '字幕由Amara.org社区提供', '我们我们我们我们我们', '请不吝点赞 订阅 转发 打赏支持明镜与点点栏目', { quietMs: 4000 }],
-      shown: [1, 1, 1, 1, 1, 1],
+      steps: [...ZH_SAID[0], '谢谢观看', '字幕由Amara.org社区提供', '我们我们我们我们我们', '请不吝点赞 订阅 转发 打赏支持明镜与点点栏目', { quietMs: 4000 }],
+      shown: [0, 1, 1, 1, 1, 1, 1],
     },
     {
       what: 'skip',
-      steps: ['大家好,欢迎回到我的频道。', '我每天早上', '我每天早上读半小时'],
-      shown: [1, 2, 3],
+      steps: [...ZH_SAID[0], '我每天早上', ...ZH_SAID[2]],
+      shown: [0, 1, 2, 2, 3],
     },
     {
       what: 'repeat',
-      steps: ['大家好,欢迎回到我的频道。', { quietMs: 700 }, '大家好,欢迎回到我的频道。', { quietMs: 700 }],
-      shown: [1, 1, 1, 1],
+      steps: [...ZH_SAID[0], { quietMs: 700 }, ...ZH_SAID[0], { quietMs: 700 }],
+      shown: [0, 1, 1, 1, 1, 1],
     },
     {
       what: 'off-script aside',
-      steps: ['大家好,欢迎回到我的频道。', '等一下,我的猫跑过来了', '它今天早上特别好', { quietMs: 1000 }],
-      shown: [1, 1, 1, 1],
+      steps: [...ZH_SAID[0], '等一下,我的猫跑过来了', '它今天早上特别好', { quietMs: 1000 }],
+      shown: [0, 1, 1, 1, 1],
     },
     {
       what: 'the last line, a stock phrase in it, ends when it has been said',
-      steps: ['大家好,欢迎回到我的频道。', '今天我们聊聊读书', '我每天早上读半小时', '谢谢观看', '谢谢观看,祝你们顺利'],
-      shown: [1, 2, 3, 3, 4],
+      steps: [...ZH_SAID[0], ...ZH_SAID[1], ...ZH_SAID[2], '谢谢观看', '谢谢观看,祝你们顺利', { quietMs: 400 }],
+      shown: [0, 1, 1, 2, 2, 3, 3, 3, 4],
     },
   ])('$what', ({ steps, shown }) => {
     expect(follow(ZH, 'zh', steps)).toEqual(shown);
+  });
+});
+
+describe('a window decoded after the quiet it ended in', () => {
+  test.each([
+    { what: 'ended inside the quiet: all of the line was said before it, so it is done', endMs: 1200, shown: 1 },
+    { what: 'ended before the quiet: its last word may have been cut off, so it waits', endMs: 900, shown: 0 },
+    { what: 'ended after the quiet: the speaker went on, so it waits', endMs: 1500, shown: 0 },
+  ])('$what', ({ endMs, shown }) => {
+    const follower = createLineFollower(EN, { language: 'en' });
+    follower.quiet(1000, 1200);
+    follower.quiet(1000, 1300);
+    expect(follower.hear({ text: 'Hi everyone, welcome back to my channel.', endMs })).toBe(shown);
   });
 });
 
@@ -171,14 +234,21 @@ describe('moving by hand', () => {
     follower.hear({ text: 'Today I will show you my', endMs: 500 });
     follower.moveTo(2);
     expect(follower.hear({ text: 'Today I will show you my morning routine.', endMs: 1000 })).toBe(2);
+    expect(follower.hear({ text: 'show you my morning routine.', endMs: 1500 })).toBe(2);
     follower.moveTo(1);
-    expect(follower.hear({ text: 'morning routine.', endMs: 1500 })).toBe(1);
-    expect(follower.hear({ text: 'Today I will show you my morning routine.', endMs: 2000 })).toBe(2);
+    expect(follower.hear({ text: 'Today I will show you my morning routine.', endMs: 2000 })).toBe(1);
+    expect(follower.quiet(2000, 2300)).toBe(2);
+  });
+
+  test('a blank line moved to is passed with the next window', () => {
+    const follower = createLineFollower(['Hello there my friend', '', 'Goodbye now'], { language: 'en' });
+    follower.moveTo(1);
+    expect(follower.hear({ text: 'Hello', endMs: 500 })).toBe(2);
   });
 
   test.each([
     { to: -3, line: 0 },
-    { to: 9, line: 4 },
+    { to: 9, line: 5 },
   ])('moveTo($to) keeps to the script: $line', ({ to, line }) => {
     const follower = createLineFollower(EN, { language: 'en' });
     follower.moveTo(to);
@@ -187,7 +257,36 @@ describe('moving by hand', () => {
 });
 
 test('blank lines are passed as they come, and an empty script is over at once', () => {
-  expect(follow(['', 'Hello there my friend', '  ', 'Goodbye'], 'en', ['Hello there my friend', 'Goodbye'])).toEqual([3, 4]);
+  expect(follow(['', 'Hello there my friend', '  ', 'Goodbye'], 'en', ['Hello there my friend', 'there my friend', 'Goodbye', { quietMs: 300 }])).toEqual([1, 3, 3, 4]);
   expect(createLineFollower([], { language: 'en' }).line).toBe(0);
   expect(createLineFollower(['', '...'], { language: 'en' }).line).toBe(2);
+});
+
+describe('whatever is heard', () => {
+  // Words none of the lines hold, fillers and the model's stock phrases, in any order and amount.
+  const offScript = fc.constantFrom('the cat', 'sorry', 'where was I', 'um', 'uh', 'you', 'Thank you.', 'Bye.', '[Music]', 'okay so', 'hmm let me check', 'I forgot');
+  const aside = fc.array(fc.oneof(fc.array(offScript, { minLength: 1, maxLength: 6 }).map((parts) => parts.join(' ')), fc.integer({ min: 100, max: 5000 }).map((quietMs) => ({ quietMs }))), { maxLength: 30 });
+
+  test('an aside of words not in the script never moves the line, however long it goes on', () => {
+    fc.assert(
+      fc.property(aside, (steps) => {
+        expect(follow(EN, 'en', [...EN_SAID[0], ...steps]).slice(2)).toEqual(steps.map(() => 1));
+      }),
+    );
+  });
+
+  test('the line shown never goes back, whatever words of the script come in whatever order', () => {
+    const words = EN.join(' ').split(' ');
+    const window = fc.array(fc.constantFrom(...words), { minLength: 1, maxLength: 12 }).map((picked) => picked.join(' '));
+    const steps = fc.array(fc.oneof(window, fc.integer({ min: 100, max: 2000 }).map((quietMs) => ({ quietMs }))), { maxLength: 40 });
+    fc.assert(
+      fc.property(steps, (stream) => {
+        const shown = follow(EN, 'en', stream);
+        shown.forEach((line, at) => {
+          expect(line).toBeGreaterThanOrEqual(shown[at - 1] ?? 0);
+          expect(line).toBeLessThanOrEqual(EN.length);
+        });
+      }),
+    );
+  });
 });

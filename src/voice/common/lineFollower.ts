@@ -19,7 +19,11 @@ export interface LineFollower {
   readonly line: number;
   /** Takes one window's transcript; returns the line to show now (never an earlier one). */
   hear(heard: Heard): number;
-  /** Says the speaker has been quiet from `sinceMs` to `nowMs`; returns the line to show now. */
+  /**
+   * Says the speaker has been quiet from `sinceMs` to `nowMs`; returns the line to show now. Called
+   * on every tick of a quiet, with the same `sinceMs` while it lasts, and once more as speech
+   * starts again with `nowMs` where the quiet ended.
+   */
   quiet(sinceMs: number, nowMs: number): number;
   /** The line was moved by hand (下一句, 上一句): follow from `line` on. */
   moveTo(line: number): void;
@@ -32,18 +36,24 @@ export interface LineFollowerOptions {
 /** Makes a follower for `lines`, starting on the first. */
 export type CreateLineFollower = (lines: readonly string[], options: LineFollowerOptions) => LineFollower;
 
+/** Enough letters to tell a script's language; a long script is not read whole for it. */
+const SAMPLE_LETTERS = 2000;
+
 /** Which way the script's words are compared: Chinese where Han characters carry it, English where Latin letters do. */
 export function scriptLanguage(lines: readonly string[]): ScriptLanguage {
   let han = 0;
   let kanaOrHangul = 0;
   let latin = 0;
   let letters = 0;
-  for (const char of lines.join('\n')) {
-    if (!/\p{L}/u.test(char)) continue;
-    letters++;
-    if (/\p{Script=Han}/u.test(char)) han++;
-    else if (/[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(char)) kanaOrHangul++;
-    else if (/\p{Script=Latin}/u.test(char)) latin++;
+  for (const line of lines) {
+    for (const char of line) {
+      if (!/\p{L}/u.test(char)) continue;
+      letters++;
+      if (/\p{Script=Han}/u.test(char)) han++;
+      else if (/[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(char)) kanaOrHangul++;
+      else if (/\p{Script=Latin}/u.test(char)) latin++;
+    }
+    if (letters >= SAMPLE_LETTERS) break;
   }
   if (letters === 0) return 'other';
   // A Han character is a syllable where a Latin word takes several letters.

@@ -12,6 +12,8 @@ export interface SpokenToken {
   readonly key: string;
   /** A coarser key that sounds heard alike share (zh/z, n/l, t/d, ing/in; a word's consonants), or ''. */
   readonly loose: string;
+  /** A syllable's final without its initial (the rhyme: -ao of dao and gao), or '' for a word. */
+  readonly rhyme: string;
 }
 
 // Fillers are taken out of the script too, so a line that holds one still compares equal.
@@ -61,6 +63,35 @@ export function loosePinyin(syllable: string): string {
     .replace(/ing$/u, 'in');
 }
 
+const INITIAL = /^(zh|ch|sh|[bpmfdtnlgkhjqxrzcs])/u;
+/** y- and w- spell a final that starts with i, u or ü: yao is -iao, wo is -uo, yu is -ü. */
+const SPELLED: readonly [RegExp, string][] = [
+  [/^yu/u, 'v'],
+  [/^yi/u, 'i'],
+  [/^y/u, 'i'],
+  [/^wu/u, 'u'],
+  [/^w/u, 'u'],
+];
+
+/** The final of a syllable as said, written one way, with -ng folded as in {@link loosePinyin}. */
+export function rhymeOf(syllable: string): string {
+  let final = syllable;
+  const initial = INITIAL.exec(syllable)?.[0] ?? '';
+  if (initial === '') {
+    for (const [spelling, sound] of SPELLED) if (spelling.test(final)) final = final.replace(spelling, sound);
+  } else {
+    final = final.slice(initial.length);
+    if (/^[jqx]$/u.test(initial)) final = final.replace(/^u/u, 'v');
+  }
+  return final
+    .replace(/^o$/u, 'uo')
+    .replace(/^iu$/u, 'iou')
+    .replace(/^ui$/u, 'uei')
+    .replace(/^un$/u, 'uen')
+    .replace(/([ae])ng$/u, '$1n')
+    .replace(/ing$/u, 'in');
+}
+
 const DIGITS = ['ling', 'yi', 'er', 'san', 'si', 'wu', 'liu', 'qi', 'ba', 'jiu'] as const;
 
 /** How a number written in digits is read in Mandarin, as syllables: 25 → er shi wu. */
@@ -89,6 +120,8 @@ function readNumber(digits: string): string[] {
   return read;
 }
 
+const syllableToken = (key: string): SpokenToken => ({ key, loose: loosePinyin(key), rhyme: rhymeOf(key) });
+
 function chineseTokens(text: string): SpokenToken[] {
   const tokens: SpokenToken[] = [];
   for (const run of text.replace(CHINESE_FILLERS, ' ').split(HAN_RUNS)) {
@@ -96,26 +129,52 @@ function chineseTokens(text: string): SpokenToken[] {
     if (HAN.test(run)) {
       for (const syllable of pinyin(run, { toneType: 'none', type: 'array', v: true })) {
         const key = syllable.toLowerCase();
-        if (/^[a-z]+$/u.test(key)) tokens.push({ key, loose: loosePinyin(key) });
+        if (/^[a-z]+$/u.test(key)) tokens.push(syllableToken(key));
       }
       continue;
     }
     for (const word of wordsOf(run)) {
       if (ENGLISH_FILLERS.has(word)) continue;
-      if (/^\d+$/u.test(word)) {
-        for (const key of readNumber(word)) tokens.push({ key, loose: loosePinyin(key) });
+      const digits = word.replace(/(?<=\d)[,.](?=\d{3})/gu, '');
+      if (/^\d+$/u.test(digits)) {
+        for (const key of readNumber(digits)) tokens.push(syllableToken(key));
       } else {
-        tokens.push({ key: word, loose: consonantSkeleton(word) });
+        tokens.push({ key: word, loose: consonantSkeleton(word), rhyme: '' });
       }
     }
   }
   return tokens;
 }
 
+const ONES = 'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(' ');
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+/** How a number written in digits is said in English, as words: 600 → six hundred. */
+function sayNumber(value: number): string[] {
+  if (value < 20) return [ONES[value] ?? ''];
+  if (value < 100) return [TENS[Math.floor(value / 10)] ?? '', ...(value % 10 === 0 ? [] : sayNumber(value % 10))];
+  const [unit, name] = value < 1000 ? [100, 'hundred'] : value < 1_000_000 ? [1000, 'thousand'] : [1_000_000, 'million'];
+  const rest = value % unit;
+  return [...sayNumber(Math.floor(value / unit)), name, ...(rest === 0 ? [] : sayNumber(rest))];
+}
+
+/**
+ * A word as said: a number in digits becomes its words, since a model writes "10 minutes" as
+ * often as "ten minutes" and "600" for "six and".
+ */
+function sayWord(word: string): string[] {
+  const digits = word.replace(/(?<=\d)[,.](?=\d{3})/gu, '');
+  if (!/^\d{1,9}$/u.test(digits)) return [word];
+  // With a leading zero it is read digit by digit, like a phone number.
+  if (digits.length > 1 && digits.startsWith('0')) return Array.from(digits, (digit) => ONES[Number(digit)] ?? '');
+  return sayNumber(Number(digits));
+}
+
 function wordTokens(text: string, language: ScriptLanguage): SpokenToken[] {
   return wordsOf(text)
     .filter((word) => language !== 'en' || !ENGLISH_FILLERS.has(word))
-    .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '' }));
+    .flatMap((word) => (language === 'en' ? sayWord(word) : [word]))
+    .map((key) => ({ key, loose: language === 'en' ? consonantSkeleton(key) : '', rhyme: '' }));
 }
 
 /** The spoken units of `text`, compared as `language` is. */
@@ -124,11 +183,15 @@ export function spokenTokens(text: string, language: ScriptLanguage): SpokenToke
   return language === 'zh' ? chineseTokens(speech) : wordTokens(speech, language);
 }
 
-/** How alike two units sound: 2 the same, 1 near enough, 0 not. */
-export function likeness(a: SpokenToken, b: SpokenToken): 0 | 1 | 2 {
+/**
+ * How alike two units sound: 2 the same, 1 near enough, 0.5 two syllables that only rhyme (what
+ * is left of a flat voice through a small model: 祖父 for 读书), 0 not alike.
+ */
+export function likeness(a: SpokenToken, b: SpokenToken): 0 | 0.5 | 1 | 2 {
   if (a.key === b.key) return 2;
   if (a.loose !== '' && a.loose === b.loose) return 1;
   if (a.key.length >= 4 && b.key.length >= 4 && withinOneEdit(a.key, b.key)) return 1;
+  if (a.rhyme !== '' && a.rhyme === b.rhyme) return 0.5;
   return 0;
 }
 
