@@ -22,8 +22,19 @@ async function withSpeech(browserType: BrowserType, baseURL: string | undefined,
   return { browser, page };
 }
 
-for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
+const RUNS = [
+  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  { name: 'en-skip', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  { name: 'en-repeat', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  // The Mandarin test voice is robotic: no line lost and none moved on early, its lateness reported, not bounded.
+  { name: 'zh-follow', script: 'zh.txt', model: 'whisper-base', bounded: false },
+];
+
+for (const { name, script, model, bounded } of RUNS) {
   test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name})`, async ({ playwright, baseURL }) => {
+    // Whisper base decodes a window in 1.3-3.2 s in this headless Chromium (4 threads, WASM): lines go
+    // by between two windows and are lost, and the rest are passed 7-13 s late. Not followable here yet.
+    test.fixme(name === 'zh-follow', 'Whisper base on WASM is too slow here to follow Mandarin');
     test.setTimeout(240_000);
     const speech = await readSpeech(name);
     const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name));
@@ -34,9 +45,9 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
       });
       await page.goto('/');
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-      await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+      await chooseScript(page, script, { path: scriptPath(script) });
       await downloadModel(page);
-      await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+      await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(new RegExp(`语音模型：${model}`));
       // Readied from the switch on: a few seconds, even from the browser's cache.
       await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
       await page.getByRole('button', { name: '开始播放' }).click();
@@ -67,7 +78,7 @@ for (const name of ['en-follow', 'en-skip', 'en-repeat']) {
       for (const late of lateness) {
         if (late === null) continue;
         expect(late).toBeGreaterThanOrEqual(-300);
-        expect(late).toBeLessThanOrEqual(2000);
+        if (bounded) expect(late).toBeLessThanOrEqual(2000);
       }
       // A skipped line gives way once the next line said has begun, within 2 s of that line's end.
       for (const [line] of speech.lines.entries()) {

@@ -19,8 +19,6 @@ const FLOOR_UP_QUIET = 0.05;
 const FLOOR_UP_VOICED = 0.001;
 // A quiet room's floor, before the first frame has been heard.
 const FIRST_FLOOR = 1e-7;
-// A gap shorter than this is inside a word, not a quiet worth telling.
-const TOLD_QUIET_MS = 100;
 // Kept before the first voiced frame, for the onset of a word the gate cut.
 const ONSET_SAMPLES = (SAMPLE_RATE * 200) / 1000;
 
@@ -48,6 +46,8 @@ export class SpeechWindow {
   private voicedInStep = false;
   /** Whether the last step held speech. */
   private spoke = false;
+  /** Whether the quiet now going on was told in a step of its own. */
+  private quietTold = false;
   /** A quiet that speech ended during this step, not told yet. */
   private endedQuiet: { sinceMs: number; nowMs: number } | null = null;
   /** When the quiet began, in ms; null while speaking. */
@@ -79,6 +79,7 @@ export class SpeechWindow {
     this.voicedInStep = false;
     this.spoke = false;
     this.endedQuiet = null;
+    this.quietTold = false;
     this.quietSince = this.nowMs();
   }
 
@@ -107,8 +108,9 @@ export class SpeechWindow {
     if (voiced) {
       this.voicedInStep = true;
       // The quiet that speech ends is told once more, with where it ended.
-      const endedAt = this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
-      if (this.quietSince !== null && endedAt - this.quietSince >= TOLD_QUIET_MS) this.endedQuiet ??= { sinceMs: this.quietSince, nowMs: endedAt };
+      // Only a quiet already told as one: a gap between two words is none.
+      if (this.quietSince !== null && this.quietTold) this.endedQuiet ??= { sinceMs: this.quietSince, nowMs: this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE };
+      this.quietTold = false;
       this.quietSince = null;
     } else {
       this.quietSince ??= this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
@@ -128,6 +130,7 @@ export class SpeechWindow {
       return ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
     }
     const quiet: WindowStep = { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
+    this.quietTold = true;
     if (!this.spoke) return [quiet];
     // The first quiet step after speech: the whole utterance once more, with the quiet after its
     // last word, which a model cut off mid-word may have missed or heard as nothing.
