@@ -6,7 +6,6 @@ import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
-import { modelLabel } from '../../voice/common/speechModels';
 import type { VoiceDialogState } from './_AppWidget';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
@@ -78,6 +77,9 @@ export interface MainScreenProps {
   onVoiceFolder: () => void;
   onVoiceDialogClose: () => void;
 }
+
+/** A model's name as the caption says it: the hub's without its owner, a folder's as it is named. */
+export const modelLabel = (id: string): string => id.split('/').at(-1) ?? id;
 
 const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
 const noChanges = () => () => undefined;

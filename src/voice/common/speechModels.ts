@@ -45,8 +45,5 @@ export const hubUrl = (model: string, file: string): string => `https://huggingf
 /** The name a model taken from a folder goes by: never one of the hub's. */
 export const folderModelId = (folder: string): string => `local/${folder}`;
 
-/** The name the switch's caption shows for a model. */
-export const modelLabel = (id: string): string => (id.startsWith('local/') ? id.slice('local/'.length) : (id.split('/').at(-1) ?? id));
-
 /** The size the dialog says, in MB. */
 export const megabytes = (bytes: number): string => `${String(Math.round(bytes / 1_000_000))} MB`;

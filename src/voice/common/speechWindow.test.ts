@@ -21,6 +21,12 @@ describe('speech window', () => {
     ]);
   });
 
+  test('a pause across two steps, neither all quiet, is told with the speech before it and once more as it ends', () => {
+    const window = new SpeechWindow();
+    const steps = [...window.push(audio(1000, false)), ...window.push(audio(1200, true)), ...window.push(audio(400, false)), ...window.push(audio(400, true))];
+    expect(summary(steps).slice(5)).toEqual(['speech 1700ms to 2500', 'quiet 2200-2500', 'quiet 2200-2600', 'speech 2200ms to 3000']);
+  });
+
   test('a window holds at most three seconds, the latest', () => {
     const window = new SpeechWindow();
     const steps = window.push(audio(5000, true));

@@ -12,13 +12,14 @@ const FRAME_SAMPLES = SAMPLE_RATE / 50;
 // Speech stands this far above the noise floor (in power, about 12 dB), and above a floor of its own.
 const SPEECH_OVER_NOISE = 16;
 const MIN_SPEECH_POWER = 1e-5;
-// The noise floor falls to a quieter frame quickly, rises with steady noise in a second or so,
-// and with speech hardly at all: a long sentence must not become the floor.
-const FLOOR_DOWN = 0.5;
-const FLOOR_UP_QUIET = 0.05;
-const FLOOR_UP_VOICED = 0.001;
+// The noise floor is the quietest frame of the last 5 s: speech always has a quieter frame
+// between its syllables, the room's noise is the quietest of a pause, and a floor that followed
+// the level instead rose with a long sentence until its end read as a pause.
+const FLOOR_FRAMES = 250;
 // A quiet room's floor, before the first frame has been heard.
 const FIRST_FLOOR = 1e-7;
+// A step's trailing quiet this long is told with its speech.
+const TRAILING_QUIET_MS = 200;
 // Kept before the first voiced frame, for the onset of a word the gate cut.
 const ONSET_SAMPLES = (SAMPLE_RATE * 200) / 1000;
 
@@ -40,7 +41,9 @@ export class SpeechWindow {
   /** Samples taken in all, and since the last step. */
   private taken = 0;
   private sinceStep = 0;
-  private noiseFloor = FIRST_FLOOR;
+  /** The last frames' powers, for the noise floor. */
+  private readonly powers = new Float64Array(FLOOR_FRAMES).fill(FIRST_FLOOR);
+  private powerAt = 0;
   /** Where in `buffer` the first voiced frame kept is; -1 when none is. */
   private voicedFrom = -1;
   private voicedInStep = false;
@@ -91,9 +94,11 @@ export class SpeechWindow {
     let power = 0;
     for (const sample of frame) power += sample * sample;
     power /= frame.length;
-    const voiced = power > Math.max(MIN_SPEECH_POWER, this.noiseFloor * SPEECH_OVER_NOISE);
-    const rate = power < this.noiseFloor ? FLOOR_DOWN : voiced ? FLOOR_UP_VOICED : FLOOR_UP_QUIET;
-    this.noiseFloor += (power - this.noiseFloor) * rate;
+    this.powers[this.powerAt] = power;
+    this.powerAt = (this.powerAt + 1) % FLOOR_FRAMES;
+    let floor = Infinity;
+    for (const heard of this.powers) floor = Math.min(floor, heard);
+    const voiced = power > Math.max(MIN_SPEECH_POWER, floor * SPEECH_OVER_NOISE);
     if (this.filled + frame.length > WINDOW_SAMPLES) {
       const drop = this.filled + frame.length - WINDOW_SAMPLES;
       this.buffer.copyWithin(0, drop, this.filled);
@@ -127,7 +132,14 @@ export class SpeechWindow {
       const ended = this.endedQuiet;
       this.endedQuiet = null;
       const speech: WindowStep = { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
-      return ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
+      const steps: WindowStep[] = ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
+      // A step whose speech ended a while before its end tells that quiet too: a short pause
+      // between two lines may fall across two steps and leave neither all quiet.
+      if (this.quietSince !== null && nowMs - this.quietSince >= TRAILING_QUIET_MS) {
+        steps.push({ kind: 'quiet', sinceMs: this.quietSince, nowMs });
+        this.quietTold = true;
+      }
+      return steps;
     }
     const quiet: WindowStep = { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
     this.quietTold = true;
