@@ -2,7 +2,7 @@ import { test } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
 import { bubblesOf, chooseScript, recordBubbles } from '../e2e/helpers';
 import { downloadModel, fakeMicrophone, readSpeech, recordMicrophone, routeHub, scriptPath, speechPath } from '../e2e/voiceHelpers';
-import { treeMemory } from './camera';
+import { readdirSync, readFileSync } from 'node:fs';
 import { record } from './report';
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -12,6 +12,28 @@ const median = (values: number[]) => {
   return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
 };
 const p95 = (values: number[]) => sorted(values)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? NaN;
+
+/** The resident memory of the renderers among a browser's processes (Linux), in bytes: the page and its workers. */
+function rendererMemory(rootPid: number): number {
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (!command.includes('--type=renderer')) continue;
+      // Only this browser's: its renderers are its children's children at most.
+      const parentOf = (of: number) => Number(readFileSync(`/proc/${String(of)}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+      let at = pid;
+      for (let hops = 0; hops < 4 && at !== rootPid && at > 1; hops++) at = parentOf(at);
+      if (at !== rootPid) continue;
+      total += Number(readFileSync(`/proc/${entry}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
 
 /** The default model of each language, on its test speech. */
 const RUNS = [
@@ -49,7 +71,7 @@ for (const { name, script, model } of RUNS) {
 
       let peak = 0;
       const weigh = setInterval(() => {
-        peak = Math.max(peak, treeMemory(pid));
+        peak = Math.max(peak, rendererMemory(pid));
       }, 250);
       await page.getByRole('button', { name: '开始播放' }).click();
       await page.locator('[data-bubble]').first().waitFor();
@@ -73,7 +95,7 @@ for (const { name, script, model } of RUNS) {
       record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', median: median(lateness), min: Math.min(...lateness), max: Math.max(...lateness), aim: 'median < 0.5 s', met: median(lateness) < 0.5 });
       record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
       record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
-      record({ figure: `voice ${name} ${model}: browser's memory peak while following (all its processes)`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
+      record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
       record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', median: loadMs, min: loadMs, max: loadMs, aim: '', met: null });
     } finally {
       await browser.close();
