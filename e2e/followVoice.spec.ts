@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserType, type Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
+import { openCamera } from './cameraHelpers';
 import { bubblesOf, chooseScript, recordBubbles } from './helpers';
 import { downloadModel, fakeMicrophone, readSpeech, recordMicrophone, routeHub, scriptPath, speechPath } from './voiceHelpers';
 
@@ -113,6 +114,37 @@ test('microphone refused: the notice says so and the playback runs timed', async
     expect(shown.map((b) => b.text)).toEqual(['A', 'B']);
     // Timed: B its full 2 s.
     expect((shown[1]?.goneAt ?? 0) - (shown[1]?.shownAt ?? 0)).toBeGreaterThanOrEqual(1950);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the camera page: the take\'s own microphone is heard, never a second capture, and the bubbles over the preview follow the voice', async ({ playwright, baseURL }) => {
+  test.setTimeout(240_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'));
+  try {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+    await downloadModel(page);
+    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    // The fake microphone's recording starts with the camera's capture.
+    await openCamera(page);
+    await page.getByRole('button', { name: '开始录制' }).click();
+    const bubble = page.locator('[data-camera-page] [data-bubble-layer] [data-bubble]');
+    await expect(bubble).toHaveText(speech.lines[0] ?? '');
+    await expect(bubble).toHaveText(speech.lines.at(-1) ?? '', { timeout: speech.durationMs + 10_000 });
+    await expect(bubble).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => window.__microphoneAt.length)).toBe(1);
+    const [micAt = NaN] = await page.evaluate(() => window.__microphoneAt);
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(speech.lines);
+    for (const [line, said] of speech.spoken.entries()) {
+      const next = shown[line + 1]?.shownAt ?? shown[line]?.goneAt ?? NaN;
+      expect(next - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
+    }
+    await page.getByRole('button', { name: '停止录制' }).click();
   } finally {
     await browser.close();
   }
