@@ -22,7 +22,7 @@ const WINDOW_MS = 3000;
 const STEP_MS = 500;
 /**
  * Enough for anything said in 3 s; without a bound a window the model loops on ("字幕:…" forty
- * times) is decoded up to Whisper's 448 tokens, twenty times the cost of one heard right.
+ * times) is decoded up to Whisper's 448 tokens, ten to twenty times the cost of one heard right.
  */
 const MAX_NEW_TOKENS = 64;
 

@@ -24,12 +24,13 @@ const NOT_SPEECH = /\[[^\]]*\]|\([^)]*\)|（[^）]*）|【[^】]*】|<[^>]*>|[�
 const HAN = /\p{Script=Han}/u;
 const HAN_RUNS = /(\p{Script=Han}+)/u;
 
-const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+let segmenter: Intl.Segmenter | undefined;
 
 /** Splits text into lower-case words without their apostrophes and marks. */
 export function wordsOf(text: string): string[] {
   const found: string[] = [];
-  for (const part of words.segment(text)) {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
+  for (const part of segmenter.segment(text)) {
     if (part.isWordLike !== true) continue;
     const word = part.segment
       .normalize('NFKD')
