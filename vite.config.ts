@@ -2,10 +2,20 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
 import { prerenderMainScreen } from './config/prerender.ts';
+
+/** The chunks of following the voice, by the start of their names. */
+const VOICE_CODE = ['browserVoice', 'recognizerWorker', 'captureWorklet', 'ort-wasm-simd-threaded.jsep'];
+
+/**
+ * Cross-origin isolation, without which the recognizer runs on one thread (about twice as slow).
+ * Everything the page loads is its own, and the model hub answers with CORS.
+ */
+const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
 const define = { __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)) };
 
@@ -66,13 +76,30 @@ export default defineConfig(({ isPreview, mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
+        // Following the voice is a megabyte of code and 21 MB of WebAssembly that only its users
+        // need: kept once first loaded (the switch on), so that it works offline from then on.
+        globIgnores: VOICE_CODE.map((name) => `**/assets/${name}-*`),
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => VOICE_CODE.some((name) => url.pathname.includes(`/assets/${name}-`)),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lumora-voice-code', expiration: { maxEntries: 16 } },
+          },
+        ],
         navigateFallback: 'index.html',
         importScripts: ['share-target.js'],
       },
     }),
   ],
+  resolve: {
+    alias: {
+      // onnxruntime-web's WASM build as transformers.js ships it beside its bundle, which the
+      // package's exports do not name: the recognizer loads it from the app's own files.
+      '@onnxruntime-wasm': fileURLToPath(new URL('./node_modules/@huggingface/transformers/dist', import.meta.url)),
+    },
+  },
   preview: {
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER },
+    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER, ...ISOLATION_HEADERS },
   },
   define,
   test: {

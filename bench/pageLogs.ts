@@ -89,3 +89,24 @@ export async function logRecorders(page: Page): Promise<void> {
 }
 
 export const benchRecordersOf = (page: Page) => page.evaluate(() => window.__recorders);
+
+declare global {
+  interface Window {
+    __microphoneAt: number[];
+  }
+}
+
+/** Records, in the page's clock, when each microphone capture began: the fake one's recording starts then. */
+export async function recordMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__microphoneAt = [];
+    const devices = navigator.mediaDevices as MediaDevices | undefined;
+    if (devices === undefined) return;
+    const ask = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await ask(constraints);
+      window.__microphoneAt.push(performance.now());
+      return stream;
+    };
+  });
+}

@@ -30,4 +30,12 @@ describe('the content security policy', () => {
     }
     expect(policy.get('object-src')).toBe("'none'");
   });
+
+  test('beyond this origin: WebAssembly compiled, and the model hub and its download hosts reached, nothing else', () => {
+    const policy = directives(CONTENT_SECURITY_POLICY);
+    expect(policy.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
+    expect(policy.get('connect-src')?.split(' ')).toEqual(["'self'", 'https://huggingface.co', 'https://*.huggingface.co', 'https://*.hf.co']);
+    const beyond = [...policy.entries()].filter(([name, values]) => name !== 'connect-src' && /https?:|\*/.test(values));
+    expect(beyond).toEqual([]);
+  });
 });

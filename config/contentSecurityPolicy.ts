@@ -6,15 +6,22 @@
  * there: WebKit refuses `manifest-src` in one, with a console error on every load, and the
  * manifest is held to this origin by `default-src` all the same.
  */
+/**
+ * Where a speech model is downloaded from, only when the user asks: the public model hub, which
+ * hands its large files over to its own download hosts.
+ */
+export const MODEL_HUB_HOSTS = ['https://huggingface.co', 'https://*.huggingface.co', 'https://*.hf.co'];
+
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The speech recognizer is WebAssembly, which a policy allows to be compiled only by name.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self'",
   // The prompt video is rendered in the page and played from a blob: URL of its own.
   "media-src 'self' blob:",
   "font-src 'self'",
-  "connect-src 'self'",
+  `connect-src 'self' ${MODEL_HUB_HOSTS.join(' ')}`,
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

@@ -81,7 +81,7 @@ for (const size of SIZES) {
       reached.push(ring.name ?? '');
       if (ring.name === '开始播放') await page.screenshot({ path: `test-results/focus-start-${size.width}x${size.height}.png` });
     }
-    expect(reached.slice(0, 8)).toEqual(['粘贴文稿', '选择文件', '长', '0秒', '底部', '文字大小：', '镜像文字', '开始播放']);
+    expect(reached.slice(0, 9)).toEqual(['粘贴文稿', '选择文件', '长', '0秒', '底部', '文字大小：', '镜像文字', '跟随语音', '开始播放']);
   });
 }
 

@@ -36,7 +36,7 @@ const CameraPage = lazyPage(() => import('./screens/camera/CameraPage').then((mo
 
 const PAGES = {
   about: () => <AboutPage />,
-  camera: (startPlayback: () => PlaybackHandle) => <CameraPage startPlayback={startPlayback} />,
+  camera: (startPlayback: (microphone: MediaStream) => PlaybackHandle) => <CameraPage startPlayback={startPlayback} />,
 };
 
 /** Marks the page interactive once React has taken over the prerendered one (see early-taps.js). */

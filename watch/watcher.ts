@@ -86,6 +86,8 @@ export interface Watcher {
   layoutShift: { total: number; sources: string[] };
   /** Errors nothing caught, the page's own console errors and what its policy blocked. */
   errors: string[];
+  /** When each stream the page asked of the camera or the microphone came, on the page's clock. */
+  captures: number[];
   /** Answers the next file chooser the page opens with a file of this text. */
   nextFile(name: string, text: string): void;
   /** The visible element of `kind` whose accessible text is `name`, in the page or the prompt window. */
@@ -146,6 +148,7 @@ const watcher: Watcher = {
   downloaded: [],
   layoutShift: { total: 0, sources: [] },
   errors: [],
+  captures: [],
   nextFile: (name, text) => {
     pendingFile = new File([text], name, { type: 'text/plain' });
   },
@@ -426,6 +429,17 @@ function watchFrames(): void {
     follow(video);
   };
   look();
+}
+
+// Each capture the page asks for: the voice mode must use the take's own, never a second.
+const devices = navigator.mediaDevices as MediaDevices | undefined;
+if (devices !== undefined) {
+  const ask = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    const stream = await ask(constraints);
+    watcher.captures.push(performance.now());
+    return stream;
+  };
 }
 
 // The camera's recorders, as the browser reports them (the type they record included).

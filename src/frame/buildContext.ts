@@ -15,8 +15,11 @@ export interface BuildContext {
   /** The pages the frame composes, so that no screen imports another. */
   pages: {
     about: () => ReactElement;
-    /** The camera page, whose record button starts a playback of the current settings with `startPlayback`. */
-    camera: (startPlayback: () => PlaybackHandle) => ReactElement;
+    /**
+     * The camera page, whose record button starts a playback of the current settings with
+     * `startPlayback`, handing it the take's microphone for a playback that follows the voice.
+     */
+    camera: (startPlayback: (microphone: MediaStream) => PlaybackHandle) => ReactElement;
   };
 }
 

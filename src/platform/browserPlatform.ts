@@ -8,6 +8,7 @@ import { browserStatusBar } from '../browser/browserStatusBar';
 import { lazyFilming } from '../filming/browser/lazyFilming';
 import { createWindowPageHistory } from '../browser/windowPageHistory';
 import { createVideoPrompter } from '../prompter/browser/video/videoPrompter';
+import { lazyVoice } from '../voice/browser/lazyVoice';
 
 export function createBrowserPlatform(): Platform {
   const kind = choosePrompter(floatingCapabilities(window));
@@ -21,5 +22,6 @@ export function createBrowserPlatform(): Platform {
     pageHistory: createWindowPageHistory(),
     filming: lazyFilming(() => import('../filming/browser/browserFilming').then((module) => module.createBrowserFilming())),
     scriptInbox: createBrowserScriptInbox(),
+    voice: lazyVoice(() => import('../voice/browser/browserVoice').then((module) => module.createBrowserVoice())),
   };
 }

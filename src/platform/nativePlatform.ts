@@ -27,5 +27,7 @@ export function createNativePlatform(): Platform {
     filming: null,
     // The Android app's intents hand their scripts in here.
     scriptInbox: createNativeScriptInbox(Scripts),
+    // Android gives the microphone to the camera app that records sound, and ours silence.
+    voice: null,
   };
 }

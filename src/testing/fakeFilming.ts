@@ -85,6 +85,7 @@ export class FakeCamera implements Camera {
     let closed = false;
     return Promise.resolve({
       facing,
+      microphone: { id: 'take-microphone' } as MediaStream,
       showIn: () => undefined,
       reshape: () => Promise.resolve(),
       record: (_format, sink) => {

@@ -10,6 +10,7 @@ import type { IncomingScript, ScriptInbox } from '../scripts/common/scriptInbox'
 import type { StatusBar, StatusBarStyle } from '../common/statusBar';
 import type { ToastService } from '../prompter/common/toastService';
 import { createFakeFilming, type FakeFilming } from './fakeFilming';
+import { FakeVoice } from './fakeVoice';
 
 /** Records what is drawn: every bubble shown, in order, and the one on screen now. */
 export class FakeToastService implements ToastService {
@@ -167,6 +168,7 @@ export interface FakePlatform extends Platform {
   pageHistory: FakePageHistory;
   filming: FakeFilming | null;
   scriptInbox: FakeScriptInbox;
+  voice: FakeVoice | null;
 }
 
 /**
@@ -189,5 +191,6 @@ export function createFakePlatform(options: { android?: boolean; floats?: boolea
     pageHistory: new FakePageHistory(),
     filming: typeof options.filming === 'object' ? options.filming : (options.filming ?? options.android !== true) ? createFakeFilming() : null,
     scriptInbox: new FakeScriptInbox(),
+    voice: options.android === true ? null : new FakeVoice(),
   };
 }

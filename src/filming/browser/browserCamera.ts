@@ -138,6 +138,7 @@ export function createBrowserCamera(win: Window = window): Camera {
       let recording = false;
       return {
         facing,
+        microphone: new MediaStream(stream.getAudioTracks()),
         showIn: (video) => {
           video.srcObject = stream;
         },

@@ -66,6 +66,8 @@ export interface CameraFeed {
   reshape(shape: PictureShape): Promise<void>;
   /** Records this camera and microphone only, in slices of about half a second. */
   record(format: RecordingFormat, sink: RecordingSink): Recording;
+  /** The take's own microphone, which following the voice hears: never a second capture. */
+  readonly microphone: MediaStream;
   /** Lets go of the camera and the microphone. */
   close(): void;
 }

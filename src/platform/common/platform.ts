@@ -4,6 +4,7 @@ import type { PageHistory } from '../../common/pageHistory';
 import type { Prompter } from '../../prompter/common/prompter';
 import type { ScriptInbox } from '../../scripts/common/scriptInbox';
 import type { StatusBar } from '../../common/statusBar';
+import type { Voice } from '../../voice/common/voice';
 
 /** The system services the app uses, chosen once at start-up by `createPlatform`. */
 export interface Platform {
@@ -15,4 +16,9 @@ export interface Platform {
   filming: Filming | null;
   /** Scripts shared into the app or opened with it. */
   scriptInbox: ScriptInbox;
+  /**
+   * Following the speaker's voice, on the device: the browser's; null in the Android app, whose
+   * overlay cannot hear the speaker while another app's camera records sound.
+   */
+  voice: Voice | null;
 }

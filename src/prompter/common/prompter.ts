@@ -1,4 +1,5 @@
 import type { BubbleStyle } from './bubble';
+import type { LinePace } from './linePace';
 import type { PageBubbles } from './pageBubbles';
 import type { ScriptFile } from '../../scripts/common/scriptFile';
 
@@ -11,6 +12,8 @@ export interface LateValues {
 export interface PlaybackRequest extends LateValues {
   /** Whole seconds from the tap to the read, taken at the tap. 0 still waits for the event loop. */
   delaySeconds: number;
+  /** Paces the lines by the speaker's voice instead of their length; absent for a timed playback. */
+  pace?: LinePace;
 }
 
 /** How a playback ended. */

@@ -1,6 +1,7 @@
 import { decodeScriptLines, readScriptPieces } from '../../scripts/common/scriptLines';
 import { BUBBLE_MS, type BubbleStyle } from '../common/bubble';
 import type { Clock } from '../common/clock';
+import type { LinePace } from '../common/linePace';
 import {
   IDLE_STATUS,
   type LateValues,
@@ -66,6 +67,10 @@ interface Session<P> {
   prepares: boolean;
   index: number;
   lineStart: number;
+  /** What paces its lines by the voice; null for a timed playback, or once pacing was lost. */
+  pace: LinePace | null;
+  /** Whether the pace was told the lines: it is, with the first line drawn. */
+  paceBegun: boolean;
   settle: (outcome: PlaybackOutcome) => void;
 }
 
@@ -115,7 +120,9 @@ export function createTimelinePrompter<P = never>({
 
   const playbackNow = (): number => (paused ? pausedAt : clock.now()) - pausedTotal;
 
-  const lengthOf = (session: Session<P>): number => BUBBLE_MS[session.style?.displayLength ?? 'Long'];
+  // A line paced by the voice stays until its pace says it was said.
+  const lengthOf = (session: Session<P>): number =>
+    session.pace !== null ? Infinity : BUBBLE_MS[session.style?.displayLength ?? 'Long'];
 
   const end = (session: Session<P>, outcome: PlaybackOutcome): void => {
     if (session.stage === 'ended') return;
@@ -124,6 +131,7 @@ export function createTimelinePrompter<P = never>({
     const queued = ready.indexOf(session);
     if (queued >= 0) ready.splice(queued, 1);
     if (session.prepared !== null) release(session.prepared);
+    session.pace?.end();
     session.settle(outcome);
   };
 
@@ -205,7 +213,35 @@ export function createTimelinePrompter<P = never>({
     const { style } = current;
     if (style !== null) toast.show({ ...style, text: current.lines[current.index] ?? '' });
     onShow(current.prepared, current.index, playbackNow() - current.lineStart);
+    if (current.pace !== null && !current.paceBegun) {
+      current.paceBegun = true;
+      current.pace.begin(current.lines, paceEvents(current));
+    }
   };
+
+  /** What a playback's pace may do to it: only while it is the one on screen, and not paused. */
+  const paceEvents = (session: Session<P>) => ({
+    moved: (index: number): void => {
+      if (session !== current || session.pace === null || paused || index <= session.index) return;
+      const now = playbackNow();
+      if (index >= session.lines.length) {
+        freeAt = now;
+        end(session, 'done');
+        current = null;
+      } else {
+        session.index = index;
+        session.lineStart = now;
+      }
+      run();
+    },
+    lost: (): void => {
+      if (session.stage === 'ended' || session.pace === null) return;
+      session.pace = null;
+      // The line on screen gets its full time from now, as a timed line would.
+      if (session === current) session.lineStart = playbackNow();
+      run();
+    },
+  });
 
   const computeStatus = (now: number): PrompterStatus => {
     const where = floating();
@@ -282,6 +318,7 @@ export function createTimelinePrompter<P = never>({
     } else {
       current.index = Math.max(0, index);
       current.lineStart = now;
+      current.pace?.moveTo(current.index);
       // The first line restarts: draw it afresh even though the index did not change.
       drawn = null;
     }
@@ -289,7 +326,7 @@ export function createTimelinePrompter<P = never>({
   };
 
   const prompter: TimelinePrompter<P> = {
-    start: ({ delaySeconds, ...values }, { prepare: prepares = true } = {}) => {
+    start: ({ delaySeconds, pace, ...values }, { prepare: prepares = true } = {}) => {
       let settle: (outcome: PlaybackOutcome) => void = () => undefined;
       const outcome = new Promise<PlaybackOutcome>((resolve) => {
         settle = resolve;
@@ -302,9 +339,12 @@ export function createTimelinePrompter<P = never>({
         style: null,
         readyAt: 0,
         prepared: null,
-        prepares,
+        // A playback paced by the voice has no times to render ahead.
+        prepares: prepares && pace === undefined,
         index: 0,
         lineStart: 0,
+        pace: pace ?? null,
+        paceBegun: false,
         settle,
       };
       sessions.push(session);
@@ -328,12 +368,14 @@ export function createTimelinePrompter<P = never>({
       }
       pausedAt = clock.now();
       paused = true;
+      for (const session of sessions) session.pace?.hold();
       run();
     },
     resume: () => {
       if (!paused) return;
       pausedTotal += clock.now() - pausedAt;
       paused = false;
+      for (const session of sessions) session.pace?.go();
       run();
     },
     togglePause: () => {

@@ -38,7 +38,7 @@ function useShape(): PictureShape {
 
 export interface CameraPageProps {
   /** Starts a playback of the current settings, in the page, as the Start button does. */
-  startPlayback: () => PlaybackHandle;
+  startPlayback: (microphone: MediaStream) => PlaybackHandle;
 }
 
 /**

@@ -49,8 +49,8 @@ export interface FilmingStatus {
 export interface FilmingSessionOptions {
   filming: Filming;
   prompter: Prompter;
-  /** Starts a playback of the current settings, in the page, as the Start button does. */
-  startPlayback: () => PlaybackHandle;
+  /** Starts a playback of the current settings, in the page, as the Start button does; a voice one hears the take's microphone. */
+  startPlayback: (microphone: MediaStream) => PlaybackHandle;
   now?: () => number;
   date?: () => Date;
 }
@@ -191,7 +191,7 @@ export class FilmingSession {
     this.recording = recording;
     // The recorder takes frames from now on, though it says so only once its encoder is ready.
     this.set({ recorder: 'starting', recordedMs: 0, runningSince: this.now(), notice: null });
-    this.playback = this.options.startPlayback();
+    this.playback = this.options.startPlayback(feed.microphone);
     const playback = this.playback;
     void playback.outcome.then((outcome) => {
       // Stopped from the strip or the keys: the take ends with its playback. A script played to

@@ -6,9 +6,11 @@ import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
+import type { VoiceDialogState } from './_AppWidget';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
 const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
+const VoiceModelDialog = lazy(() => import('./VoiceModelDialog').then((module) => ({ default: module.VoiceModelDialog })));
 
 const LENGTHS: readonly RadioOption<DisplayLength>[] = [
   { value: DisplayLength.Long, caption: '长' },
@@ -68,7 +70,21 @@ export interface MainScreenProps {
   onAbout: () => void;
   /** Opens the camera page; null where the app offers none (the Android app). */
   onCamera: (() => void) | null;
+  /** Whether the app can follow the voice here: not in the Android app. */
+  voiceOffered: boolean;
+  followVoice: boolean;
+  /** The model in use, which the switch's caption names; null before one is kept. */
+  voiceModel: string | null;
+  voiceDialog: VoiceDialogState | null;
+  onFollowVoice: (value: boolean) => void;
+  onVoiceDownload: () => void;
+  onVoiceCancelDownload: () => void;
+  onVoiceFolder: () => void;
+  onVoiceDialogClose: () => void;
 }
+
+/** A model's name as the caption says it: the hub's without its owner, a folder's as it is named. */
+export const modelLabel = (id: string): string => id.split('/').at(-1) ?? id;
 
 const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
 const noChanges = () => () => undefined;
@@ -129,6 +145,53 @@ function useUnsavedTakes(): number {
     };
   }, [filming, pageHistory]);
   return count;
+}
+
+/**
+ * The switch 跟随语音 and its caption. The page drawn at build time is a browser's, which has it:
+ * the Android app drops it after taking that page over, as it drops the camera's entry.
+ */
+function FollowVoiceRow(props: MainScreenProps): ReactElement | null {
+  const offered = useSyncExternalStore(noChanges, () => props.voiceOffered, () => true);
+  const id = useId();
+  if (!offered) return null;
+  return (
+    <>
+      <Box sx={rowSx}>
+        <FormControlLabel
+          label="跟随语音"
+          labelPlacement="start"
+          sx={switchSx}
+          slotProps={{ typography: { sx: labelSx } }}
+          control={
+            <Switch
+              checked={props.followVoice}
+              slotProps={{ input: { 'aria-describedby': `${id}-voice` } }}
+              onChange={(_event, checked) => {
+                props.onFollowVoice(checked);
+              }}
+            />
+          }
+        />
+      </Box>
+      <Typography id={`${id}-voice`} sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+        {props.followVoice && props.voiceModel !== null
+          ? `语音模型：${modelLabel(props.voiceModel)}，只在本机识别，声音不会离开设备`
+          : '开启后每句提词在说完后才切换，停顿多久都会等待；语音只在本机识别'}
+      </Typography>
+      {props.voiceDialog !== null && (
+        <Suspense fallback={null}>
+          <VoiceModelDialog
+            state={props.voiceDialog}
+            onDownload={props.onVoiceDownload}
+            onCancelDownload={props.onVoiceCancelDownload}
+            onFolder={props.onVoiceFolder}
+            onClose={props.onVoiceDialogClose}
+          />
+        </Suspense>
+      )}
+    </>
+  );
 }
 
 /** The settings form: one column; rows narrower than it stand centred. */
@@ -259,6 +322,7 @@ export function MainScreen(props: MainScreenProps): ReactElement {
           }
         />
       </Box>
+      <FollowVoiceRow {...props} />
 
       <Box sx={{ height: 60 }} />
       <Button ref={start} variant="contained" sx={startSx} {...startGestures}>

@@ -8,6 +8,8 @@ import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 import { lookAtScript } from '../../scripts/common/scriptLook';
+import type { SpeechModel } from '../../voice/common/speechModels';
+import { ModelError, type ModelFault, type TimedReason } from '../../voice/common/voice';
 
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
@@ -22,6 +24,9 @@ const NOTICE_TOO_LARGE = '发言稿太大，无法读取，请分成几个较小
 const NOTICE_REJECTED = '提词未能开始，请重试';
 const NOTICE_PAGE_RESTORED = '页面意外关闭，已重新打开';
 const NOTICE_PAGE_RESTORED_PLAYING = '页面意外关闭，已重新打开；提词仍在继续';
+const NOTICE_NO_MICROPHONE = '无法使用麦克风，本次按时间播放';
+const NOTICE_NO_RECOGNIZER = '语音模型无法加载，本次按时间播放';
+const NOTICE_VOICE_UNAVAILABLE = '跟随语音暂时无法开启，请重试';
 const PASTED_NAME = '粘贴的文稿';
 const SHARED_NAME = '分享的文稿';
 
@@ -35,6 +40,16 @@ const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
   rejected: NOTICE_REJECTED,
 };
 
+const NOTICE_FOR_TIMED: Readonly<Record<TimedReason, string>> = {
+  microphone: NOTICE_NO_MICROPHONE,
+  recognizer: NOTICE_NO_RECOGNIZER,
+};
+
+/** The dialog 语音模型: what it offers, a download under way, or why the last try kept nothing. */
+export type VoiceDialogState =
+  | { readonly stage: 'ask'; readonly model: SpeechModel; readonly fault: ModelFault | null }
+  | { readonly stage: 'downloading'; readonly model: SpeechModel; readonly percent: number };
+
 /** What the main screen shows, as one value: a new one after every change. */
 export interface MainScreenState {
   readonly scriptName: string;
@@ -44,6 +59,9 @@ export interface MainScreenState {
   readonly textSize: number;
   readonly mirrored: boolean;
   readonly scriptLines: number | null;
+  readonly followVoice: boolean;
+  readonly voiceModel: string | null;
+  readonly voiceDialog: VoiceDialogState | null;
 }
 
 /**
@@ -61,6 +79,11 @@ export class _AppWidget {
   mirrored = false;
   /** How many lines the stored script has, once they have been counted; null until then. */
   scriptLines: number | null = null;
+  /** Playbacks paced by the speaker's voice; off at every start, as every setting. */
+  followVoice = false;
+  /** The speech model in use, once one is kept; the switch's caption names it. */
+  voiceModel: string | null = null;
+  voiceDialog: VoiceDialogState | null = null;
 
   private readonly platform: Platform;
   private context: BuildContext | null = null;
@@ -74,6 +97,9 @@ export class _AppWidget {
   private looks = 0;
   /** Whether this visit to the camera page has said that its takes record without prompts. */
   private toldNoPromptsThisVisit = false;
+  /** Counts the switch's turns, so a late answer for an earlier one comes to nothing. */
+  private voiceTurns = 0;
+  private download: AbortController | null = null;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -146,6 +172,122 @@ export class _AppWidget {
     });
   }
 
+  /**
+   * Turns following the voice on or off. On with no model kept, the dialog 语音模型 offers the
+   * default model for the stored script's language; nothing is downloaded unless asked.
+   */
+  async setFollowVoice(on: boolean): Promise<void> {
+    const { voice } = this.platform;
+    if (voice === null) return;
+    const turn = ++this.voiceTurns;
+    this.download?.abort();
+    this.setState(() => {
+      this.followVoice = on;
+      this.voiceDialog = null;
+    });
+    if (!on) return;
+    try {
+      const model = await voice.modelInUse();
+      if (turn !== this.voiceTurns) return;
+      if (model !== null) {
+        voice.prepare();
+        this.setState(() => {
+          this.voiceModel = model;
+        });
+        return;
+      }
+      const offered = await voice.modelToOffer(this.scriptFile);
+      if (turn !== this.voiceTurns) return;
+      this.setState(() => {
+        this.voiceModel = null;
+        this.voiceDialog = { stage: 'ask', model: offered, fault: null };
+      });
+    } catch {
+      // The mode's code could not be loaded (offline before it was ever loaded).
+      if (turn !== this.voiceTurns) return;
+      this.setState(() => {
+        this.followVoice = false;
+      });
+      this.requireContext().showNotice(NOTICE_VOICE_UNAVAILABLE);
+    }
+  }
+
+  /** 下载: the offered model, from the public hub; the dialog shows its progress. */
+  async downloadVoiceModel(): Promise<void> {
+    const { voice } = this.platform;
+    const dialog = this.voiceDialog;
+    if (voice === null || dialog?.stage !== 'ask') return;
+    const { model } = dialog;
+    const download = new AbortController();
+    this.download = download;
+    this.setState(() => {
+      this.voiceDialog = { stage: 'downloading', model, percent: 0 };
+    });
+    try {
+      await voice.download(
+        model.id,
+        (loaded, total) => {
+          // Until every file has said its size, the model's known size is the whole.
+          const whole = Math.max(total, model.bytes);
+          const percent = Math.min(100, Math.floor((loaded / whole) * 100));
+          const shown = this.voiceDialog;
+          if (this.download !== download || shown?.stage !== 'downloading' || shown.percent === percent) return;
+          this.setState(() => {
+            this.voiceDialog = { stage: 'downloading', model, percent };
+          });
+        },
+        download.signal,
+      );
+      if (this.download !== download) return;
+      voice.prepare();
+      this.setState(() => {
+        this.voiceModel = model.id;
+        this.voiceDialog = null;
+      });
+    } catch (error) {
+      if (this.download !== download || this.voiceDialog === null) return;
+      const fault = error instanceof ModelError ? error.fault : 'failed';
+      this.setState(() => {
+        this.voiceDialog = { stage: 'ask', model, fault };
+      });
+    } finally {
+      if (this.download === download) this.download = null;
+    }
+  }
+
+  /** The download's 取消: it stops, keeps nothing, and the dialog offers again. */
+  cancelVoiceDownload(): void {
+    this.download?.abort();
+  }
+
+  /** 选择文件夹: a folder holding a model's files, for use offline or with one's own copy. */
+  async chooseVoiceFolder(): Promise<void> {
+    const { voice } = this.platform;
+    const dialog = this.voiceDialog;
+    if (voice === null || dialog?.stage !== 'ask') return;
+    try {
+      const model = await voice.chooseFolder();
+      if (model === null || this.voiceDialog === null) return;
+      voice.prepare();
+      this.setState(() => {
+        this.voiceModel = model;
+        this.voiceDialog = null;
+      });
+    } catch (error) {
+      const shown = this.voiceDialog;
+      if (shown?.stage !== 'ask') return;
+      const fault = error instanceof ModelError ? error.fault : 'incomplete';
+      this.setState(() => {
+        this.voiceDialog = { ...shown, fault };
+      });
+    }
+  }
+
+  /** The dialog's 取消: no model, so the switch goes back off. */
+  closeVoiceDialog(): void {
+    void this.setFollowVoice(false);
+  }
+
   formatNum(value: number, digits: number): string {
     return formatNum(value, digits);
   }
@@ -205,9 +347,9 @@ export class _AppWidget {
     }
   }
 
-  /** The camera page's record button: a playback like Start's, its bubbles over the preview. */
-  startTakePlayback(): PlaybackHandle {
-    return this.play(true);
+  /** The camera page's record button: a playback like Start's, its bubbles over the preview, hearing the take's microphone. */
+  startTakePlayback(microphone?: MediaStream): PlaybackHandle {
+    return this.play(true, microphone);
   }
 
   /** Follows one playback from its delay to its end, and says what kept it from playing. */
@@ -230,7 +372,7 @@ export class _AppWidget {
   openCamera(): void {
     const context = this.requireContext();
     this.toldNoPromptsThisVisit = false;
-    context.pushPage(() => context.pages.camera(() => this.startTakePlayback()));
+    context.pushPage(() => context.pages.camera((microphone) => this.startTakePlayback(microphone)));
   }
 
   /** Pushes the About page over the main screen and returns at once. */
@@ -251,6 +393,19 @@ export class _AppWidget {
         textSize={shown.textSize}
         mirrored={shown.mirrored}
         scriptLines={shown.scriptLines}
+        voiceOffered={this.platform.voice !== null}
+        followVoice={shown.followVoice}
+        voiceModel={shown.voiceModel}
+        voiceDialog={shown.voiceDialog}
+        onFollowVoice={(value) => void this.setFollowVoice(value)}
+        onVoiceDownload={() => void this.downloadVoiceModel()}
+        onVoiceCancelDownload={() => {
+          this.cancelVoiceDownload();
+        }}
+        onVoiceFolder={() => void this.chooseVoiceFolder()}
+        onVoiceDialogClose={() => {
+          this.closeVoiceDialog();
+        }}
         onPickScript={() => void this.pickScript()}
         onPasteScript={(text) => {
           this.pasteScript(text);
@@ -288,13 +443,23 @@ export class _AppWidget {
   }
 
   private read(): MainScreenState {
-    const { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines } = this;
-    return { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines };
+    const { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel, voiceDialog } = this;
+    return { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel, voiceDialog };
   }
 
-  private play(inPage: boolean): PlaybackHandle {
-    const { prompter } = this.platform;
-    const request = { delaySeconds: this.delaySeconds, ...this.lateValues(inPage) };
+  private play(inPage: boolean, microphone?: MediaStream): PlaybackHandle {
+    const { prompter, voice } = this.platform;
+    // The microphone and the model are readied from the tap, during the delay.
+    const pace =
+      this.followVoice && this.voiceModel !== null && voice !== null
+        ? voice.pace({
+            ...(microphone === undefined ? {} : { microphone }),
+            onTimed: (why) => {
+              this.requireContext().showNotice(NOTICE_FOR_TIMED[why]);
+            },
+          })
+        : undefined;
+    const request = { delaySeconds: this.delaySeconds, ...this.lateValues(inPage), ...(pace === undefined ? {} : { pace }) };
     // Where no bubble is ever drawn in the page, every playback goes where they always show.
     const playback = inPage && prompter.pageBubbles !== undefined ? prompter.pageBubbles.startInPage(request) : prompter.start(request);
     this.playing.set(playback, inPage);

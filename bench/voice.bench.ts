@@ -1,0 +1,106 @@
+import { test } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
+import { chooseScript } from '../e2e/helpers';
+import { benchBubblesOf as bubblesOf, recordBubbles, recordMicrophone } from './pageLogs';
+import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from '../e2e/voiceHelpers';
+import { readdirSync, readFileSync } from 'node:fs';
+import { record } from './report';
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+};
+const p95 = (values: number[]) => sorted(values)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? NaN;
+
+/** The resident memory of the renderers among a browser's processes (Linux), in bytes: the page and its workers. */
+function rendererMemory(rootPid: number): number {
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (!command.includes('--type=renderer')) continue;
+      // Only this browser's: its renderers are its children's children at most.
+      const parentOf = (of: number) => Number(readFileSync(`/proc/${String(of)}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+      let at = pid;
+      for (let hops = 0; hops < 4 && at !== rootPid && at > 1; hops++) at = parentOf(at);
+      if (at !== rootPid) continue;
+      total += Number(readFileSync(`/proc/${entry}/statm`, 'utf8').split(' ')[1]) * 4096;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
+/** The default model of each language, on its test speech. */
+const RUNS = [
+  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny q8' },
+  { name: 'zh-follow', script: 'zh.txt', model: 'whisper-base q8' },
+];
+
+for (const { name, script, model } of RUNS) {
+  test(`following the voice: ${name} with ${model}`, async ({ playwright, baseURL }) => {
+    const server = await playwright.chromium.launchServer({ executablePath: requireChromium(), args: [...QUIET_CHROMIUM_ARGS, ...fakeMicrophone(speechPath(name))] });
+    const browser = await playwright.chromium.connect(server.wsEndpoint());
+    const pid = server.process().pid ?? 0;
+    try {
+      const speech = await readSpeech(name);
+      const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+      await routeHub(context);
+      const page = await context.newPage();
+      page.on('filechooser', () => undefined);
+      await page.addInitScript(() => {
+        Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+        Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false });
+      });
+      await recordBubbles(page, { layout: false });
+      await recordMicrophone(page);
+      await page.goto('/');
+      await chooseScript(page, script, { path: scriptPath(script) });
+      await downloadModel(page);
+      await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 120_000 });
+      // The load from the browser's cache: a fresh page, the model kept.
+      await page.reload();
+      await chooseScript(page, script, { path: scriptPath(script) });
+      await page.getByRole('switch', { name: '跟随语音' }).check();
+      await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 120_000 });
+      const [loadMs = NaN] = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => entry.duration));
+
+      let peak = 0;
+      const weigh = setInterval(() => {
+        peak = Math.max(peak, rendererMemory(pid));
+      }, 250);
+      await page.getByRole('button', { name: '开始播放' }).click();
+      await page.locator('[data-bubble]').first().waitFor();
+      await page.locator('[data-bubble]').waitFor({ state: 'detached', timeout: speech.durationMs + 15_000 }).catch(() => undefined);
+      clearInterval(weigh);
+
+      const [micAt = NaN] = await page.evaluate(() => window.__microphoneAt);
+      const shown = await bubblesOf(page);
+      const decodes = await page.evaluate(() => performance.getEntriesByName('voice:decode').map((entry) => entry.duration));
+      const movedOn = (line: number) => (line + 1 < shown.length ? shown[line + 1]?.shownAt : shown[line]?.goneAt) ?? NaN;
+      const lateness: number[] = [];
+      let early = 0;
+      for (const [line] of speech.lines.entries()) {
+        const first = speech.spoken.find((s) => s.line === line);
+        if (first === undefined) continue;
+        const late = (movedOn(line) - micAt - first.endMs) / 1000;
+        if (late < -0.3) early++;
+        if (Number.isFinite(late)) lateness.push(late);
+      }
+      const lost = speech.lines.length - new Set(shown.map((b) => b.text)).size;
+      record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', median: median(lateness), min: Math.min(...lateness), max: Math.max(...lateness), aim: 'median < 0.5 s', met: median(lateness) < 0.5 });
+      record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
+      record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
+      record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
+      record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', median: loadMs, min: loadMs, max: loadMs, aim: '', met: null });
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  });
+}

@@ -1,0 +1,147 @@
+import { expect, test, type Browser, type BrowserType, type Page } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
+import { openCamera } from './cameraHelpers';
+import { watchWith } from './fixtures';
+import { bubblesOf, chooseScript } from './helpers';
+import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from './voiceHelpers';
+
+/** A Chromium of its own whose fake microphone plays this recording; its page keeps the bubbles in the page. */
+async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null): Promise<{ browser: Browser; page: Page }> {
+  const browser = await browserType.launch({
+    executablePath: requireChromium(),
+    args: [...QUIET_CHROMIUM_ARGS, ...(wav === null ? [] : fakeMicrophone(wav))],
+  });
+  const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('filechooser', () => undefined);
+  await watchWith(page, { noWindow: true, noVideo: true, noLayout: true });
+  await routeHub(context);
+  return { browser, page };
+}
+
+const RUNS = [
+  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  { name: 'en-skip', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  { name: 'en-repeat', script: 'en.txt', model: 'moonshine-tiny-ONNX', bounded: true },
+  // The Mandarin test voice is robotic: no line lost and none moved on early, its lateness reported, not bounded.
+  { name: 'zh-follow', script: 'zh.txt', model: 'whisper-base', bounded: false },
+];
+
+for (const { name, script, model, bounded } of RUNS) {
+  test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name})`, async ({ playwright, baseURL }) => {
+    // Whisper base decodes a window in 1.3-3.2 s in this headless Chromium (4 threads, WASM): lines go
+    // by between two windows and are lost, and the rest are passed 7-13 s late. Not followable here yet.
+    test.fixme(name === 'zh-follow', 'Whisper base on WASM is too slow here to follow Mandarin');
+    test.setTimeout(240_000);
+    const speech = await readSpeech(name);
+    const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name));
+    try {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await page.goto('/');
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+      await chooseScript(page, script, { path: scriptPath(script) });
+      await downloadModel(page);
+      await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(new RegExp(`语音模型：${model}`));
+      // Readied from the switch on: a few seconds, even from the browser's cache.
+      await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+      await page.getByRole('button', { name: '开始播放' }).click();
+      const bubble = page.locator('[data-bubble]');
+      await expect(bubble).toHaveText(speech.lines[0] ?? '');
+      await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 10_000 });
+
+      const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+      const shown = await bubblesOf(page);
+      const decodes = await page.evaluate(() => performance.getEntriesByName('voice:decode').map((entry) => Math.round(entry.duration)));
+      const heard = await page.evaluate(() =>
+        performance.getEntriesByName('voice:decode').map((entry) => `${String(Math.round(entry.startTime + entry.duration))} ${String((entry as PerformanceMeasure).detail)}`),
+      );
+      const load = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => Math.round(entry.duration)));
+      // Every line shows once, in order: a skipped one too, until the speaker is clearly on the next; a repeated one is not doubled.
+      const texts = shown.map((b) => b.text);
+      const movedOn = (line: number) => (line + 1 < shown.length ? shown[line + 1]?.shownAt : shown[line]?.goneAt) ?? NaN;
+      const sayings = (line: number) => speech.spoken.filter((s) => s.line === line);
+      // Lateness of each move on from a said line: from the end of its first saying to the next bubble (or the last one's going).
+      const lateness = speech.lines.map((_text, line) => {
+        const first = sayings(line)[0];
+        return first === undefined ? null : Math.round(movedOn(line) - micAt - first.endMs);
+      });
+      test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') }, { type: 'decode ms', description: decodes.join(', ') }, { type: 'load ms', description: load.join(', ') });
+      console.log(name, { lateness, decodes, load, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
+      console.log(heard.join('\n'));
+      expect(texts).toEqual(speech.lines);
+      for (const late of lateness) {
+        if (late === null) continue;
+        expect(late).toBeGreaterThanOrEqual(-300);
+        if (bounded) expect(late).toBeLessThanOrEqual(2000);
+      }
+      // A skipped line gives way once the next line said has begun, within 2 s of that line's end.
+      for (const [line] of speech.lines.entries()) {
+        if (sayings(line).length > 0) continue;
+        const next = speech.spoken.find((s) => s.line > line);
+        if (next === undefined) continue;
+        expect(movedOn(line) - micAt).toBeGreaterThanOrEqual(next.startMs);
+        expect(movedOn(line) - micAt).toBeLessThanOrEqual(next.endMs + 2000);
+      }
+      expect(violations).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+test('microphone refused: the notice says so and the playback runs timed', async ({ playwright, baseURL }) => {
+  test.setTimeout(180_000);
+  // No fake microphone and no fake prompt: the headless browser refuses the microphone.
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, null);
+  try {
+    await page.goto('/');
+    await chooseScript(page, 'ab.txt', 'A\nB\n');
+    await page.getByRole('radio', { name: '短' }).check();
+    await downloadModel(page);
+    await page.getByRole('button', { name: '开始播放' }).click();
+    await expect(page.getByText('无法使用麦克风，本次按时间播放')).toBeVisible({ timeout: 10_000 });
+    const bubble = page.locator('[data-bubble]');
+    await expect(bubble).toHaveText('B', { timeout: 5000 });
+    await expect(bubble).toHaveCount(0, { timeout: 5000 });
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(['A', 'B']);
+    // Timed: B its full 2 s.
+    expect((shown[1]?.goneAt ?? 0) - (shown[1]?.shownAt ?? 0)).toBeGreaterThanOrEqual(1950);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the camera page: the take\'s own microphone is heard, never a second capture, and the bubbles over the preview follow the voice', async ({ playwright, baseURL }) => {
+  test.setTimeout(240_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'));
+  try {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+    await downloadModel(page);
+    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    // The fake microphone's recording starts with the camera's capture.
+    await openCamera(page);
+    await page.getByRole('button', { name: '开始录制' }).click();
+    const bubble = page.locator('[data-camera-page] [data-bubble-layer] [data-bubble]');
+    await expect(bubble).toHaveText(speech.lines[0] ?? '');
+    await expect(bubble).toHaveText(speech.lines.at(-1) ?? '', { timeout: speech.durationMs + 10_000 });
+    await expect(bubble).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => window.__watch.captures.length)).toBe(1);
+    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(speech.lines);
+    for (const [line, said] of speech.spoken.entries()) {
+      const next = shown[line + 1]?.shownAt ?? shown[line]?.goneAt ?? NaN;
+      expect(next - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
+    }
+    await page.getByRole('button', { name: '停止录制' }).click();
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { chooseScript } from './helpers';
+import { downloadModel, HUB, routeHub, scriptPath, type HubAnswer } from './voiceHelpers';
+
+const DECODER = 'onnx/decoder_model_merged_quantized.onnx';
+
+async function open(page: Page, answer?: HubAnswer): Promise<void> {
+  await routeHub(page.context(), answer);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+}
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '语音模型' });
+const voiceSwitch = (page: Page) => page.getByRole('switch', { name: '跟随语音' });
+
+test('off at start; on, the dialog offers the model with its size and that the voice stays here; 取消 turns it off', async ({ page }) => {
+  await open(page);
+  await expect(voiceSwitch(page)).not.toBeChecked();
+  await page.screenshot({ path: 'test-results/voice-switch-off.png' });
+  await voiceSwitch(page).check();
+  await expect(dialog(page)).toContainText('onnx-community/whisper-base，约 80 MB');
+  await expect(dialog(page)).toContainText('不会离开设备');
+  await page.screenshot({ path: 'test-results/voice-dialog.png' });
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(voiceSwitch(page)).not.toBeChecked();
+});
+
+test('下载: its progress and percentage, then the caption names the model, which is still there after a reload with the hub gone', async ({ page }) => {
+  test.setTimeout(180_000);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The decoder is held back until the progress has been seen.
+  await open(page, async (_route, url) => {
+    if (url.endsWith(DECODER)) await held;
+    return 'pass';
+  });
+  await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+  await voiceSwitch(page).check();
+  await expect(dialog(page)).toContainText('moonshine-tiny-ONNX');
+  await dialog(page).getByRole('button', { name: '下载' }).click();
+  await expect(dialog(page).getByText('正在下载语音模型…')).toBeVisible();
+  const bar = dialog(page).getByRole('progressbar', { name: '正在下载语音模型…' });
+  await expect(bar).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/, { timeout: 60_000 });
+  await expect(dialog(page).getByText(/^\d+%$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/voice-downloading.png' });
+  release();
+  await expect(dialog(page)).toHaveCount(0, { timeout: 120_000 });
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+  await page.screenshot({ path: 'test-results/voice-switch-on.png' });
+
+  // Kept by the browser: with the hub unreachable, the next visit finds it and asks nothing.
+  await page.context().unroute(HUB);
+  await page.context().route(HUB, (route) => route.abort());
+  await page.reload();
+  await voiceSwitch(page).check();
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test.describe('a download that does not finish keeps nothing', () => {
+  test('cut midway: it says so, and nothing seems ready after', async ({ page }) => {
+    await open(page, async (route, url) => {
+      if (!url.endsWith(DECODER)) return 'pass';
+      await route.abort('connectionreset');
+      return 'served';
+    });
+    await voiceSwitch(page).check();
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('下载失败或中断，未保存任何文件，请检查网络后重试', { timeout: 60_000 });
+    await page.reload();
+    await voiceSwitch(page).check();
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('cancelled: it says so, and the dialog offers again', async ({ page }) => {
+    await open(page, async (_route, url) => {
+      // Never answered: the user cancels first.
+      if (url.endsWith(DECODER)) await new Promise(() => undefined);
+      return 'pass';
+    });
+    await voiceSwitch(page).check();
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await expect(dialog(page).getByText('正在下载语音模型…')).toBeVisible();
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('已取消下载，未保存任何文件');
+    await expect(dialog(page).getByRole('button', { name: '下载' })).toBeVisible();
+    const kept = await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).length);
+    expect(kept).toBe(0);
+  });
+});
+
+test('选择文件夹: a folder holding the model\'s files makes it the one in use', async ({ page }) => {
+  test.setTimeout(180_000);
+  // The model's files as the hub lays them out, downloaded once by Node into the journeys' cache.
+  await open(page);
+  await downloadModel(page);
+  const folder = path.join(import.meta.dirname, '.model-cache', 'huggingface.co', 'onnx-community', 'whisper-base', 'resolve', 'main');
+  await page.context().unroute(HUB);
+  await page.context().route(HUB, (route) => route.abort());
+  // Where there is no directory picker, the folder input.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined });
+  });
+  await page.evaluate(async () => {
+    await caches.delete('lumora-voice-models');
+  });
+  await page.reload();
+  await voiceSwitch(page).check();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: '选择文件夹' }).click();
+  await (await chooser).setFiles(folder);
+  await expect(dialog(page)).toHaveCount(0, { timeout: 60_000 });
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：main/);
+});

@@ -1,0 +1,70 @@
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
+import { useId, type ReactElement } from 'react';
+import { megabytes } from '../../voice/common/speechModels';
+import type { ModelFault } from '../../voice/common/voice';
+import type { VoiceDialogState } from './_AppWidget';
+
+const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
+  failed: '下载失败或中断，未保存任何文件，请检查网络后重试',
+  cancelled: '已取消下载，未保存任何文件',
+  incomplete: '此文件夹中缺少模型文件：需要 config.json、tokenizer.json 等配置文件和 onnx 文件夹中的模型',
+};
+
+interface VoiceModelDialogProps {
+  /** What to show; null closes the dialog. */
+  state: VoiceDialogState | null;
+  onDownload: () => void;
+  onCancelDownload: () => void;
+  onFolder: () => void;
+  /** 取消: no model, and the switch goes back off. */
+  onClose: () => void;
+}
+
+/** 语音模型: what following the voice needs, and the two ways to have it. */
+export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder, onClose }: VoiceModelDialogProps): ReactElement | null {
+  const id = useId();
+  if (state === null) return null;
+  const downloading = state.stage === 'downloading';
+  return (
+    <Dialog open onClose={downloading ? undefined : onClose} fullWidth aria-labelledby={`${id}-title`} aria-describedby={`${id}-what`}>
+      <DialogTitle id={`${id}-title`}>语音模型</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={`${id}-what`}>
+          跟随语音需要一个在本机运行的语音识别模型 {state.model.id}，约 {megabytes(state.model.bytes)}。只需下载一次，浏览器会保存它，之后离线也能使用。声音只在本机识别，不会离开设备。
+        </DialogContentText>
+        <DialogContentText sx={{ mt: 1 }}>也可以选择一个存有模型文件的文件夹。</DialogContentText>
+        {state.stage === 'downloading' && (
+          <Box sx={{ mt: 2 }}>
+            <Typography id={`${id}-progress`} variant="body2">
+              正在下载语音模型…
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <LinearProgress variant="determinate" value={state.percent} aria-labelledby={`${id}-progress`} sx={{ flex: 1 }} />
+              <Typography variant="body2" sx={{ minWidth: '3em', textAlign: 'right' }}>
+                {state.percent}%
+              </Typography>
+            </Box>
+          </Box>
+        )}
+        {state.stage === 'ask' && state.fault !== null && (
+          <Typography role="alert" variant="body2" color="error" sx={{ mt: 2 }}>
+            {FAULT_TEXT[state.fault]}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        {downloading ? (
+          <Button onClick={onCancelDownload}>取消</Button>
+        ) : (
+          <>
+            <Button onClick={onClose}>取消</Button>
+            <Button onClick={onFolder}>选择文件夹</Button>
+            <Button variant="contained" onClick={onDownload}>
+              下载
+            </Button>
+          </>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,179 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fakeScriptFile } from '../../testing/fakePlatform';
+import type { FakeVoice } from '../../testing/fakeVoice';
+import { pagesLoaded, renderApp } from '../../testing/renderApp';
+import { ModelError } from '../../voice/common/voice';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function voiceOf(app: ReturnType<typeof renderApp>): FakeVoice {
+  const { voice } = app.platform;
+  if (voice === null) throw new Error('No voice here.');
+  return voice;
+}
+
+const voiceSwitch = () => screen.getByRole('switch', { name: '跟随语音' });
+
+async function switchOn(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = renderApp(options);
+  const voice = voiceOf(app);
+  await app.user.click(voiceSwitch());
+  await pagesLoaded();
+  return { ...app, voice };
+}
+
+const dialog = () => screen.getByRole('dialog', { name: '语音模型' });
+
+describe('跟随语音', () => {
+  test('off at start, under 镜像文字; the Android app has no such switch', () => {
+    const { unmount } = renderApp();
+    const switches = screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label') ?? s.closest('label')?.textContent);
+    expect(switches).toEqual(['镜像文字', '跟随语音']);
+    expect(voiceSwitch()).not.toBeChecked();
+    unmount();
+    renderApp({ android: true });
+    expect(screen.queryByRole('switch', { name: '跟随语音' })).toBeNull();
+  });
+
+  test('on with a model kept: no dialog, and the caption names the model', async () => {
+    const app = renderApp();
+    voiceOf(app).model = 'onnx-community/whisper-base';
+    await app.user.click(voiceSwitch());
+    await waitFor(() => {
+      expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：whisper-base/);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // Loaded now, so that the first playback hears its first line.
+    expect(voiceOf(app).prepared).toBe(1);
+  });
+
+  test('on with none kept: the dialog says what is needed, its size, that the voice stays here; 取消 turns the switch off', async () => {
+    const { user } = await switchOn();
+    expect(within(dialog()).getByText(/onnx-community\/whisper-base，约 80 MB/)).toBeInTheDocument();
+    expect(within(dialog()).getByText(/不会离开设备/)).toBeInTheDocument();
+    await user.click(within(dialog()).getByRole('button', { name: '取消' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(voiceSwitch()).not.toBeChecked();
+  });
+
+  test('下载 shows its progress in percent, and once whole the model is in use', async () => {
+    const { user, voice } = await switchOn();
+    await user.click(within(dialog()).getByRole('button', { name: '下载' }));
+    expect(within(dialog()).getByText('正在下载语音模型…')).toBeInTheDocument();
+    const download = voice.downloads[0];
+    const bar = () => within(dialog()).getByRole('progressbar', { name: '正在下载语音模型…' });
+    // Before every file has said its size, out of the model's known size (79.7 MB).
+    act(() => {
+      download?.progress(39_850_000, 40_000_000);
+    });
+    expect(bar()).toHaveAttribute('aria-valuenow', '50');
+    act(() => {
+      download?.progress(41_400_000, 100_000_000);
+    });
+    expect(bar()).toHaveAttribute('aria-valuenow', '41');
+    expect(within(dialog()).getByText('41%')).toBeInTheDocument();
+    await act(async () => {
+      download?.finish();
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(voiceSwitch()).toBeChecked();
+    expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：whisper-base/);
+  });
+
+  test.each([
+    { how: 'cancelled', text: '已取消下载，未保存任何文件' },
+    { how: 'cut', text: '下载失败或中断，未保存任何文件，请检查网络后重试' },
+  ])('a download $how says so, and the dialog offers again', async ({ how, text }) => {
+    const { user, voice } = await switchOn();
+    await user.click(within(dialog()).getByRole('button', { name: '下载' }));
+    if (how === 'cancelled') await user.click(within(dialog()).getByRole('button', { name: '取消' }));
+    else
+      await act(async () => {
+        voice.downloads[0]?.fail();
+        await Promise.resolve();
+      });
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(text);
+    expect(within(dialog()).getByRole('button', { name: '下载' })).toBeEnabled();
+    expect(voice.downloads[0]?.signal.aborted).toBe(how === 'cancelled');
+    expect(voice.model).toBeNull();
+  });
+
+  test('选择文件夹: a whole folder is the model in use; one lacking files says so', async () => {
+    const { user, voice } = await switchOn();
+    voice.folder = new ModelError('incomplete');
+    await user.click(within(dialog()).getByRole('button', { name: '选择文件夹' }));
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(/缺少模型文件/);
+    voice.folder = 'local/my-whisper';
+    await user.click(within(dialog()).getByRole('button', { name: '选择文件夹' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：my-whisper/);
+  });
+
+  test('the model offered is the one for the stored script', async () => {
+    const app = renderApp();
+    const script = fakeScriptFile('en.txt', ['Hello there']);
+    app.platform.fileChooser.chooseOne = () => Promise.resolve(script);
+    await app.user.click(screen.getByRole('button', { name: '选择文件' }));
+    await app.user.click(voiceSwitch());
+    expect(voiceOf(app).askedFor).toEqual([script]);
+  });
+});
+
+describe('a playback with 跟随语音 on', () => {
+  async function ready() {
+    const app = renderApp();
+    const voice = voiceOf(app);
+    voice.model = 'Xenova/whisper-tiny';
+    app.platform.fileChooser.chooseOne = () => Promise.resolve(fakeScriptFile('s.txt', ['A', 'B']));
+    await app.user.click(screen.getByRole('button', { name: '选择文件' }));
+    return { ...app, voice };
+  }
+
+  test('is paced by the voice, readied at the tap; off, a playback is timed as ever', async () => {
+    const { user, voice, platform } = await ready();
+    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    expect(voice.paces).toHaveLength(0);
+    await user.click(voiceSwitch());
+    await waitFor(() => {
+      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
+    });
+    const start = vi.spyOn(platform.prompter, 'start');
+    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    expect(voice.paces).toHaveLength(1);
+    expect(start.mock.calls[0]?.[0].pace).toBe(voice.paces[0]?.pace);
+  });
+
+  test('with no microphone the notice says it plays timed', async () => {
+    const { user, voice } = await ready();
+    await user.click(voiceSwitch());
+    await waitFor(() => {
+      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
+    });
+    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    act(() => {
+      voice.paces[0]?.options.onTimed('microphone');
+    });
+    expect(await screen.findByText('无法使用麦克风，本次按时间播放')).toBeInTheDocument();
+  });
+
+  test('the camera page hands over the take\'s own microphone', async () => {
+    const { voice, state } = await ready();
+    await act(async () => {
+      await state().setFollowVoice(true);
+    });
+    const microphone = { id: 'take' } as MediaStream;
+    state().startTakePlayback(microphone);
+    expect(voice.paces[0]?.options.microphone).toBe(microphone);
+  });
+});

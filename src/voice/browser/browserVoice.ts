@@ -1,0 +1,119 @@
+import ortMjs from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.mjs?url';
+import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
+import { readScriptLines } from '../../prompter/core/timelinePrompter';
+import { createLineFollower, scriptLanguage } from '../common/lineFollower';
+import { defaultModelFor, folderModelId } from '../common/speechModels';
+import type { Voice } from '../common/voice';
+import { createVoicePace, type Recognizer } from '../common/voicePace';
+import { openMicrophone } from './microphone';
+import { pickModelFolder } from './modelFolder';
+import { MODEL_CACHE, ModelStore } from './modelStore';
+import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
+
+/** One worker holding one model, loaded once and kept for the playbacks after. */
+interface LoadedRecognizer {
+  model: string;
+  worker: Worker;
+  ready: Promise<Recognizer>;
+}
+
+function startRecognizer(model: string): LoadedRecognizer {
+  const worker = new Worker(new URL('./recognizerWorker.ts', import.meta.url), { type: 'module' });
+  const asked = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void; sentAt: number }>();
+  let next = 0;
+  const post = (message: ToRecognizer, transfer: Transferable[] = []) => {
+    worker.postMessage(message, transfer);
+  };
+  const loadStarted = performance.now();
+  const ready = new Promise<Recognizer>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<FromRecognizer>) => {
+      const message = event.data;
+      if (message.kind === 'loaded') {
+        // For the benchmarks, which read the page's own measures.
+        performance.measure('voice:load', { start: loadStarted, end: performance.now() });
+        resolve({
+          hear: (samples, language) =>
+            new Promise((resolveText, rejectText) => {
+              const id = next++;
+              asked.set(id, { resolve: resolveText, reject: rejectText, sentAt: performance.now() });
+              post({ kind: 'hear', id, samples, language }, [samples.buffer]);
+            }),
+        });
+      } else if (message.kind === 'loadFailed') {
+        reject(new Error(message.message));
+      } else {
+        const waiting = asked.get(message.id);
+        asked.delete(message.id);
+        if (waiting === undefined) return;
+        if (message.kind === 'heard') {
+          performance.measure('voice:decode', { start: waiting.sentAt, end: performance.now(), detail: message.text });
+          waiting.resolve(message.text);
+        } else {
+          waiting.reject(new Error(message.message));
+        }
+      }
+    };
+    worker.onerror = () => {
+      reject(new Error('the recognizer did not start'));
+      for (const waiting of asked.values()) waiting.reject(new Error('the recognizer stopped'));
+      asked.clear();
+    };
+  });
+  post({ kind: 'load', model, cache: MODEL_CACHE, wasm: { mjs: new URL(ortMjs, document.baseURI).href, wasm: new URL(ortWasm, document.baseURI).href } });
+  return { model, worker, ready };
+}
+
+/** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
+export function createBrowserVoice(store = new ModelStore()): Voice {
+  let loaded: LoadedRecognizer | null = null;
+  const recognizerFor = (model: string): Promise<Recognizer> => {
+    if (loaded?.model !== model) {
+      loaded?.worker.terminate();
+      loaded = startRecognizer(model);
+      // A worker that failed to load is not kept: the next playback tries again.
+      const attempt = loaded;
+      attempt.ready.catch(() => {
+        if (loaded === attempt) {
+          attempt.worker.terminate();
+          loaded = null;
+        }
+      });
+    }
+    return loaded.ready;
+  };
+  return {
+    modelInUse: () => store.inUse(),
+    modelToOffer: async (script) => {
+      const lines = script === null ? [] : await readScriptLines(script);
+      // Without a script to go by, the language of the app's own texts.
+      return defaultModelFor(typeof lines === 'string' || lines.length === 0 ? 'zh' : scriptLanguage(lines));
+    },
+    download: (model, onProgress, signal) => store.download(model, onProgress, signal),
+    chooseFolder: async () => {
+      const picked = await pickModelFolder();
+      if (picked === null) return null;
+      const model = folderModelId(picked.name);
+      await store.keepFiles(model, picked.files);
+      return model;
+    },
+    prepare: () => {
+      store.inUse().then(
+        (model) => {
+          if (model !== null) void recognizerFor(model).catch(() => undefined);
+        },
+        () => undefined,
+      );
+    },
+    pace: ({ microphone, onTimed }) =>
+      createVoicePace({
+        feed: openMicrophone(microphone),
+        recognizer: store.inUse().then((model) => {
+          if (model === null) throw new Error('no model is kept');
+          return recognizerFor(model);
+        }),
+        createFollower: createLineFollower,
+        languageOf: scriptLanguage,
+        onTimed,
+      }),
+  };
+}

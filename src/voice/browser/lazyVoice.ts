@@ -1,0 +1,84 @@
+import type { LinePace } from '../../prompter/common/linePace';
+import type { Voice } from '../common/voice';
+
+/**
+ * Following the voice, whose code (the model store, the follower, the recognizer) loads with the
+ * first call: the switch going on. The first load of the app carries none of it.
+ */
+export function lazyVoice(load: () => Promise<Voice>): Voice {
+  let loading: Promise<Voice> | null = null;
+  const voice = () => (loading ??= load());
+  return {
+    modelInUse: async () => (await voice()).modelInUse(),
+    modelToOffer: async (script) => (await voice()).modelToOffer(script),
+    download: async (model, onProgress, signal) => {
+      await (await voice()).download(model, onProgress, signal);
+    },
+    chooseFolder: async () => (await voice()).chooseFolder(),
+    prepare: () => {
+      voice().then(
+        (loaded) => {
+          loaded.prepare();
+        },
+        () => undefined,
+      );
+    },
+    pace: (options) => {
+      // Made inside the tap: its calls wait for the code, in order.
+      let real: LinePace | null = null;
+      const early: ((pace: LinePace) => void)[] = [];
+      const call = (what: (pace: LinePace) => void) => {
+        if (real === null) early.push(what);
+        else what(real);
+      };
+      voice().then(
+        (loaded) => {
+          real = loaded.pace(options);
+          for (const what of early.splice(0)) what(real);
+        },
+        () => {
+          real = {
+            begin: (_lines, events) => {
+              options.onTimed('recognizer');
+              queueMicrotask(() => {
+                events.lost();
+              });
+            },
+            hold: () => undefined,
+            go: () => undefined,
+            moveTo: () => undefined,
+            end: () => undefined,
+          };
+          for (const what of early.splice(0)) what(real);
+        },
+      );
+      return {
+        begin: (lines, events) => {
+          call((pace) => {
+            pace.begin(lines, events);
+          });
+        },
+        hold: () => {
+          call((pace) => {
+            pace.hold();
+          });
+        },
+        go: () => {
+          call((pace) => {
+            pace.go();
+          });
+        },
+        moveTo: (index) => {
+          call((pace) => {
+            pace.moveTo(index);
+          });
+        },
+        end: () => {
+          call((pace) => {
+            pace.end();
+          });
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { ScriptLanguage } from './lineFollower';
+
+/** A speech model the app can follow with, as the public model hub names it. */
+export interface SpeechModel {
+  id: string;
+  /** What it hears: the many languages Whisper knows, or English only. */
+  hears: 'many' | 'en';
+  /** Its download, in bytes: the 8-bit weights and the tokenizer. */
+  bytes: number;
+}
+
+/**
+ * The files the recognizer loads, as the hub lays them out: the 8-bit encoder and merged
+ * decoder, the tokenizer and the configurations. A folder the user picks holds the same.
+ */
+export const MODEL_FILES = [
+  'config.json',
+  'generation_config.json',
+  'preprocessor_config.json',
+  'tokenizer.json',
+  'tokenizer_config.json',
+  'onnx/encoder_model_quantized.onnx',
+  'onnx/decoder_model_merged_quantized.onnx',
+] as const;
+
+export const WHISPER_TINY: SpeechModel = { id: 'Xenova/whisper-tiny', hears: 'many', bytes: 43_600_000 };
+export const WHISPER_BASE: SpeechModel = { id: 'onnx-community/whisper-base', hears: 'many', bytes: 79_700_000 };
+export const MOONSHINE_TINY: SpeechModel = { id: 'onnx-community/moonshine-tiny-ONNX', hears: 'en', bytes: 32_100_000 };
+
+export const SPEECH_MODELS: readonly SpeechModel[] = [MOONSHINE_TINY, WHISPER_TINY, WHISPER_BASE];
+
+/**
+ * The model offered for a script. English: Moonshine tiny, the smallest, and many times cheaper
+ * per chunk than Whisper tiny (which pads every chunk to 30 s and costs about a second on each,
+ * more than the half second between windows). Chinese and the rest: Whisper base, since Whisper
+ * tiny does not hear Chinese well enough to follow.
+ */
+export function defaultModelFor(language: ScriptLanguage): SpeechModel {
+  return language === 'en' ? MOONSHINE_TINY : WHISPER_BASE;
+}
+
+/** Where the hub serves a model's file. */
+export const hubUrl = (model: string, file: string): string => `https://huggingface.co/${model}/resolve/main/${file}`;
+
+/** The name a model taken from a folder goes by: never one of the hub's. */
+export const folderModelId = (folder: string): string => `local/${folder}`;
+
+/** The size the dialog says, in MB. */
+export const megabytes = (bytes: number): string => `${String(Math.round(bytes / 1_000_000))} MB`;

@@ -1,0 +1,130 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { PaceEvents } from '../../prompter/common/linePace';
+import { fakeFollowers } from '../../testing/fakeFollower';
+import { audio } from '../../testing/fakeAudio';
+import type { TimedReason } from './voice';
+import { createVoicePace, type AudioFeed, type Recognizer } from './voicePace';
+
+class FakeFeed implements AudioFeed {
+  private listener: ((samples: Float32Array) => void) | null = null;
+  readonly calls: string[] = [];
+  onAudio(listener: (samples: Float32Array) => void): void {
+    this.listener = listener;
+  }
+  hold(): void {
+    this.calls.push('hold');
+  }
+  go(): void {
+    this.calls.push('go');
+  }
+  close(): void {
+    this.calls.push('close');
+  }
+  play(ms: number, loud: boolean): void {
+    this.listener?.(audio(ms, loud));
+  }
+}
+
+/** A recognizer whose every answer the test gives, in order. */
+class FakeRecognizer implements Recognizer {
+  readonly asked: { ms: number; answer: (text: string) => void; fail: () => void }[] = [];
+  hear(samples: Float32Array): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.asked.push({ ms: samples.length / 16, answer: resolve, fail: () => { reject(new Error('decoder')); } });
+    });
+  }
+}
+
+const LINES = ['the first line', 'the second line', 'the third line'];
+
+function setUp({ microphone = true, model = true } = {}) {
+  const feed = new FakeFeed();
+  const recognizer = new FakeRecognizer();
+  const followers = fakeFollowers();
+  const timed: TimedReason[] = [];
+  const pace = createVoicePace({
+    feed: microphone ? Promise.resolve(feed) : Promise.reject(new Error('NotAllowedError')),
+    recognizer: model ? Promise.resolve(recognizer) : Promise.reject(new Error('load')),
+    createFollower: followers.create,
+    languageOf: () => 'en',
+    onTimed: (why) => timed.push(why),
+  });
+  const moved: number[] = [];
+  const events: PaceEvents & { lostCount: number } = {
+    lostCount: 0,
+    moved: (index) => moved.push(index),
+    lost: () => {
+      events.lostCount++;
+    },
+  };
+  const flush = () => vi.waitFor(() => undefined);
+  return { feed, recognizer, followers, timed, pace, moved, events, flush };
+}
+
+describe('voice pace', () => {
+  test('each window of new speech is written down and followed; quiet is told to the follower, never decoded', async () => {
+    const { feed, recognizer, followers, pace, moved, events, flush } = setUp();
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(1000, false);
+    expect(recognizer.asked).toEqual([]);
+    expect(followers.made[0]?.quiets).toHaveLength(2);
+    feed.play(500, true);
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([700]);
+    recognizer.asked[0]?.answer('The first line.');
+    await flush();
+    expect(moved).toEqual([1]);
+    expect(followers.made[0]?.heard).toEqual([{ text: 'The first line.', endMs: 1500 }]);
+  });
+
+  test('while a window is decoded only the latest waits, and one heard before a pause or a move is dropped', async () => {
+    const { feed, recognizer, followers, pace, moved, events, flush } = setUp();
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(500, true);
+    feed.play(500, true);
+    feed.play(500, true);
+    expect(recognizer.asked).toHaveLength(1);
+    recognizer.asked[0]?.answer('nothing yet');
+    await flush();
+    // The second window was passed over for the third, which holds it.
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([500, 1500]);
+    pace.hold();
+    recognizer.asked[1]?.answer('the first line');
+    await flush();
+    expect(moved).toEqual([]);
+    expect(feed.calls).toEqual(['hold']);
+    pace.go();
+    pace.moveTo(2);
+    expect(followers.made[0]?.moves).toEqual([2]);
+    feed.play(500, true);
+    recognizer.asked[2]?.answer('the third line');
+    await flush();
+    expect(moved).toEqual([3]);
+  });
+
+  test.each([
+    { microphone: false, model: true, why: 'microphone' },
+    { microphone: true, model: false, why: 'recognizer' },
+  ])('no microphone or no model: said once the playback has begun, and it goes timed ($why)', async ({ microphone, model, why }) => {
+    const { pace, timed, events, flush } = setUp({ microphone, model });
+    await flush();
+    expect(timed).toEqual([]);
+    pace.begin(LINES, events);
+    await flush();
+    expect(timed).toEqual([why]);
+    expect(events.lostCount).toBe(1);
+  });
+
+  test('a recognizer that fails mid-way: the playback goes timed and the microphone is let go', async () => {
+    const { feed, recognizer, pace, timed, events, flush } = setUp();
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(500, true);
+    recognizer.asked[0]?.fail();
+    await flush();
+    expect(timed).toEqual(['recognizer']);
+    expect(events.lostCount).toBe(1);
+    expect(feed.calls).toEqual(['close']);
+  });
+});

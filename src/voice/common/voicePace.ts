@@ -1,0 +1,170 @@
+import type { LinePace, PaceEvents } from '../../prompter/common/linePace';
+import type { CreateLineFollower, LineFollower, ScriptLanguage } from './lineFollower';
+import { SpeechWindow, type WindowStep } from './speechWindow';
+import type { TimedReason } from './voice';
+
+/** The microphone's audio, at SAMPLE_RATE, as it comes. */
+export interface AudioFeed {
+  onAudio(listener: (samples: Float32Array) => void): void;
+  /** Stops hearing until `go`: nothing is taken meanwhile. */
+  hold(): void;
+  go(): void;
+  /** Lets go of the microphone (the camera's take keeps its own). */
+  close(): void;
+}
+
+/** Writes down what was said in a window of audio. Never given the script: it would "hear" it. */
+export interface Recognizer {
+  hear(samples: Float32Array, language: ScriptLanguage): Promise<string>;
+}
+
+export interface VoicePaceParts {
+  /** Rejects where there is no microphone, or it was refused. */
+  feed: Promise<AudioFeed>;
+  /** Rejects where the model could not be loaded. */
+  recognizer: Promise<Recognizer>;
+  createFollower: CreateLineFollower;
+  languageOf: (lines: readonly string[]) => ScriptLanguage;
+  onTimed: (why: TimedReason) => void;
+}
+
+/**
+ * The pace of one voice playback: the microphone's audio cut into windows of new speech, each
+ * written down by the recognizer and handed to the follower, whose line the playback shows. One
+ * window is decoded at a time; while one is, only the latest waiting is kept, so the follower
+ * never hears old speech late. Anything heard before a pause or a move by hand is dropped.
+ */
+export function createVoicePace({ feed, recognizer, createFollower, languageOf, onTimed }: VoicePaceParts): LinePace {
+  let events: PaceEvents | null = null;
+  let follower: LineFollower | null = null;
+  let language: ScriptLanguage = 'other';
+  let shown = 0;
+  let held = false;
+  let ended = false;
+  let lost = false;
+  /** Counts pauses and moves: a window heard before the latest is not for the line now. */
+  let era = 0;
+  let busy = false;
+  let waiting: { samples: Float32Array; endMs: number; era: number } | null = null;
+  const speech = new SpeechWindow();
+  let heard: Recognizer | null = null;
+  let opened: AudioFeed | null = null;
+
+  const lose = (why: TimedReason): void => {
+    if (lost || ended) return;
+    lost = true;
+    opened?.close();
+    onTimed(why);
+    events?.lost();
+  };
+
+  const report = (line: number): void => {
+    if (ended || lost || line <= shown) return;
+    shown = line;
+    events?.moved(line);
+  };
+
+  const decode = (samples: Float32Array, endMs: number, at: number): void => {
+    if (heard === null) {
+      // Still loading: the latest window waits for it.
+      waiting = { samples, endMs, era: at };
+      return;
+    }
+    busy = true;
+    heard.hear(samples, language).then(
+      (text) => {
+        busy = false;
+        if (!ended && !held && at === era && follower !== null) report(follower.hear({ text, endMs }));
+        const next = waiting;
+        waiting = null;
+        if (next?.era === era && !held) decode(next.samples, next.endMs, next.era);
+      },
+      () => {
+        busy = false;
+        lose('recognizer');
+      },
+    );
+  };
+
+  const take = (step: WindowStep): void => {
+    if (follower === null) return;
+    if (step.kind === 'quiet') {
+      report(follower.quiet(step.sinceMs, step.nowMs));
+      return;
+    }
+    if (busy) waiting = { samples: step.samples, endMs: step.endMs, era };
+    else decode(step.samples, step.endMs, era);
+  };
+
+  // Both are readied from the tap; what fails before the playback begins is said once it has.
+  let failure: TimedReason | null = null;
+  const failed = (why: TimedReason): void => {
+    failure ??= why;
+    if (events !== null) lose(why);
+  };
+  feed.then(
+    (opening) => {
+      opened = opening;
+      if (ended || lost) {
+        opening.close();
+        return;
+      }
+      opening.onAudio((samples) => {
+        if (ended || lost || held || events === null) return;
+        for (const step of speech.push(samples)) take(step);
+      });
+    },
+    () => {
+      failed('microphone');
+    },
+  );
+  recognizer.then(
+    (ready) => {
+      heard = ready;
+      const next = waiting;
+      waiting = null;
+      if (next?.era === era && !held && !ended) decode(next.samples, next.endMs, next.era);
+    },
+    () => {
+      failed('recognizer');
+    },
+  );
+
+  return {
+    begin: (lines, told) => {
+      events = told;
+      language = languageOf(lines);
+      follower = createFollower(lines, { language });
+      speech.reset();
+      if (failure !== null) {
+        const why = failure;
+        queueMicrotask(() => {
+          lose(why);
+        });
+      }
+    },
+    hold: () => {
+      held = true;
+      era++;
+      waiting = null;
+      opened?.hold();
+    },
+    go: () => {
+      held = false;
+      speech.reset();
+      opened?.go();
+    },
+    moveTo: (index) => {
+      era++;
+      waiting = null;
+      shown = index;
+      speech.reset();
+      follower?.moveTo(index);
+    },
+    end: () => {
+      if (ended) return;
+      ended = true;
+      opened?.close();
+    },
+  };
+}
