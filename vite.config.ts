@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
 import { prerenderMainScreen } from './config/prerender.ts';
+import { librariesOnReact, librariesOnReactFiles, REACT_RUNTIME, reactAliases, testResolve } from './config/reactRuntime.ts';
 
 const define = { __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)) };
 
@@ -33,9 +34,10 @@ export default defineConfig(({ isPreview, mode }) => ({
     // certificate, since a phone's browser installs, works offline and opens the camera only
     // on a secure origin. Plain `npm start` and the tests stay on local HTTP.
     ...(isPreview === true && mode === 'phone' ? [basicSsl({ name: 'lumora' })] : []),
-    react(),
+    // React's fast refresh drives React's own renderer; on Preact's layer an edit reloads the page.
+    ...(REACT_RUNTIME === 'react' ? [react()] : []),
     contentSecurityPolicy(),
-    prerenderMainScreen(define),
+    prerenderMainScreen({ define, alias: reactAliases, noExternal: librariesOnReact }),
     VitePWA({
       registerType: 'autoUpdate',
       // A registration file of its own rather than an inline script, which the page's policy forbids.
@@ -74,8 +76,12 @@ export default defineConfig(({ isPreview, mode }) => ({
   preview: {
     headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER },
   },
+  resolve: { alias: reactAliases, ...(mode === 'test' ? testResolve : {}) },
+  // As the React plugin sets it, which is left out on Preact's layer.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   define,
   test: {
+    server: { deps: { inline: librariesOnReactFiles } },
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'scripts/**/*.test.js'],

@@ -97,7 +97,8 @@ describe('pasting a script', () => {
   test('the count follows 显示时间 at once', async () => {
     const { user } = renderApp();
     const dialog = await openDialog(user);
-    fireEvent.change(within(dialog).getByRole('textbox', { name: '文稿内容' }), {
+    // A paste is an input event, as a browser fires it; its change event comes only on the blur after.
+    fireEvent.input(within(dialog).getByRole('textbox', { name: '文稿内容' }), {
       target: { value: Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`).join('\n') },
     });
     await user.click(within(dialog).getByRole('button', { name: '使用' }));

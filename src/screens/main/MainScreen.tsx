@@ -75,7 +75,9 @@ const noChanges = () => () => undefined;
 function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
   const offered = useSyncExternalStore(noChanges, () => onCamera !== null, () => true);
   const unsaved = useUnsavedTakes();
-  if (!offered || onCamera === null) return null;
+  // Drawn while the page is taken over even where there is no camera page, or React would find
+  // the page unlike the one drawn at build time and draw it all anew.
+  if (!offered) return null;
   return (
     <>
       <Button
@@ -86,7 +88,7 @@ function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElem
             <path d={VIDEOCAM_ICON} />
           </SvgIcon>
         }
-        onClick={onCamera}
+        onClick={onCamera ?? undefined}
       >
         相机拍摄
       </Button>
