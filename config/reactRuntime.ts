@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Alias } from 'vite';
 
 /**
@@ -12,7 +13,7 @@ const exactly = (name: string) => new RegExp(`^${name.replace(/[/.]/g, '\\$&')}$
 const PREACT_ALIASES: Alias[] = [
   { find: exactly('react'), replacement: 'preact/compat' },
   { find: exactly('react-dom'), replacement: 'preact/compat' },
-  { find: exactly('react-dom/client'), replacement: 'preact/compat/client' },
+  { find: exactly('react-dom/client'), replacement: fileURLToPath(new URL('./preactClient.ts', import.meta.url)) },
   { find: exactly('react-dom/server'), replacement: 'preact/compat/server' },
   { find: exactly('react-dom/test-utils'), replacement: 'preact/test-utils' },
   // The compat layer's own entries, which load the layer before the element factory.

@@ -82,6 +82,19 @@ describe('pasting a script', () => {
     expect(within(again).getByRole('textbox', { name: '文稿内容' })).toHaveValue('');
   });
 
+  test('the box has the focus as it opens, ready for a paste; closed, 粘贴文稿 has it again', async () => {
+    const { user } = renderApp();
+    const dialog = await openDialog(user);
+    await waitFor(() => {
+      expect(within(dialog).getByRole('textbox', { name: '文稿内容' })).toHaveFocus();
+    });
+    await user.keyboard('{Escape}');
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(screen.getByRole('button', { name: '粘贴文稿' })).toHaveFocus();
+  });
+
   test('取消 leaves the script as it was', async () => {
     const { state, user } = renderApp();
     const dialog = await openDialog(user);
