@@ -32,15 +32,15 @@ export const reactAliases: Alias[] = REACT_RUNTIME === 'preact' ? PREACT_ALIASES
 /**
  * The libraries that import React themselves. Node would load them, and the real React with
  * them, unless Vite transforms them (the prerender's server, the unit tests) and so aliases
- * their imports too.
+ * their imports too; on React, Node loads them as they are.
  */
 const LIBRARIES_ON_REACT = ['@mui/[^/]+', '@emotion/[^/]+', 'react-transition-group', 'use-long-press', '@testing-library/react'];
 
 /** As the prerender's server names them: by package. */
-export const librariesOnReact: RegExp[] = LIBRARIES_ON_REACT.map((name) => new RegExp(`^${name}(/|$)`));
+export const librariesOnReact: RegExp[] = REACT_RUNTIME === 'preact' ? LIBRARIES_ON_REACT.map((name) => new RegExp(`^${name}(/|$)`)) : [];
 
 /** As the unit tests' runner names them: by the file's path. */
-export const librariesOnReactFiles: RegExp[] = LIBRARIES_ON_REACT.map((name) => new RegExp(`/node_modules/${name}/`));
+export const librariesOnReactFiles: RegExp[] = REACT_RUNTIME === 'preact' ? LIBRARIES_ON_REACT.map((name) => new RegExp(`/node_modules/${name}/`)) : [];
 
 /**
  * The unit tests resolve a library as Node does, to its CommonJS build where it has one, whose
