@@ -35,7 +35,8 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--
 const chunk = readdirSync(`${OUT}/assets`).find((name) => /^index-.*\.js$/.test(name));
 if (chunk === undefined) throw new Error('the build has no index chunk');
 const map = new SourceMapConsumer(JSON.parse(readFileSync(`${OUT}/assets/${chunk}.map`, 'utf8')));
-const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' });
+// In a process group of its own: npx leaves Vite running if only npx is stopped.
+const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
 const browser = await chromium.launch({ executablePath: requireChromium(), args: QUIET_CHROMIUM_ARGS });
 try {
   for (let tries = 0; ; tries++) {
@@ -86,5 +87,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  if (server.pid !== undefined) process.kill(-server.pid);
 }
