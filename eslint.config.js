@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import { importBoundaries } from './config/importBoundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-engines', 'dist-watched', 'node_modules', 'test-results', 'playwright-report', 'android/app/src/main/assets', 'android/**/build', 'android/jvm/**/target'] },
+  { ignores: ['dist', 'dist-engines', 'dist-watched', 'dist-profile', 'node_modules', 'test-results', 'playwright-report', 'android/app/src/main/assets', 'android/**/build', 'android/jvm/**/target'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strictTypeChecked, ...tseslint.configs.stylisticTypeChecked],

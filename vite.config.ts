@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
 import { prerenderMainScreen } from './config/prerender.ts';
+import { librariesOnReact, librariesOnReactFiles, REACT_RUNTIME, reactAliases, testResolve } from './config/reactRuntime.ts';
 
 /** The chunks of following the voice, by the start of their names. */
 const VOICE_CODE = ['browserVoice', 'recognizerWorker', 'captureWorklet', 'ort-wasm-simd-threaded.jsep'];
@@ -43,9 +44,10 @@ export default defineConfig(({ isPreview, mode }) => ({
     // certificate, since a phone's browser installs, works offline and opens the camera only
     // on a secure origin. Plain `npm start` and the tests stay on local HTTP.
     ...(isPreview === true && mode === 'phone' ? [basicSsl({ name: 'lumora' })] : []),
-    react(),
+    // React's fast refresh drives React's own renderer; on Preact's layer an edit reloads the page.
+    ...(REACT_RUNTIME === 'react' ? [react()] : []),
     contentSecurityPolicy(),
-    prerenderMainScreen(define),
+    prerenderMainScreen({ define, alias: reactAliases, noExternal: librariesOnReact }),
     VitePWA({
       registerType: 'autoUpdate',
       // A registration file of its own rather than an inline script, which the page's policy forbids.
@@ -91,18 +93,23 @@ export default defineConfig(({ isPreview, mode }) => ({
       },
     }),
   ],
-  resolve: {
-    alias: {
-      // onnxruntime-web's WASM build as transformers.js ships it beside its bundle, which the
-      // package's exports do not name: the recognizer loads it from the app's own files.
-      '@onnxruntime-wasm': fileURLToPath(new URL('./node_modules/@huggingface/transformers/dist', import.meta.url)),
-    },
-  },
   preview: {
     headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER, ...ISOLATION_HEADERS },
   },
+  resolve: {
+    alias: [
+      ...reactAliases,
+      // onnxruntime-web's WASM build as transformers.js ships it beside its bundle, which the
+      // package's exports do not name: the recognizer loads it from the app's own files.
+      { find: '@onnxruntime-wasm', replacement: fileURLToPath(new URL('./node_modules/@huggingface/transformers/dist', import.meta.url)) },
+    ],
+    ...(mode === 'test' ? testResolve : {}),
+  },
+  // As the React plugin sets it, which is left out on Preact's layer.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   define,
   test: {
+    server: { deps: { inline: librariesOnReactFiles } },
     environment: 'jsdom',
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'config/**/*.test.ts', 'scripts/**/*.test.js'],

@@ -478,11 +478,23 @@ test('start-up against the same page without its scripts and a bare page, at nor
         met: when === 'warm' ? ttiRatio <= 3 : null,
       });
       const limitTti = median(noScripts.map((m) => m[when].interactive));
-      record({ figure: `interactive, ${when}${speed}, vs the page without scripts`, unit: 'ms', ...summary(tti), baseline: limitTti, ratio: median(tti) / limitTti, aim: '', met: null });
+      const limitRatio = median(tti) / limitTti;
+      // The page without scripts is what a prerendered page can do at best: the app is to take it
+      // over within a few times that, cold as warm, on a slow processor too.
+      const limitAim = when === 'warm' ? 2 : 3;
+      record({
+        figure: `interactive, ${when}${speed}, vs the page without scripts`,
+        unit: 'ms',
+        ...summary(tti),
+        baseline: limitTti,
+        ratio: limitRatio,
+        aim: `ratio ≤ ${String(limitAim)}`,
+        met: limitRatio <= limitAim,
+      });
     }
   }
   const gz = transfers.reduce((sum, t) => sum + gzipSync(t.body).length, 0) / 1024;
-  record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 120 KB', met: gz < 120 });
+  record({ figure: `first load JS + CSS gzipped (${transfers.length} files)`, unit: 'KB', median: gz, min: gz, max: gz, aim: '< 90 KB', met: gz < 90 });
 });
 
 test('camera: memory during a 60 s take against a 5 s one, and from the tap on record to the first recorded frame', async ({ playwright, baseURL }) => {

@@ -1,4 +1,4 @@
-import type { Plugin, UserConfig } from 'vite';
+import type { Alias, Plugin, UserConfig } from 'vite';
 import { createServer } from 'vite';
 
 interface RenderedScreen {
@@ -11,7 +11,13 @@ interface RenderedScreen {
  * whole form before any script has run; the client hydrates it. The page keeps its policy: no
  * inline script, only inline styles.
  */
-export function prerenderMainScreen(define: UserConfig['define']): Plugin {
+export function prerenderMainScreen({ define, alias, noExternal }: {
+  define: UserConfig['define'];
+  /** The app's aliases, so the page is drawn by the runtime that hydrates it. */
+  alias: Alias[];
+  /** The libraries to be transformed, and so aliased, rather than loaded by Node as they are. */
+  noExternal: (string | RegExp)[];
+}): Plugin {
   return {
     name: 'lumora:prerender-main-screen',
     apply: 'build',
@@ -25,6 +31,9 @@ export function prerenderMainScreen(define: UserConfig['define']): Plugin {
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
           define,
+          resolve: { alias },
+          ssr: { noExternal },
+          oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
           optimizeDeps: { noDiscovery: true, include: [] },
         });
         try {

@@ -90,7 +90,8 @@ export function main(): void {
   });
 }
 
-function start(root: HTMLElement, platform: Platform): void {
+/** Draws the app into `root`, taking over the page drawn at build time where it holds one. */
+export function start(root: HTMLElement, platform: Platform): void {
   const app = (
     <StrictMode>
       <MyApp platform={platform} />

@@ -136,6 +136,19 @@ describe('pasting a script', () => {
     expect(state().scriptFile?.text).toBe('一句');
   });
 
+  test('the box has the focus as it opens, ready for a paste; closed, 粘贴文稿 has it again', async () => {
+    const { user } = renderApp();
+    const dialog = await openDialog(user);
+    await waitFor(() => {
+      expect(within(dialog).getByRole('textbox', { name: '文稿内容' })).toHaveFocus();
+    });
+    await user.keyboard('{Escape}');
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(screen.getByRole('button', { name: '粘贴文稿' })).toHaveFocus();
+  });
+
   test('取消 leaves the script as it was', async () => {
     const { state, user } = renderApp();
     const dialog = await openDialog(user);
@@ -151,7 +164,8 @@ describe('pasting a script', () => {
   test('the count follows 显示时间 at once', async () => {
     const { user } = renderApp();
     const dialog = await openDialog(user);
-    fireEvent.change(within(dialog).getByRole('textbox', { name: '文稿内容' }), {
+    // A paste is an input event, as a browser fires it; its change event comes only on the blur after.
+    fireEvent.input(within(dialog).getByRole('textbox', { name: '文稿内容' }), {
       target: { value: Array.from({ length: 24 }, (_, i) => `第${String(i + 1)}句`).join('\n') },
     });
     await user.click(within(dialog).getByRole('button', { name: '使用' }));

@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { usePlatform } from '../../frame/platformContext';
 import { BUBBLE_MS, BubblePosition, DisplayLength } from '../../prompter/common/bubble';
 import { decimalText } from './formatNum';
@@ -87,16 +87,32 @@ export interface MainScreenProps {
 export const modelLabel = (id: string): string => id.split('/').at(-1) ?? id;
 
 const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
-const noChanges = () => () => undefined;
+/**
+ * True while the page drawn at build time (a browser's, which offers everything) is being taken
+ * over, `offered` from then on: a part the Android app drops is dropped after the take-over, not
+ * during it, or the layer would find the page unlike the drawn one and draw it anew. A render and
+ * an effect, not `useSyncExternalStore`'s server snapshot, which Preact's layer does not read.
+ */
+function useOfferedAfterTakeOver(offered: boolean): boolean {
+  const [takenOver, setTakenOver] = useState(false);
+  useEffect(() => {
+    // One more render, once: the page is the app's from here on.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setTakenOver(true);
+  }, []);
+  return takenOver ? offered : true;
+}
 
 /**
  * The entry to filming inside the app, below the form. The page drawn at build time is a
  * browser's, which has it: the Android app drops it after taking that page over, not during.
  */
 function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
-  const offered = useSyncExternalStore(noChanges, () => onCamera !== null, () => true);
+  const offered = useOfferedAfterTakeOver(onCamera !== null);
   const unsaved = useUnsavedTakes();
-  if (!offered || onCamera === null) return null;
+  // Drawn while the page is taken over even where there is no camera page, or React would find
+  // the page unlike the one drawn at build time and draw it all anew.
+  if (!offered) return null;
   return (
     <>
       <Button
@@ -107,7 +123,7 @@ function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElem
             <path d={VIDEOCAM_ICON} />
           </SvgIcon>
         }
-        onClick={onCamera}
+        onClick={onCamera ?? undefined}
       >
         相机拍摄
       </Button>
@@ -152,7 +168,7 @@ function useUnsavedTakes(): number {
  * the Android app drops it after taking that page over, as it drops the camera's entry.
  */
 function FollowVoiceRow(props: MainScreenProps): ReactElement | null {
-  const offered = useSyncExternalStore(noChanges, () => props.voiceOffered, () => true);
+  const offered = useOfferedAfterTakeOver(props.voiceOffered);
   const id = useId();
   if (!offered) return null;
   return (
