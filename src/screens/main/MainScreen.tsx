@@ -6,7 +6,7 @@ import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
-import type { VoiceDialogState } from './_AppWidget';
+import type { VoiceDialogState } from './voiceDialogState';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
 const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));

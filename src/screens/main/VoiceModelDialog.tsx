@@ -2,7 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, D
 import { useId, type ReactElement } from 'react';
 import { megabytes } from '../../voice/common/speechModels';
 import type { ModelFault } from '../../voice/common/voice';
-import type { VoiceDialogState } from './_AppWidget';
+import type { VoiceDialogState } from './voiceDialogState';
 
 const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
   failed: '下载失败或中断，未保存任何文件，请检查网络后重试',

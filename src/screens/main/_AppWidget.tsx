@@ -8,8 +8,8 @@ import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 import { lookAtScript } from '../../scripts/common/scriptLook';
-import type { SpeechModel } from '../../voice/common/speechModels';
-import { ModelError, type ModelFault, type TimedReason } from '../../voice/common/voice';
+import type { VoiceDialogState } from './voiceDialogState';
+import { ModelError, type TimedReason } from '../../voice/common/voice';
 
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
@@ -44,11 +44,6 @@ const NOTICE_FOR_TIMED: Readonly<Record<TimedReason, string>> = {
   microphone: NOTICE_NO_MICROPHONE,
   recognizer: NOTICE_NO_RECOGNIZER,
 };
-
-/** The dialog 语音模型: what it offers, a download under way, or why the last try kept nothing. */
-export type VoiceDialogState =
-  | { readonly stage: 'ask'; readonly model: SpeechModel; readonly fault: ModelFault | null }
-  | { readonly stage: 'downloading'; readonly model: SpeechModel; readonly percent: number };
 
 /** What the main screen shows, as one value: a new one after every change. */
 export interface MainScreenState {

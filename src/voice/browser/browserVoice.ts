@@ -1,7 +1,8 @@
 import ortMjs from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.mjs?url';
 import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
 import { readScriptLines } from '../../prompter/core/timelinePrompter';
-import { createLineFollower, scriptLanguage } from '../common/lineFollower';
+import { createLineFollower } from '../common/followLines';
+import { scriptLanguage } from '../common/lineFollower';
 import { defaultModelFor, folderModelId } from '../common/speechModels';
 import type { Voice } from '../common/voice';
 import { createVoicePace, type Recognizer } from '../common/voicePace';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { createLineFollower, scriptLanguage, type ScriptLanguage } from './lineFollower';
+import { createLineFollower } from './followLines';
+import { scriptLanguage, type ScriptLanguage } from './lineFollower';
 
 /** A window's transcript, or a quiet of so many ms. */
 type Step = string | { quietMs: number };

@@ -62,4 +62,3 @@ export function scriptLanguage(lines: readonly string[]): ScriptLanguage {
   return 'other';
 }
 
-export { createLineFollower } from './followLines';
