@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from '@playwright/test';
@@ -30,8 +31,10 @@ async function hubFile(url: string): Promise<{ status: number; body: Buffer }> {
     const body = Buffer.from(await response.arrayBuffer());
     if (response.ok) {
       await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(`${file}.part`, body);
-      await rename(`${file}.part`, file);
+      // A name of this write's own: journeys side by side fetch the same file at once.
+      const part = `${file}.${String(process.pid)}-${randomUUID()}.part`;
+      await writeFile(part, body);
+      await rename(part, file);
     }
     return { status: response.status, body };
   }

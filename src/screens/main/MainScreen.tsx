@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactElement }
 import { usePlatform } from '../../frame/platformContext';
 import { BUBBLE_MS, BubblePosition, DisplayLength } from '../../prompter/common/bubble';
 import { decimalText } from './formatNum';
-import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx } from './mainScreenStyles';
+import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx, voiceCaptionSx, voiceHelpSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
 import type { VoiceDialogState } from './voiceDialogState';
@@ -164,34 +164,40 @@ function useUnsavedTakes(): number {
 }
 
 /**
- * The switch 跟随语音 and its caption. The page drawn at build time is a browser's, which has it:
- * the Android app drops it after taking that page over, as it drops the camera's entry.
+ * The switch 跟随语音, in the row of 镜像文字. The page drawn at build time is a browser's, which
+ * has it: the Android app drops it after taking that page over, as it drops the camera's entry.
  */
-function FollowVoiceRow(props: MainScreenProps): ReactElement | null {
-  const offered = useOfferedAfterTakeOver(props.voiceOffered);
-  const id = useId();
+function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId }: MainScreenProps & { captionId: string }): ReactElement | null {
+  const offered = useOfferedAfterTakeOver(voiceOffered);
   if (!offered) return null;
   return (
-    <>
-      <Box sx={rowSx}>
-        <FormControlLabel
-          label="跟随语音"
-          labelPlacement="start"
-          sx={switchSx}
-          slotProps={{ typography: { sx: labelSx } }}
-          control={
-            <Switch
-              checked={props.followVoice}
-              slotProps={{ input: { 'aria-describedby': `${id}-voice` } }}
-              onChange={(_event, checked) => {
-                props.onFollowVoice(checked);
-              }}
-            />
-          }
+    <FormControlLabel
+      label="跟随语音"
+      labelPlacement="start"
+      sx={{ ...switchSx, mr: 0 }}
+      slotProps={{ typography: { sx: labelSx } }}
+      control={
+        <Switch
+          checked={followVoice}
+          slotProps={{ input: { 'aria-describedby': captionId } }}
+          onChange={(_event, checked) => {
+            onFollowVoice(checked);
+          }}
         />
-      </Box>
-      <Typography id={`${id}-voice`} sx={{ ...helpSx, alignSelf: 'flex-start' }}>
-        {props.followVoice && props.voiceModel !== null
+      }
+    />
+  );
+}
+
+/** Under the switches: what following the voice does, or the model in use; and its dialog. */
+function FollowVoiceCaption(props: MainScreenProps & { captionId: string }): ReactElement | null {
+  const offered = useOfferedAfterTakeOver(props.voiceOffered);
+  if (!offered) return null;
+  const inUse = props.followVoice && props.voiceModel !== null;
+  return (
+    <>
+      <Typography id={props.captionId} sx={inUse ? voiceCaptionSx : voiceHelpSx}>
+        {inUse && props.voiceModel !== null
           ? `语音模型：${modelLabel(props.voiceModel)}，只在本机识别，声音不会离开设备`
           : '开启后每句提词在说完后才切换，停顿多久都会等待；语音只在本机识别'}
       </Typography>
@@ -322,11 +328,12 @@ export function MainScreen(props: MainScreenProps): ReactElement {
         设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
       </Typography>
 
-      <Box sx={rowSx}>
+      {/* 跟随语音 shares the row of 镜像文字, so that a 640-pixel phone still shows the whole form. */}
+      <Box sx={{ ...rowSx, columnGap: '28px' }}>
         <FormControlLabel
           label="镜像文字"
           labelPlacement="start"
-          sx={switchSx}
+          sx={{ ...switchSx, mr: 0 }}
           slotProps={{ typography: { sx: labelSx } }}
           control={
             <Switch
@@ -337,8 +344,9 @@ export function MainScreen(props: MainScreenProps): ReactElement {
             />
           }
         />
+        <FollowVoiceSwitch {...props} captionId={`${id}-voice`} />
       </Box>
-      <FollowVoiceRow {...props} />
+      <FollowVoiceCaption {...props} captionId={`${id}-voice`} />
 
       <Box sx={{ height: 60 }} />
       <Button ref={start} variant="contained" sx={startSx} {...startGestures}>

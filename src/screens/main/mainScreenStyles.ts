@@ -1,4 +1,5 @@
 import { blue } from '@mui/material/colors';
+import { visuallyHidden } from '@mui/utils';
 
 import { ACCENT, FOCUS_RING, HELP_GREY, HIT_AREA } from '../../frame/theme';
 
@@ -16,6 +17,16 @@ export const rowSx = {
 const SHORT_SCREEN = '@media (max-height: 700px)';
 
 export const helpSx = { color: HELP_GREY, fontSize: 11, [SHORT_SCREEN]: { lineHeight: 1.35 } };
+
+/** The model in use, under the switches. */
+export const voiceCaptionSx = { ...helpSx, alignSelf: 'flex-start' };
+
+/**
+ * What 跟随语音 does, while it is off: on a phone of 640 px it is said to screen readers only (the
+ * switch's description), since those lines would push 相机拍摄 off the screen; the dialog that
+ * opens with the switch says it all.
+ */
+export const voiceHelpSx = { ...voiceCaptionSx, [SHORT_SCREEN]: visuallyHidden };
 
 const accentButton = {
   borderRadius: '20px',
