@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { pageBetweenSteps } from '../../testing/pageBetweenSteps';
 import fc from 'fast-check';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { countScriptLines, decodeScriptLines, LineSplitter, readScriptPieces } from './scriptLines';
+import { countScriptLines, decodeScriptLines, readScriptPieces } from './scriptLines';
 import scriptCases from './scriptCases.json';
 import { modelScriptLines } from './scriptModel';
 
@@ -93,23 +94,12 @@ describe('counting a script as it streams in', () => {
   });
 
   test('a piece of megabytes is split into steps, the page running between them', async () => {
-    // Every step seems to take 10 ms, more than the budget between two yields.
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
-    const split = vi.spyOn(LineSplitter.prototype, 'push');
-    const turns: number[] = [];
-    const page = new MessageChannel();
-    page.port1.onmessage = () => {
-      turns.push(split.mock.calls.length);
-      page.port2.postMessage(null);
-    };
-    page.port2.postMessage(null);
+    const page = pageBetweenSteps();
     // 2 MB in one piece, as Firefox hands a file over.
     const lines = await readScriptPieces(piecesOf(utf8('长'.repeat(700_000)), 1 << 24));
-    page.port1.close();
+    page.stop();
     expect(lines).toEqual(['长'.repeat(700_000)]);
-    const steps = split.mock.calls.length;
-    expect(new Set(turns.filter((done) => done > 0 && done < steps - 1)).size).toBeGreaterThanOrEqual(5);
+    expect(page.ranBetween()).toBeGreaterThanOrEqual(5);
   });
 
   test('a stream that fails rejects with its own error, not as bad bytes', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
+import { pageBetweenSteps } from '../../testing/pageBetweenSteps';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { textScriptFile } from './scriptFile';
-import { LineSplitter } from './scriptLines';
 import { lookAtScript } from './scriptLook';
 
 /** The bytes the script is read as, and in how many pieces. */
@@ -30,23 +30,11 @@ describe('a script that came as text', () => {
   });
 
   test('a long one is counted in steps, the page running between them', async () => {
-    // Every step seems to take 10 ms, more than the budget between two yields.
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (now += 10));
-    const split = vi.spyOn(LineSplitter.prototype, 'push');
-    // The page: a task that comes back each time it gets to run, noting how many pieces were split by then.
-    const turns: number[] = [];
-    const page = new MessageChannel();
-    page.port1.onmessage = () => {
-      turns.push(split.mock.calls.length);
-      page.port2.postMessage(null);
-    };
-    page.port2.postMessage(null);
+    const page = pageBetweenSteps();
     const lines = await lookAtScript(textScriptFile('粘贴的文稿', '一句\n'.repeat(200_000)));
-    page.port1.close();
+    page.stop();
     expect(lines).toBe(200_000);
     // Seven pieces: the page ran after each of the first six, before the next.
-    const pieces = split.mock.calls.length;
-    expect(new Set(turns.filter((done) => done > 0 && done < pieces - 1)).size).toBeGreaterThanOrEqual(5);
+    expect(page.ranBetween()).toBeGreaterThanOrEqual(5);
   });
 });
