@@ -26,6 +26,12 @@ export default defineConfig({
       args: QUIET_CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: 'journeys', testIgnore: 'followVoice.spec.ts' },
+    // The recognizer shares the processor with every journey beside it: these run once the rest are done,
+    // so the lateness they report is the model's, not the suite's.
+    { name: 'voice', testMatch: 'followVoice.spec.ts', dependencies: ['journeys'] },
+  ],
   webServer: {
     // The app's build with the journeys' watcher in it, into a folder of its own; beside the Android
     // stage's and the engine journeys' builds, so without Vite's lock, which would refuse the second.

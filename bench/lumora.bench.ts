@@ -3,7 +3,7 @@ import { writeFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chooseScript } from '../e2e/helpers';
+import { bareClipboardRead, chooseScript, copyHugeScript, framesOf, pasteWatched } from '../e2e/helpers';
 import { benchBubblesOf as bubblesOf, benchRecordersOf as recordersOf, benchStartTapsOf as startTapsOf, logRecorders, recordBubbles } from './pageLogs';
 import type {} from './benchApi';
 import { launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
@@ -393,6 +393,30 @@ test('slider responsiveness', async ({ browser }) => {
   record({ figure: 'slider step, key press to new value in the page', unit: 'ms', ...summary(dom), aim: 'p95 < 8 ms', met: percentile(dom, 95) < 8 });
   record({ figure: 'slider step, key press to the next frame', unit: 'ms', ...summary(steps.map((s) => s.frame)), aim: '', met: null });
   await page.close();
+});
+
+test('a 10 MB paste: the frames until the box holds it against a bare textarea\'s, and while 使用 counts it', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'] });
+  const held: number[] = [];
+  const floors: number[] = [];
+  const counting: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const page = await context.newPage();
+    await page.goto('/');
+    await copyHugeScript(page, 500_000);
+    floors.push(await bareClipboardRead(page));
+    await pasteWatched(page);
+    const untilHeld = await framesOf(page);
+    held.push(Math.max(...untilHeld));
+    await page.getByRole('button', { name: '使用' }).click();
+    await expect(page.getByText('共500000句', { exact: false })).toBeVisible({ timeout: 60_000 });
+    counting.push(Math.max(...(await framesOf(page)).slice(untilHeld.length - 1)));
+    await page.close();
+  }
+  await context.close();
+  const floor = median(floors);
+  record({ figure: '10 MB paste, longest frame until the box holds it, vs a bare textarea\'s read', unit: 'ms', ...summary(held), baseline: floor, ratio: median(held) / floor, aim: '< bare + 100 ms', met: median(held) < floor + 100 });
+  record({ figure: '10 MB paste, longest frame from then until 使用 has counted it', unit: 'ms', ...summary(counting), aim: '< 200 ms', met: median(counting) < 200 });
 });
 
 interface StartUp {

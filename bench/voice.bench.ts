@@ -93,7 +93,7 @@ for (const { name, script, model } of RUNS) {
         if (Number.isFinite(late)) lateness.push(late);
       }
       const lost = speech.lines.length - new Set(shown.map((b) => b.text)).size;
-      record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', median: median(lateness), min: Math.min(...lateness), max: Math.max(...lateness), aim: 'median < 0.5 s', met: median(lateness) < 0.5 });
+      record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', median: median(lateness), min: Math.min(...lateness), max: Math.max(...lateness), aim: 'median < 0.5 s, none > 2 s', met: median(lateness) < 0.5 && Math.max(...lateness) <= 2 });
       record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
       record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
       record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });

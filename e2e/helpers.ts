@@ -79,3 +79,50 @@ export async function textSize30(page: Page): Promise<void> {
   await page.keyboard.press('End');
   await expect(slider).toHaveAttribute('aria-valuetext', '30.0');
 }
+
+/** Starts noting every gap between two frames of the page; `framesOf` reads them so far. */
+export const watchFrames = (page: Page) =>
+  page.evaluate(() => {
+    const gaps: number[] = [];
+    let last = performance.now();
+    const frame = () => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    (window as Window & { __frames?: () => number[] }).__frames = () => [...gaps, performance.now() - last];
+  });
+export const framesOf = (page: Page) => page.evaluate(() => (window as Window & { __frames?: () => number[] }).__frames?.() ?? [Infinity]);
+
+/** Puts a script of `count` lines of 20 bytes on the clipboard: 10 MB at 500,000. */
+export const copyHugeScript = (page: Page, count: number) => page.evaluate((n) => navigator.clipboard.writeText('这是一句提词a\n'.repeat(n)), count);
+
+/** Opens the paste dialog and pastes what the clipboard holds, noting every frame from the paste on; resolves once the box holds it. */
+export async function pasteWatched(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '粘贴文稿' }).click();
+  await page.getByRole('textbox', { name: '文稿内容' }).click();
+  await watchFrames(page);
+  await page.keyboard.press('Control+V');
+  await expect(page.getByRole('textbox', { name: '文稿内容' })).toHaveAttribute('readonly', '');
+}
+
+/** What a bare textarea costs the engine: the longest frame while its paste handler only reads the clipboard. */
+export async function bareClipboardRead(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const area = document.createElement('textarea');
+    area.addEventListener('paste', (event) => {
+      (window as Window & { __read?: number }).__read = event.clipboardData?.getData('text/plain').length;
+      event.preventDefault();
+      area.remove();
+    });
+    document.body.prepend(area);
+    area.focus();
+  });
+  await watchFrames(page);
+  await page.keyboard.press('Control+V');
+  await page.waitForFunction(() => (window as Window & { __read?: number }).__read !== undefined);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return Math.max(...(await framesOf(page)));
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseScript, contrastRatio, pixelsIn } from './helpers';
+import { chooseScript, contrastRatio, copyHugeScript, pasteWatched, pixelsIn } from './helpers';
 
 const ACCENT = [25, 118, 210];
 const WHITE = [255, 255, 255];
@@ -291,68 +291,36 @@ for (const size of [
   });
 }
 
-test.describe('a paste of any size', () => {
-  /** Starts noting every gap between two frames; `frames` reads them, from the `from`th on. */
-  const watchFrames = (page: Page) =>
-    page.evaluate(() => {
-      const gaps: number[] = [];
-      let last = performance.now();
-      const frame = () => {
-        const now = performance.now();
-        gaps.push(now - last);
-        last = now;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      (window as Window & { __frames?: () => number[] }).__frames = () => [...gaps, performance.now() - last];
-    });
-  const frames = (page: Page) => page.evaluate(() => (window as Window & { __frames?: () => number[] }).__frames?.() ?? [Infinity]);
-  const longest = (gaps: readonly number[]) => Math.max(...gaps);
-
-  test('10 MB pasted and used: the box takes it within a frame of the clipboard\'s own read, and every frame after is under 200 ms', async ({ page, context }) => {
-    test.setTimeout(120_000);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.goto('/');
-    // 500,000 lines of 20 bytes.
-    const count = 500_000;
-    await page.evaluate((n) => navigator.clipboard.writeText('这是一句提词a\n'.repeat(n)), count);
-    // The engine's own floor: a bare textarea whose paste handler only reads the clipboard.
-    await page.evaluate(() => {
-      const area = document.createElement('textarea');
-      area.addEventListener('paste', (event) => {
-        (window as Window & { __read?: number }).__read = event.clipboardData?.getData('text/plain').length;
-        event.preventDefault();
-        area.remove();
-      });
-      document.body.prepend(area);
-      area.focus();
-    });
-    await watchFrames(page);
-    await page.keyboard.press('Control+V');
-    await page.waitForFunction(() => (window as Window & { __read?: number }).__read !== undefined);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    const floor = longest(await frames(page));
-
-    await page.getByRole('button', { name: '粘贴文稿' }).click();
-    const box = page.getByRole('textbox', { name: '文稿内容' });
-    await box.click();
-    await watchFrames(page);
-    const pasted = Date.now();
-    await page.keyboard.press('Control+V');
-    await expect(box).toHaveAttribute('readonly', '');
-    const held = Date.now() - pasted;
-    const untilHeld = await frames(page);
-    await expect(box).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
-    await expect(page.getByText('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴')).toBeVisible();
-    await page.screenshot({ path: 'test-results/paste-10mb.png' });
-    await page.getByRole('button', { name: '使用' }).click();
-    await expect(page.getByText(`共${String(count)}句 · 约486小时6分40秒`)).toBeVisible({ timeout: 60_000 });
-    const counted = Date.now() - pasted;
-    const after = (await frames(page)).slice(untilHeld.length - 1);
-    console.log(
-      `10 MB paste: the bare clipboard read's longest frame ${longest([floor]).toFixed(0)} ms; held in ${String(held)} ms (longest frame ${longest(untilHeld).toFixed(0)} ms), counted ${String(counted)} ms after the paste (longest frame from then ${longest(after).toFixed(0)} ms)`,
-    );
-    expect(longest(untilHeld)).toBeLessThan(Math.max(200, floor + 100));
-    expect(longest(after)).toBeLessThan(200);
-  });
+test('10 MB pasted and used: the box holds it, shows its start, and 使用 counts it in steps, the page drawing all along', async ({ page, context }) => {
+  // How long its frames are is the bench's to measure; here, that the count never holds the page.
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  const count = 500_000;
+  await copyHugeScript(page, count);
+  await pasteWatched(page);
+  await expect(page.getByRole('textbox', { name: '文稿内容' })).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
+  await expect(page.getByText('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴')).toBeVisible();
+  await page.screenshot({ path: 'test-results/paste-10mb.png' });
+  // The frames drawn from the tap on 使用 to the count on screen, as the page sees them.
+  await page.evaluate((counted) => {
+    const w = window as Window & { __during?: number };
+    let tapped = NaN;
+    let frames = 0;
+    const frame = () => {
+      if (!Number.isNaN(tapped)) frames++;
+      if (w.__during === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    document.addEventListener('click', () => { tapped = performance.now(); frames = 0; }, { capture: true, once: true });
+    new MutationObserver((_records, observer) => {
+      if (!document.body.textContent.includes(counted)) return;
+      w.__during = frames;
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, `共${String(count)}句`);
+  await page.getByRole('button', { name: '使用' }).click();
+  await expect(page.getByText(`共${String(count)}句 · 约486小时6分40秒`)).toBeVisible({ timeout: 60_000 });
+  // Counted in one go, the page draws no frame from the tap to the count; in steps, one between steps.
+  expect(await page.evaluate(() => (window as Window & { __during?: number }).__during)).toBeGreaterThan(5);
 });
