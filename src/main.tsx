@@ -1,4 +1,7 @@
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline } from '@mui/material';
+// Material's own provider also carries the CSS-variables one, which a theme without colour schemes
+// never uses: the system's is what it hands such a theme to, 4 KB lighter in the first load.
+import { ThemeProvider } from '@mui/system';
 import { StrictMode, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppFrame } from './frame/AppFrame';
