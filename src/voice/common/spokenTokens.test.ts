@@ -17,6 +17,8 @@ describe('spokenTokens', () => {
     { text: '歡迎回到', language: 'zh', keys: ['huan', 'ying', 'hui', 'dao'] },
     { text: '嗯，那个，我们聊聊 AI 吧', language: 'zh', keys: ['wo', 'men', 'liao', 'liao', 'ai', 'ba'] },
     { text: '【音乐】重庆', language: 'zh', keys: ['chong', 'qing'] },
+    { text: '重庆 ( 字幕:郭文貴 字幕:郭文貴 字幕:', language: 'zh', keys: ['chong', 'qing'] },
+    { text: 'the park [Mus', language: 'en', keys: ['the', 'park'] },
     { text: '我读了15页，第2025年，1,000人', language: 'zh', keys: ['wo', 'du', 'le', 'shi', 'wu', 'ye', 'di', 'er', 'qian', 'ling', 'er', 'shi', 'wu', 'nian', 'yi', 'qian', 'ren'] },
     { text: '女 绿', language: 'zh', keys: ['nv', 'lv'] },
   ] as const)('$language: $text', ({ text, language, keys: expected }) => {

@@ -19,8 +19,11 @@ export interface SpokenToken {
 // Fillers are taken out of the script too, so a line that holds one still compares equal.
 const ENGLISH_FILLERS = new Set(['um', 'umm', 'uh', 'uhh', 'uhm', 'erm', 'er', 'ah', 'hmm', 'hm', 'mm', 'mhm', 'mmm']);
 const CHINESE_FILLERS = /嗯|呃|额|唔|啊|哦|那个|这个|就是说/gu;
-/** A model's notes of what is not speech: [Music], (laughs), ♪, 【音乐】. */
-const NOT_SPEECH = /\[[^\]]*\]|\([^)]*\)|（[^）]*）|【[^】]*】|<[^>]*>|[♪♫]/gu;
+/**
+ * A model's notes of what is not speech: [Music], (laughs), ♪, 【音乐】; one the token limit cut off
+ * runs to the end ("( 字幕:… 字幕:…" on a Chinese pause).
+ */
+const NOT_SPEECH = /\[[^\]]*(?:\]|$)|\([^)]*(?:\)|$)|（[^）]*(?:）|$)|【[^】]*(?:】|$)|<[^>]*(?:>|$)|[♪♫]/gu;
 const HAN = /\p{Script=Han}/u;
 const HAN_RUNS = /(\p{Script=Han}+)/u;
 
