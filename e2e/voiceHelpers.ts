@@ -42,6 +42,14 @@ async function hubFile(url: string): Promise<{ status: number; body: Buffer }> {
 
 export type HubAnswer = (route: Route, url: string) => Promise<'served' | 'pass'>;
 
+/** Answers a request with the hub's file at `url`, as Node gets it. */
+export async function fulfillFromHub(route: Route, url: string): Promise<void> {
+  const { status, body } = await hubFile(url);
+  await route
+    .fulfill({ status, body, headers: { 'Access-Control-Allow-Origin': '*', 'Content-Length': String(body.length), 'Content-Type': 'application/octet-stream' } })
+    .catch(() => undefined);
+}
+
 /** Routes the hub through Node; `answer` may serve a request its own way first. */
 export async function routeHub(context: BrowserContext, answer: HubAnswer = () => Promise.resolve('pass')): Promise<string[]> {
   const asked: string[] = [];
@@ -49,10 +57,7 @@ export async function routeHub(context: BrowserContext, answer: HubAnswer = () =
     const url = route.request().url();
     asked.push(url);
     if ((await answer(route, url)) === 'served') return;
-    const { status, body } = await hubFile(url);
-    await route
-      .fulfill({ status, body, headers: { 'Access-Control-Allow-Origin': '*', 'Content-Length': String(body.length), 'Content-Type': 'application/octet-stream' } })
-      .catch(() => undefined);
+    await fulfillFromHub(route, url);
   });
   return asked;
 }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseScript } from './helpers';
-import { downloadModel, HUB, routeHub, scriptPath, type HubAnswer } from './voiceHelpers';
+import { downloadModel, fulfillFromHub, HUB, routeHub, scriptPath, type HubAnswer } from './voiceHelpers';
 
 const DECODER = 'onnx/decoder_model_merged_quantized.onnx';
 
@@ -91,6 +91,37 @@ test.describe('a download that does not finish keeps nothing', () => {
     const kept = await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).length);
     expect(kept).toBe(0);
   });
+});
+
+test('another model by its name: one the hub lacks says so and keeps nothing; one it has is downloaded and in use', async ({ page }) => {
+  test.setTimeout(180_000);
+  // A team's own copy of Whisper base, under a name of its own; any other name the hub does not have.
+  await open(page, async (route, url) => {
+    if (url.includes('/my-team/whisper-base-copy/')) {
+      await fulfillFromHub(route, url.replace('/my-team/whisper-base-copy/', '/onnx-community/whisper-base/'));
+      return 'served';
+    }
+    if (!url.includes('/onnx-community/')) {
+      await route.fulfill({ status: 401, headers: { 'Access-Control-Allow-Origin': '*' }, body: 'Repository not found' });
+      return 'served';
+    }
+    return 'pass';
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await voiceSwitch(page).check();
+  const name = dialog(page).getByRole('textbox', { name: '模型名称' });
+  await expect(name).toHaveValue('onnx-community/whisper-base');
+  await name.fill('my-team/no-such-model');
+  await expect(dialog(page).getByRole('button', { name: '下载' })).toBeEnabled();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/voice-dialog-named-360x640.png' });
+  await dialog(page).getByRole('button', { name: '下载' }).click();
+  await expect(dialog(page).getByRole('alert')).toHaveText('模型库中没有这个模型，或它缺少所需的 8 位量化 ONNX 文件，未保存任何文件', { timeout: 60_000 });
+  expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).length)).toBe(0);
+  await name.fill('my-team/whisper-base-copy');
+  await dialog(page).getByRole('button', { name: '下载' }).click();
+  await expect(dialog(page)).toHaveCount(0, { timeout: 120_000 });
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：whisper-base-copy，/);
 });
 
 test('选择文件夹: a folder holding the model\'s files makes it the one in use', async ({ page }) => {

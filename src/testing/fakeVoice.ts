@@ -1,6 +1,6 @@
 import type { ScriptFile } from '../scripts/common/scriptFile';
 import { WHISPER_BASE, type SpeechModel } from '../voice/common/speechModels';
-import { ModelError, type PaceOptions, type Voice } from '../voice/common/voice';
+import { ModelError, type ModelFault, type PaceOptions, type Voice } from '../voice/common/voice';
 import { FakePace } from './fakePace';
 
 interface PendingDownload {
@@ -8,7 +8,7 @@ interface PendingDownload {
   progress: (loaded: number, total: number) => void;
   signal: AbortSignal;
   finish: () => void;
-  fail: () => void;
+  fail: (fault?: ModelFault) => void;
 }
 
 /** Following the voice as the test says: the model kept, each download's progress and end, the folder chosen. */
@@ -45,8 +45,8 @@ export class FakeVoice implements Voice {
           this.model = model;
           resolve();
         },
-        fail: () => {
-          reject(new ModelError('failed'));
+        fail: (fault = 'failed') => {
+          reject(new ModelError(fault));
         },
       });
     });

@@ -7,6 +7,7 @@ import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
 import type { VoiceDialogState } from './voiceDialogState';
+import type { SpeechModel } from '../../voice/common/speechModels';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
 const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
@@ -77,7 +78,7 @@ export interface MainScreenProps {
   voiceModel: string | null;
   voiceDialog: VoiceDialogState | null;
   onFollowVoice: (value: boolean) => void;
-  onVoiceDownload: () => void;
+  onVoiceDownload: (model: SpeechModel) => void;
   onVoiceCancelDownload: () => void;
   onVoiceFolder: () => void;
   onVoiceDialogClose: () => void;

@@ -1,6 +1,6 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, Typography } from '@mui/material';
-import { useId, type ReactElement } from 'react';
-import { megabytes } from '../../voice/common/speechModels';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, TextField, Typography } from '@mui/material';
+import { useId, useState, type ReactElement } from 'react';
+import { hubModelName, megabytes, namedModel, type SpeechModel } from '../../voice/common/speechModels';
 import type { ModelFault } from '../../voice/common/voice';
 import type { VoiceDialogState } from './voiceDialogState';
 
@@ -8,12 +8,14 @@ const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
   failed: '下载失败或中断，未保存任何文件，请检查网络后重试',
   cancelled: '已取消下载，未保存任何文件',
   incomplete: '此文件夹中缺少模型文件：需要 config.json、tokenizer.json 等配置文件和 onnx 文件夹中的模型',
+  missing: '模型库中没有这个模型，或它缺少所需的 8 位量化 ONNX 文件，未保存任何文件',
 };
 
 interface VoiceModelDialogProps {
   /** What to show; null closes the dialog. */
   state: VoiceDialogState | null;
-  onDownload: () => void;
+  /** 下载, with the model's name as the field holds it: the one offered, or another of the hub's. */
+  onDownload: (model: SpeechModel) => void;
   onCancelDownload: () => void;
   onFolder: () => void;
   /** 取消: no model, and the switch goes back off. */
@@ -23,16 +25,36 @@ interface VoiceModelDialogProps {
 /** 语音模型: what following the voice needs, and the two ways to have it. */
 export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder, onClose }: VoiceModelDialogProps): ReactElement | null {
   const id = useId();
+  const [typed, setTyped] = useState<string | null>(null);
   if (state === null) return null;
   const downloading = state.stage === 'downloading';
+  const name = typed ?? state.model.id;
+  const valid = hubModelName(name);
+  const known = state.model.bytes > 0 && valid === state.model.id;
   return (
     <Dialog open onClose={downloading ? undefined : onClose} fullWidth aria-labelledby={`${id}-title`} aria-describedby={`${id}-what`}>
       <DialogTitle id={`${id}-title`}>语音模型</DialogTitle>
       <DialogContent>
         <DialogContentText id={`${id}-what`}>
-          跟随语音需要一个在本机运行的语音识别模型 {state.model.id}，约 {megabytes(state.model.bytes)}。只需下载一次，浏览器会保存它，之后离线也能使用。声音只在本机识别，不会离开设备。
+          跟随语音需要一个在本机运行的语音识别模型 {state.model.id}，{state.model.bytes > 0 ? `约 ${megabytes(state.model.bytes)}` : '大小以下载为准'}。只需下载一次，浏览器会保存它，之后离线也能使用。声音只在本机识别，不会离开设备。
         </DialogContentText>
         <DialogContentText sx={{ mt: 1 }}>也可以选择一个存有模型文件的文件夹。</DialogContentText>
+        <TextField
+          label="模型名称"
+          value={name}
+          onChange={(event) => {
+            setTyped(event.target.value);
+          }}
+          disabled={downloading}
+          error={valid === null}
+          helperText={valid === null ? '请填写模型库中的名称，如 onnx-community/whisper-base' : known ? '可改为模型库中的其他模型（需含 8 位量化的 ONNX 文件）' : '将从模型库下载这个模型，大小以下载为准'}
+          size="small"
+          fullWidth
+          spellCheck={false}
+          autoComplete="off"
+          slotProps={{ htmlInput: { autoCapitalize: 'none', dir: 'ltr' } }}
+          sx={{ mt: 2 }}
+        />
         {state.stage === 'downloading' && (
           <Box sx={{ mt: 2 }}>
             <Typography id={`${id}-progress`} variant="body2">
@@ -59,7 +81,13 @@ export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder
           <>
             <Button onClick={onClose}>取消</Button>
             <Button onClick={onFolder}>选择文件夹</Button>
-            <Button variant="contained" onClick={onDownload}>
+            <Button
+              variant="contained"
+              disabled={valid === null}
+              onClick={() => {
+                if (valid !== null) onDownload(valid === state.model.id ? state.model : namedModel(valid));
+              }}
+            >
               下载
             </Button>
           </>

@@ -8,6 +8,7 @@ import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 import { lookAtScript } from '../../scripts/common/scriptLook';
+import type { SpeechModel } from '../../voice/common/speechModels';
 import type { VoiceDialogState } from './voiceDialogState';
 import { ModelError, type TimedReason } from '../../voice/common/voice';
 
@@ -207,12 +208,12 @@ export class _AppWidget {
     }
   }
 
-  /** 下载: the offered model, from the public hub; the dialog shows its progress. */
-  async downloadVoiceModel(): Promise<void> {
+  /** 下载: the offered model, or another the user named, from the public hub; the dialog shows its progress. */
+  async downloadVoiceModel(chosen?: SpeechModel): Promise<void> {
     const { voice } = this.platform;
     const dialog = this.voiceDialog;
     if (voice === null || dialog?.stage !== 'ask') return;
-    const { model } = dialog;
+    const model = chosen ?? dialog.model;
     const download = new AbortController();
     this.download = download;
     this.setState(() => {
@@ -393,7 +394,7 @@ export class _AppWidget {
         voiceModel={shown.voiceModel}
         voiceDialog={shown.voiceDialog}
         onFollowVoice={(value) => void this.setFollowVoice(value)}
-        onVoiceDownload={() => void this.downloadVoiceModel()}
+        onVoiceDownload={(model) => void this.downloadVoiceModel(model)}
         onVoiceCancelDownload={() => {
           this.cancelVoiceDownload();
         }}

@@ -107,6 +107,42 @@ describe('跟随语音', () => {
     expect(voice.model).toBeNull();
   });
 
+  test('another of the hub\'s models, by its name: a name of any other form is refused before anything is asked; one the hub lacks says so; one it has is in use', async () => {
+    const { user, voice } = await switchOn();
+    const field = within(dialog()).getByRole('textbox', { name: '模型名称' });
+    const download = within(dialog()).getByRole('button', { name: '下载' });
+    expect(field).toHaveValue('onnx-community/whisper-base');
+    for (const typed of ['whisper-base', '../../evil/x', 'a/b/c', 'https://example.org/x', 'owner/na me']) {
+      await user.clear(field);
+      await user.type(field, typed);
+      expect(download).toBeDisabled();
+      expect(within(dialog()).getByText('请填写模型库中的名称，如 onnx-community/whisper-base')).toBeInTheDocument();
+    }
+    await user.clear(field);
+    await user.type(field, ' someone/no-such-model ');
+    expect(within(dialog()).getByText('将从模型库下载这个模型，大小以下载为准')).toBeInTheDocument();
+    await user.click(download);
+    expect(voice.downloads.map((asked) => asked.model)).toEqual(['someone/no-such-model']);
+    await act(async () => {
+      voice.downloads[0]?.fail('missing');
+      await Promise.resolve();
+    });
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent('模型库中没有这个模型，或它缺少所需的 8 位量化 ONNX 文件，未保存任何文件');
+    // The name stays as typed, to be mended.
+    expect(within(dialog()).getByRole('textbox', { name: '模型名称' })).toHaveValue(' someone/no-such-model ');
+    await user.clear(within(dialog()).getByRole('textbox', { name: '模型名称' }));
+    await user.type(within(dialog()).getByRole('textbox', { name: '模型名称' }), 'Xenova/whisper-tiny');
+    await user.click(within(dialog()).getByRole('button', { name: '下载' }));
+    await act(async () => {
+      voice.downloads[1]?.finish();
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：whisper-tiny，/);
+  });
+
   test('选择文件夹: a whole folder is the model in use; one lacking files says so', async () => {
     const { user, voice } = await switchOn();
     voice.folder = new ModelError('incomplete');

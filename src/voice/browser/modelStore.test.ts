@@ -5,14 +5,18 @@ import { MODEL_FILES, hubUrl } from '../common/speechModels';
 import { ModelError } from '../common/voice';
 import { MODEL_CACHE, ModelStore } from './modelStore';
 
-type Serve = 'whole' | 'cut' | 'short' | 'missing' | 'hang';
+type Serve = 'whole' | 'cut' | 'short' | 'missing' | 'unknown' | 'broken' | 'hang';
+
+// The hub's answers: 404 for a file a model lacks, 401 for a model it does not have.
+const STATUS: Partial<Record<Serve, number>> = { missing: 404, unknown: 401, broken: 500 };
 
 /** The hub, serving each file as 100 bytes in two pieces, or as the test says for the last one. */
 function fakeHub(last: Serve = 'whole') {
   return (url: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const isLast = (url instanceof Request ? url.url : url.toString()).endsWith(MODEL_FILES.at(-1) ?? '');
     const serve = isLast ? last : 'whole';
-    if (serve === 'missing') return Promise.resolve(new Response('no', { status: 404 }));
+    const status = STATUS[serve];
+    if (status !== undefined) return Promise.resolve(new Response('no', { status }));
     const body = new ReadableStream<Uint8Array>({
       start: (controller) => {
         controller.enqueue(new Uint8Array(50));
@@ -45,7 +49,9 @@ describe('model store', () => {
   test.each<{ serve: Serve; fault: string }>([
     { serve: 'cut', fault: 'failed' },
     { serve: 'short', fault: 'failed' },
-    { serve: 'missing', fault: 'failed' },
+    { serve: 'broken', fault: 'failed' },
+    { serve: 'missing', fault: 'missing' },
+    { serve: 'unknown', fault: 'missing' },
   ])('a download $serve fails, keeps nothing of it, and leaves the model in use as it was', async ({ serve, fault: expected }) => {
     const caches = new FakeCaches();
     await new ModelStore({ caches: caches.asCacheStorage(), fetch: fakeHub() }).download('m/one', () => undefined, new AbortController().signal);
@@ -54,6 +60,19 @@ describe('model store', () => {
     expect(await fault(store.download('m/two', () => undefined, new AbortController().signal))).toBe(expected);
     expect(caches.keys(MODEL_CACHE)).toEqual(before);
     expect(await store.inUse()).toBe('m/one');
+  });
+
+  test.each(['../../x', 'a/b/c', 'owner/..', 'owner/name?x=1', 'owner/name#x', ' owner/name', 'https:/x'])('a name not of the hub\'s plain form (%s) is never asked for', async (name) => {
+    const asked: string[] = [];
+    const store = new ModelStore({
+      caches: new FakeCaches().asCacheStorage(),
+      fetch: (url) => {
+        asked.push(url instanceof Request ? url.url : url.toString());
+        return Promise.reject(new TypeError('not to be asked'));
+      },
+    });
+    expect(await fault(store.download(name, () => undefined, new AbortController().signal))).toBe('missing');
+    expect(asked).toEqual([]);
   });
 
   test('a download cancelled midway says so and keeps nothing', async () => {

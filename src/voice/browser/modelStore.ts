@@ -1,4 +1,4 @@
-import { MODEL_FILES, hubUrl } from '../common/speechModels';
+import { MODEL_FILES, hubModelName, hubUrl } from '../common/speechModels';
 import { ModelError } from '../common/voice';
 
 /** The browser's cache the models live in; the recognizer reads them from here, also offline. */
@@ -46,6 +46,8 @@ export class ModelStore {
    * answers say their sizes. The first failure stops the rest.
    */
   async download(model: string, onProgress: (loaded: number, total: number) => void, signal: AbortSignal): Promise<void> {
+    // The name is part of every file's address: only a hub name of the plain form is asked for.
+    if (hubModelName(model) !== model) throw new ModelError('missing');
     const stop = new AbortController();
     const onAbort = () => {
       stop.abort();
@@ -55,6 +57,8 @@ export class ModelStore {
     let total = 0;
     const fetchOne = async (file: string): Promise<Fetched> => {
       const response = await this.fetch(hubUrl(model, file), { signal: stop.signal });
+      // The hub answers 401 for a model it does not have, 404 for a file a model lacks.
+      if (response.status === 401 || response.status === 404) throw new ModelError('missing');
       if (!response.ok || response.body === null) throw new Error(`not served: ${file}`);
       const expected = Number(response.headers.get('Content-Length') ?? 0);
       total += expected;
@@ -84,7 +88,8 @@ export class ModelStore {
         ),
       );
     } catch (error) {
-      throw new ModelError(signal.aborted ? 'cancelled' : 'failed', { cause: error });
+      if (signal.aborted) throw new ModelError('cancelled', { cause: error });
+      throw error instanceof ModelError ? error : new ModelError('failed', { cause: error });
     } finally {
       signal.removeEventListener('abort', onAbort);
     }

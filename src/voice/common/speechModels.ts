@@ -39,6 +39,23 @@ export function defaultModelFor(language: ScriptLanguage): SpeechModel {
   return language === 'en' ? MOONSHINE_TINY : WHISPER_BASE;
 }
 
+/** What the hub's names look like: an owner and a model, each of letters, digits, '-', '_' and '.'. */
+const HUB_NAME = /^[A-Za-z0-9][\w.-]*\/[A-Za-z0-9][\w.-]*$/u;
+
+/**
+ * A model name typed by the user, as the hub names it, or null where it is none: it goes into the
+ * address each file is fetched from, so nothing that could reach another path or host gets through.
+ */
+export function hubModelName(typed: string): string | null {
+  const name = typed.trim();
+  return HUB_NAME.test(name) && !name.includes('..') && name.length <= 96 ? name : null;
+}
+
+/** A model named by the user: what it hears and weighs is known once it is here. */
+export function namedModel(name: string): SpeechModel {
+  return SPEECH_MODELS.find((model) => model.id === name) ?? { id: name, hears: 'many', bytes: 0 };
+}
+
 /** Where the hub serves a model's file. */
 export const hubUrl = (model: string, file: string): string => `https://huggingface.co/${model}/resolve/main/${file}`;
 

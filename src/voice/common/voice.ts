@@ -9,7 +9,9 @@ export type ModelFault =
   /** The download failed or was cut, or storage is full: nothing of it was kept. */
   | 'failed'
   /** The folder lacks some of the model's files. */
-  | 'incomplete';
+  | 'incomplete'
+  /** The hub has no such model, or it lacks the files the recognizer loads. */
+  | 'missing';
 
 export class ModelError extends Error {
   readonly fault: ModelFault;
