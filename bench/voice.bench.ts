@@ -4,6 +4,7 @@ import { chooseScript } from '../e2e/helpers';
 import { benchBubblesOf as bubblesOf, recordBubbles, recordMicrophone } from './pageLogs';
 import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from '../e2e/voiceHelpers';
 import { readdirSync, readFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { record } from './report';
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
@@ -14,9 +15,9 @@ const median = (values: number[]) => {
 };
 const p95 = (values: number[]) => sorted(values)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? NaN;
 
-/** The resident memory of the renderers among a browser's processes (Linux), in bytes: the page and its workers. */
-function rendererMemory(rootPid: number): number {
-  let total = 0;
+/** The renderers among a browser's processes (Linux): the page and its workers. */
+function renderersOf(rootPid: number): string[] {
+  const found: string[] = [];
   for (const entry of readdirSync('/proc')) {
     const pid = Number(entry);
     if (!Number.isInteger(pid)) continue;
@@ -28,13 +29,38 @@ function rendererMemory(rootPid: number): number {
       let at = pid;
       for (let hops = 0; hops < 4 && at !== rootPid && at > 1; hops++) at = parentOf(at);
       if (at !== rootPid) continue;
-      total += Number(readFileSync(`/proc/${entry}/statm`, 'utf8').split(' ')[1]) * 4096;
+      found.push(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+/** Sums a figure over the renderers still there. */
+function overRenderers(rootPid: number, figure: (pid: string) => number): number {
+  let total = 0;
+  for (const pid of renderersOf(rootPid)) {
+    try {
+      total += figure(pid);
     } catch {
       // Gone meanwhile.
     }
   }
   return total;
 }
+
+/** Their resident memory, in bytes. */
+const rendererMemory = (rootPid: number) => overRenderers(rootPid, (pid) => Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096);
+
+// Linux counts processor time in ticks of 1/100 s.
+const TICKS_PER_S = 100;
+/** The processor time they have used, in seconds: user and system. */
+const rendererCpu = (rootPid: number) =>
+  overRenderers(rootPid, (pid) => {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
+  });
 
 /** The default model of each language, on its test speech. */
 const RUNS = [
@@ -74,10 +100,13 @@ for (const { name, script, model } of RUNS) {
       const weigh = setInterval(() => {
         peak = Math.max(peak, rendererMemory(pid));
       }, 250);
+      const cpuFrom = rendererCpu(pid);
+      const wallFrom = performance.now();
       await page.getByRole('button', { name: '开始播放' }).click();
       await page.locator('[data-bubble]').first().waitFor();
       await page.locator('[data-bubble]').waitFor({ state: 'detached', timeout: speech.durationMs + 15_000 }).catch(() => undefined);
       clearInterval(weigh);
+      const cores = (rendererCpu(pid) - cpuFrom) / ((performance.now() - wallFrom) / 1000);
 
       const [micAt = NaN] = await page.evaluate(() => window.__microphoneAt);
       const shown = await bubblesOf(page);
@@ -97,6 +126,7 @@ for (const { name, script, model } of RUNS) {
       record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
       record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
       record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
+      record({ figure: `voice ${name} ${model}: the renderer's processor share while following (of ${String(cpus().length)} cores)`, unit: 'cores', median: cores, min: cores, max: cores, aim: '', met: null });
       record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', median: loadMs, min: loadMs, max: loadMs, aim: '', met: null });
     } finally {
       await browser.close();

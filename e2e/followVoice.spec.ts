@@ -5,8 +5,8 @@ import { watchWith } from './fixtures';
 import { bubblesOf, chooseScript } from './helpers';
 import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from './voiceHelpers';
 
-/** A Chromium of its own whose fake microphone plays this recording; its page keeps the bubbles in the page. */
-async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null): Promise<{ browser: Browser; page: Page }> {
+/** A Chromium of its own whose fake microphone plays this recording; its page keeps the bubbles in the page, or floats them in the prompt window. */
+async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null, where: 'page' | 'prompt' = 'page'): Promise<{ browser: Browser; page: Page }> {
   const browser = await browserType.launch({
     executablePath: requireChromium(),
     args: [...QUIET_CHROMIUM_ARGS, ...(wav === null ? [] : fakeMicrophone(wav))],
@@ -14,7 +14,7 @@ async function withSpeech(browserType: BrowserType, baseURL: string | undefined,
   const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('filechooser', () => undefined);
-  await watchWith(page, { noWindow: true, noVideo: true, noLayout: true });
+  await watchWith(page, { noWindow: where === 'page', noVideo: true, noLayout: true });
   await routeHub(context);
   return { browser, page };
 }
@@ -22,20 +22,22 @@ async function withSpeech(browserType: BrowserType, baseURL: string | undefined,
 // How late each line moves on is the recognizer's speed on this machine, reported here and held to its
 // aim by the bench; these journeys hold what no load can excuse: nothing early, lost, doubled or stuck.
 const RUNS = [
-  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny-ONNX' },
-  { name: 'en-skip', script: 'en.txt', model: 'moonshine-tiny-ONNX' },
-  { name: 'en-repeat', script: 'en.txt', model: 'moonshine-tiny-ONNX' },
-  { name: 'zh-follow', script: 'zh.txt', model: 'whisper-base' },
-];
+  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny-ONNX', where: 'page' },
+  { name: 'en-skip', script: 'en.txt', model: 'moonshine-tiny-ONNX', where: 'page' },
+  { name: 'en-repeat', script: 'en.txt', model: 'moonshine-tiny-ONNX', where: 'page' },
+  { name: 'zh-follow', script: 'zh.txt', model: 'whisper-base', where: 'page' },
+  // Desktop: the voice heard in the page, the bubbles floating over whatever films.
+  { name: 'en-follow', script: 'en.txt', model: 'moonshine-tiny-ONNX', where: 'prompt' },
+] as const;
 
-for (const { name, script, model } of RUNS) {
-  test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name})`, async ({ playwright, baseURL }) => {
+for (const { name, script, model, where } of RUNS) {
+  test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name}${where === 'prompt' ? ', in the prompt window' : ''})`, async ({ playwright, baseURL }) => {
     // Whisper base decodes a window in 1.3-3.2 s in this headless Chromium (4 threads, WASM): lines go
     // by between two windows and are lost, and the rest are passed 7-13 s late. Not followable here yet.
     test.fixme(name === 'zh-follow', 'Whisper base on WASM is too slow here to follow Mandarin');
     test.setTimeout(240_000);
     const speech = await readSpeech(name);
-    const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name));
+    const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name), where);
     try {
       const violations: string[] = [];
       page.on('console', (message) => {
@@ -48,8 +50,11 @@ for (const { name, script, model } of RUNS) {
       await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(new RegExp(`语音模型：${model}`));
       // Readied from the switch on: a few seconds, even from the browser's cache.
       await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+      if (where === 'prompt') test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
+      const opened = where === 'prompt' ? page.context().waitForEvent('page') : null;
       await page.getByRole('button', { name: '开始播放' }).click();
-      const bubble = page.locator('[data-bubble]');
+      const surface = opened === null ? page : await opened;
+      const bubble = surface.locator('[data-bubble]');
       await expect(bubble).toHaveText(speech.lines[0] ?? '');
       await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 30_000 });
 
@@ -73,6 +78,7 @@ for (const { name, script, model } of RUNS) {
       console.log(name, { lateness, decodes, load, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
       console.log(heard.join('\n'));
       expect(texts).toEqual(speech.lines);
+      expect(shown.every((b) => b.where === where)).toBe(true);
       for (const late of lateness) if (late !== null) expect(late).toBeGreaterThanOrEqual(-300);
       // A skipped line gives way only once the next line said has begun (and does give way: the playback ended).
       for (const [line] of speech.lines.entries()) {
