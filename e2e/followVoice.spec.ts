@@ -32,9 +32,10 @@ const RUNS = [
 
 for (const { name, script, model, where } of RUNS) {
   test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name}${where === 'prompt' ? ', in the prompt window' : ''})`, async ({ playwright, baseURL }) => {
-    // Whisper base decodes a window in 1.3-3.2 s in this headless Chromium (4 threads, WASM): lines go
-    // by between two windows and are lost, and the rest are passed 7-13 s late. Not followable here yet.
-    test.fixme(name === 'zh-follow', 'Whisper base on WASM is too slow here to follow Mandarin');
+    // Whisper base hears the robotic test voice so poorly (大小方園回到我 for 大家好，欢迎回到我的频道)
+    // that a line is passed over now and then, more often the busier the machine (a decode of 1.1-1.6 s
+    // alone, twice that beside the other voice journeys). Run alone it passed, 2-4 s late.
+    test.fixme(name === 'zh-follow', 'Whisper base does not hear the Mandarin test voice well enough to follow it on every run');
     test.setTimeout(240_000);
     const speech = await readSpeech(name);
     const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name), where);
@@ -56,7 +57,13 @@ for (const { name, script, model, where } of RUNS) {
       const surface = opened === null ? page : await opened;
       const bubble = surface.locator('[data-bubble]');
       await expect(bubble).toHaveText(speech.lines[0] ?? '');
-      await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 30_000 });
+      // Whether it ended or not, what was shown and heard is told first.
+      const ended = await expect(bubble)
+        .toHaveCount(0, { timeout: speech.durationMs + 30_000 })
+        .then(
+          () => true,
+          () => false,
+        );
 
       const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
       const shown = await bubblesOf(page);
@@ -77,6 +84,7 @@ for (const { name, script, model, where } of RUNS) {
       test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') }, { type: 'decode ms', description: decodes.join(', ') }, { type: 'load ms', description: load.join(', ') });
       console.log(name, { lateness, decodes, load, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
       console.log(heard.join('\n'));
+      expect(ended, 'the last line went once it was said').toBe(true);
       expect(texts).toEqual(speech.lines);
       expect(shown.every((b) => b.where === where)).toBe(true);
       for (const late of lateness) if (late !== null) expect(late).toBeGreaterThanOrEqual(-300);

@@ -23,8 +23,18 @@ const answer = (message: FromRecognizer): void => {
   scope.postMessage(message);
 };
 
-// Three seconds of speech is a dozen words at most.
-const MAX_NEW_TOKENS = 64;
+// A second of speech is four words or five Chinese syllables at most: 32 tokens for a window of
+// 3 s, more for one that reached back over what went by while the recognizer was busy.
+const tokensFor = (samples: Float32Array) => 8 + Math.ceil((samples.length / 16_000) * 8);
+/**
+ * Whisper's habits on a window it cannot make out: it opens a bracket ("( 字幕:郭文貴 …", "[Music]")
+ * and loops until the bound. Such a window cost 2-3 times one heard right, and the windows queued
+ * behind it waited; barred from opening with a bracket or repeating itself, a Mandarin window
+ * costs about a third less on the test speech, the slowest half as much.
+ */
+const NO_REPEAT_NGRAM_SIZE = 3;
+const NOT_FIRST = ['(', ' (', '（', ' （', '[', ' [', '【', ' 【'];
+let notFirst: number[] = [];
 
 // Whisper is told the language, or it may translate; it is never told the lines to come.
 const WHISPER_LANGUAGE: Record<ScriptLanguage, string | null> = { zh: 'chinese', en: 'english', other: null };
@@ -55,6 +65,12 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   const config = (await (await cache.match(`https://huggingface.co/${model}/resolve/main/config.json`))?.json()) as { model_type?: string } | undefined;
   multilingual = config?.model_type === 'whisper';
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });
+  if (multilingual) {
+    // Only brackets that are a token of their own: a byte token would bar the first byte of many characters.
+    const single = NOT_FIRST.map((text) => recognizer?.tokenizer.encode(text, { add_special_tokens: false }) ?? []).filter((ids) => ids.length === 1);
+    const stock = (recognizer.model.generation_config as { begin_suppress_tokens?: number[] } | null)?.begin_suppress_tokens ?? [];
+    notFirst = [...new Set([...stock, ...single.flat()])];
+  }
   answer({ kind: 'loaded', ms: performance.now() - started });
 }
 
@@ -63,8 +79,10 @@ async function hear(id: number, samples: Float32Array, language: ScriptLanguage)
   const started = performance.now();
   const whisperLanguage = WHISPER_LANGUAGE[language];
   // Bounded: on noise Whisper loops, and an unbounded window costs many times one heard right.
-  const bounded = { max_new_tokens: MAX_NEW_TOKENS };
-  const options = multilingual ? { ...bounded, task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) } : bounded;
+  const bounded = { max_new_tokens: tokensFor(samples) };
+  const options = multilingual
+    ? { ...bounded, no_repeat_ngram_size: NO_REPEAT_NGRAM_SIZE, begin_suppress_tokens: notFirst, task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) }
+    : bounded;
   const output = await recognizer(samples, options);
   const text = (Array.isArray(output) ? output.map((part) => part.text).join(' ') : output.text).trim();
   answer({ kind: 'heard', id, text, ms: performance.now() - started });

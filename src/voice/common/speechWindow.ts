@@ -1,12 +1,18 @@
 /** The rate the recognizers take their audio at. */
 export const SAMPLE_RATE = 16_000;
-/** The longest window decoded: about a line's worth of speech. */
+/** The window decoded: about a line's worth of speech. */
 export const WINDOW_MS = 3000;
+/**
+ * The most of an utterance kept: a recognizer slower than the speech is given, instead of the
+ * latest window alone, one that reaches back over what went by while it was busy, up to this.
+ */
+export const LONGEST_MS = 8000;
 /** How much new audio makes a step: a window is decoded at most this often. */
 export const STEP_MS = 500;
 
 const STEP_SAMPLES = (SAMPLE_RATE * STEP_MS) / 1000;
 const WINDOW_SAMPLES = (SAMPLE_RATE * WINDOW_MS) / 1000;
+const LONGEST_SAMPLES = (SAMPLE_RATE * LONGEST_MS) / 1000;
 // A frame of 20 ms is the gate's unit: speech is on or off by frame.
 const FRAME_SAMPLES = SAMPLE_RATE / 50;
 // Speech stands this far above the noise floor (in power, about 12 dB), and above a floor of its own.
@@ -25,8 +31,11 @@ const ONSET_SAMPLES = (SAMPLE_RATE * 200) / 1000;
 
 /** What one step of audio gives: a window to decode, or a stretch of quiet. */
 export type WindowStep =
-  /** New speech: decode these samples, which end at `endMs`. */
-  | { kind: 'speech'; samples: Float32Array; endMs: number }
+  /**
+   * New speech: decode these samples, which end at `endMs`; `utterance` is the speech they end,
+   * from its start or LONGEST_MS back, of which `samples` are the last WINDOW_MS.
+   */
+  | { kind: 'speech'; samples: Float32Array; utterance: Float32Array; endMs: number }
   /** No speech from `sinceMs` to `nowMs`. */
   | { kind: 'quiet'; sinceMs: number; nowMs: number };
 
@@ -36,7 +45,7 @@ export type WindowStep =
  * it holds (silence makes Whisper invent words). Times are ms of audio from the first sample.
  */
 export class SpeechWindow {
-  private readonly buffer = new Float32Array(WINDOW_SAMPLES);
+  private readonly buffer = new Float32Array(LONGEST_SAMPLES);
   private filled = 0;
   /** Samples taken in all, and since the last step. */
   private taken = 0;
@@ -99,8 +108,8 @@ export class SpeechWindow {
     let floor = Infinity;
     for (const heard of this.powers) floor = Math.min(floor, heard);
     const voiced = power > Math.max(MIN_SPEECH_POWER, floor * SPEECH_OVER_NOISE);
-    if (this.filled + frame.length > WINDOW_SAMPLES) {
-      const drop = this.filled + frame.length - WINDOW_SAMPLES;
+    if (this.filled + frame.length > LONGEST_SAMPLES) {
+      const drop = this.filled + frame.length - LONGEST_SAMPLES;
       this.buffer.copyWithin(0, drop, this.filled);
       this.filled -= drop;
       if (this.voicedFrom >= 0) this.voicedFrom = Math.max(0, this.voicedFrom - drop);
@@ -122,6 +131,11 @@ export class SpeechWindow {
     }
   }
 
+  private speechStep(from: number, endMs: number): WindowStep {
+    const utterance = this.buffer.slice(from, this.filled);
+    return { kind: 'speech', samples: utterance.subarray(Math.max(0, utterance.length - WINDOW_SAMPLES)), utterance, endMs };
+  }
+
   private step(): WindowStep[] {
     const nowMs = this.nowMs();
     const voiced = this.voicedInStep;
@@ -131,7 +145,7 @@ export class SpeechWindow {
       this.spoke = true;
       const ended = this.endedQuiet;
       this.endedQuiet = null;
-      const speech: WindowStep = { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
+      const speech = this.speechStep(from, nowMs);
       const steps: WindowStep[] = ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
       // A step whose speech ended a while before its end tells that quiet too: a short pause
       // between two lines may fall across two steps and leave neither all quiet.
@@ -147,7 +161,7 @@ export class SpeechWindow {
     // The first quiet step after speech: the whole utterance once more, with the quiet after its
     // last word, which a model cut off mid-word may have missed or heard as nothing.
     this.spoke = false;
-    const last: WindowStep = { kind: 'speech', samples: this.buffer.slice(from, this.filled), endMs: nowMs };
+    const last = this.speechStep(from, nowMs);
     // What is kept of it is no longer new.
     this.voicedFrom = -1;
     return [last, quiet];

@@ -103,6 +103,32 @@ describe('voice pace', () => {
     expect(moved).toEqual([3]);
   });
 
+  test('a recognizer slower than the speech: the next window reaches back over what went by meanwhile, a second into the last one, up to 8 s', async () => {
+    const { feed, recognizer, pace, events, flush } = setUp();
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(3000, true);
+    // Busy with the first window (to 0.5 s) for 4 s more of speech.
+    feed.play(4000, true);
+    recognizer.asked[0]?.answer('the first');
+    await flush();
+    // Back to 0.5 s less a second: the utterance from its start, 7 s.
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([500, 7000]);
+    feed.play(10_000, true);
+    recognizer.asked[1]?.answer('the first line the second');
+    await flush();
+    // Back to 6 s, but no more than 8 s of it is kept.
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([500, 7000, 8000]);
+    // Answered as fast as it speaks: windows of 3 s again.
+    recognizer.asked[2]?.answer('the second line');
+    await flush();
+    feed.play(500, true);
+    recognizer.asked[3]?.answer('the third');
+    await flush();
+    feed.play(500, true);
+    expect(recognizer.asked.map((a) => a.ms).slice(3)).toEqual([3000, 3000]);
+  });
+
   test.each([
     { microphone: false, model: true, why: 'microphone' },
     { microphone: true, model: false, why: 'recognizer' },

@@ -1,6 +1,6 @@
 import type { LinePace, PaceEvents } from '../../prompter/common/linePace';
 import type { CreateLineFollower, LineFollower, ScriptLanguage } from './lineFollower';
-import { SpeechWindow, type WindowStep } from './speechWindow';
+import { SAMPLE_RATE, SpeechWindow, WINDOW_MS, type WindowStep } from './speechWindow';
 import type { TimedReason } from './voice';
 
 /** The microphone's audio, at SAMPLE_RATE, as it comes. */
@@ -28,11 +28,28 @@ export interface VoicePaceParts {
   onTimed: (why: TimedReason) => void;
 }
 
+/** How far a window reaches back into the one decoded before it: a word cut at that one's end is whole in this. */
+const OVERLAP_MS = 1000;
+
+type Speech = Extract<WindowStep, { kind: 'speech' }>;
+
+/**
+ * The audio to decode for a window of speech: its last WINDOW_MS, or, where the recognizer was
+ * busy for longer than that, back to just before the end of the window decoded last, so that no
+ * speech goes by unheard (as far as the utterance kept reaches).
+ */
+function toDecode({ utterance, endMs }: Speech, lastEndMs: number | null): Float32Array {
+  const fromMs = lastEndMs === null ? endMs - WINDOW_MS : Math.min(endMs - WINDOW_MS, lastEndMs - OVERLAP_MS);
+  const wanted = Math.round(((endMs - fromMs) * SAMPLE_RATE) / 1000);
+  return utterance.slice(Math.max(0, utterance.length - wanted));
+}
+
 /**
  * The pace of one voice playback: the microphone's audio cut into windows of new speech, each
  * written down by the recognizer and handed to the follower, whose line the playback shows. One
  * window is decoded at a time; while one is, only the latest waiting is kept, so the follower
- * never hears old speech late. Anything heard before a pause or a move by hand is dropped.
+ * never hears old speech late, and it reaches back over what was not decoded meanwhile. Anything
+ * heard before a pause or a move by hand is dropped.
  */
 export function createVoicePace({ feed, recognizer, createFollower, languageOf, onTimed }: VoicePaceParts): LinePace {
   let events: PaceEvents | null = null;
@@ -45,7 +62,9 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   /** Counts pauses and moves: a window heard before the latest is not for the line now. */
   let era = 0;
   let busy = false;
-  let waiting: { samples: Float32Array; endMs: number; era: number } | null = null;
+  let waiting: { speech: Speech; era: number } | null = null;
+  /** Where the last window decoded for the line now ended; null when none was since a pause or a move. */
+  let lastEndMs: number | null = null;
   const speech = new SpeechWindow();
   let heard: Recognizer | null = null;
   let opened: AudioFeed | null = null;
@@ -64,20 +83,23 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
     events?.moved(line);
   };
 
-  const decode = (samples: Float32Array, endMs: number, at: number): void => {
+  const decode = (speech: Speech, at: number): void => {
     if (heard === null) {
       // Still loading: the latest window waits for it.
-      waiting = { samples, endMs, era: at };
+      waiting = { speech, era: at };
       return;
     }
     busy = true;
+    const { endMs } = speech;
+    const samples = toDecode(speech, lastEndMs);
+    lastEndMs = endMs;
     heard.hear(samples, language).then(
       (text) => {
         busy = false;
         if (!ended && !held && at === era && follower !== null) report(follower.hear({ text, endMs }));
         const next = waiting;
         waiting = null;
-        if (next?.era === era && !held) decode(next.samples, next.endMs, next.era);
+        if (next?.era === era && !held) decode(next.speech, next.era);
       },
       () => {
         busy = false;
@@ -92,8 +114,8 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       report(follower.quiet(step.sinceMs, step.nowMs));
       return;
     }
-    if (busy) waiting = { samples: step.samples, endMs: step.endMs, era };
-    else decode(step.samples, step.endMs, era);
+    if (busy) waiting = { speech: step, era };
+    else decode(step, era);
   };
 
   // Both are readied from the tap; what fails before the playback begins is said once it has.
@@ -123,7 +145,7 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       heard = ready;
       const next = waiting;
       waiting = null;
-      if (next?.era === era && !held && !ended) decode(next.samples, next.endMs, next.era);
+      if (next?.era === era && !held && !ended) decode(next.speech, next.era);
     },
     () => {
       failed('recognizer');
@@ -147,6 +169,7 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       held = true;
       era++;
       waiting = null;
+      lastEndMs = null;
       opened?.hold();
     },
     go: () => {
@@ -157,6 +180,7 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
     moveTo: (index) => {
       era++;
       waiting = null;
+      lastEndMs = null;
       shown = index;
       speech.reset();
       follower?.moveTo(index);
