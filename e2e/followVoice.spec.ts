@@ -101,6 +101,78 @@ for (const { name, script, model, where } of RUNS) {
   });
 }
 
+test("the browser's own recognizer, where it has one: it listens on the microphone's track, on the device, and what it hears moves the bubbles", async ({ playwright, baseURL }) => {
+  test.setTimeout(120_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'));
+  try {
+    // A stand-in for the browser's engine (this machine's cannot install its language packs): it
+    // writes down each line as its speech ends, a word at a time while it is said.
+    await page.addInitScript((said: { text: string; startMs: number; endMs: number }[]) => {
+      const asked: string[] = [];
+      (window as Window & { __asked?: string[] }).__asked = asked;
+      class StandIn {
+        lang = '';
+        continuous = false;
+        interimResults = false;
+        processLocally = false;
+        onresult: ((event: { results: { transcript: string }[][] }) => void) | null = null;
+        onerror: ((event: { error: string }) => void) | null = null;
+        onend: (() => void) | null = null;
+        private timers: number[] = [];
+        static available = () => Promise.resolve('available');
+        static install = () => Promise.resolve(true);
+        start(track?: MediaStreamTrack): void {
+          asked.push(`${this.lang} local:${String(this.processLocally)} track:${track?.kind ?? 'none'}:${track?.readyState ?? ''}`);
+          const results: (string | undefined)[] = [];
+          for (const { text, startMs, endMs } of said) {
+            const words = text.split(' ');
+            words.forEach((_word, at) => {
+              const when = startMs + ((endMs - startMs) * (at + 1)) / words.length;
+              this.timers.push(
+                window.setTimeout(() => {
+                  const index = said.findIndex((line) => line.text === text);
+                  results[index] = words.slice(0, at + 1).join(' ');
+                  this.onresult?.({ results: results.flatMap((transcript) => (transcript === undefined ? [] : [[{ transcript }]])) });
+                }, when),
+              );
+            });
+          }
+        }
+        abort(): void {
+          for (const timer of this.timers) clearTimeout(timer);
+          this.onend?.();
+        }
+      }
+      Object.defineProperty(window, 'SpeechRecognition', { value: StandIn, configurable: true });
+    }, speech.spoken.map((said) => ({ text: speech.lines[said.line] ?? '', startMs: said.startMs, endMs: said.endMs })));
+    await page.goto('/');
+    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+    await page.getByRole('switch', { name: '跟随语音' }).check();
+    const dialog = page.getByRole('dialog', { name: '语音模型' });
+    await expect(dialog).toContainText('这个浏览器自带在本机运行的语音识别，可直接使用，无需下载模型。');
+    await dialog.getByRole('button', { name: '使用浏览器识别' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(/语音模型：浏览器自带识别，/);
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const bubble = page.locator('[data-bubble]');
+    await expect(bubble).toHaveText(speech.lines[0] ?? '');
+    await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 30_000 });
+    expect(await page.evaluate(() => (window as Window & { __asked?: string[] }).__asked)).toEqual(['en-US local:true track:audio:live']);
+    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(speech.lines);
+    for (const [line, said] of speech.spoken.entries()) {
+      const next = shown[line + 1]?.shownAt ?? shown[line]?.goneAt ?? NaN;
+      expect(next - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
+    }
+    // Nothing of the hub's was needed.
+    expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).map((request) => request.url).filter((url) => url.includes('/onnx/')))).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('microphone refused: the notice says so and the playback runs timed', async ({ playwright, baseURL }) => {
   test.setTimeout(180_000);
   // No fake microphone and no fake prompt: the headless browser refuses the microphone.

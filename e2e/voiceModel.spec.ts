@@ -124,6 +124,25 @@ test('another model by its name: one the hub lacks says so and keeps nothing; on
   await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：whisper-base-copy，/);
 });
 
+test("使用浏览器识别 with this Chromium's own recognizer, which cannot fetch its language pack here: it says so, and nothing changes", async ({ page }) => {
+  await open(page);
+  const status = await page.evaluate(async () => {
+    const recognition = (window as Window & { SpeechRecognition?: { available?: (options: object) => Promise<string> } }).SpeechRecognition;
+    return recognition?.available === undefined ? 'none' : recognition.available({ langs: ['zh-CN'], processLocally: true });
+  });
+  test.skip(status !== 'downloadable', `this Chromium's own recognizer is ${status} here`);
+  await voiceSwitch(page).check();
+  await expect(dialog(page)).toContainText('首次使用时由浏览器下载它的语言包');
+  await page.screenshot({ path: 'test-results/voice-dialog-device-412.png' });
+  await dialog(page).getByRole('button', { name: '使用浏览器识别' }).click();
+  await expect(dialog(page).getByRole('alert')).toHaveText('浏览器未能准备好它自带的语音识别，没有做任何更改，可改为下载模型', { timeout: 30_000 });
+  await expect(dialog(page).getByRole('button', { name: '下载' })).toBeEnabled();
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.screenshot({ path: 'test-results/voice-dialog-device-360x640.png' });
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(voiceSwitch(page)).not.toBeChecked();
+});
+
 test('选择文件夹: a folder holding the model\'s files makes it the one in use', async ({ page }) => {
   test.setTimeout(180_000);
   // The model's files as the hub lays them out, downloaded once by Node into the journeys' cache.

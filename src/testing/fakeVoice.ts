@@ -59,6 +59,23 @@ export class FakeVoice implements Voice {
     return Promise.resolve(folder);
   }
 
+  /** What the browser's own recognizer answers for any script, and whether readying it works. */
+  device: 'ready' | 'installable' | 'none' = 'none';
+  deviceInstalls = true;
+  readonly deviceAsked: (ScriptFile | null)[] = [];
+
+  deviceSpeech(script: ScriptFile | null): Promise<'ready' | 'installable' | 'none'> {
+    this.deviceAsked.push(script);
+    return Promise.resolve(this.device);
+  }
+
+  useDeviceSpeech(): Promise<string> {
+    if (this.device === 'none' || (this.device === 'installable' && !this.deviceInstalls)) return Promise.reject(new ModelError('device'));
+    this.device = 'ready';
+    this.model = 'browser/on-device';
+    return Promise.resolve(this.model);
+  }
+
   /** How often the recognizer was readied. */
   prepared = 0;
 

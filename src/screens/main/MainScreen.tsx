@@ -7,7 +7,7 @@ import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
 import type { VoiceDialogState } from './voiceDialogState';
-import type { SpeechModel } from '../../voice/common/speechModels';
+import { DEVICE_SPEECH, type SpeechModel } from '../../voice/common/speechModels';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
 const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
@@ -81,11 +81,13 @@ export interface MainScreenProps {
   onVoiceDownload: (model: SpeechModel) => void;
   onVoiceCancelDownload: () => void;
   onVoiceFolder: () => void;
+  /** 使用浏览器识别: the browser's own recognizer, where it has one. */
+  onVoiceDevice: () => void;
   onVoiceDialogClose: () => void;
 }
 
 /** A model's name as the caption says it: the hub's without its owner, a folder's as it is named. */
-export const modelLabel = (id: string): string => id.split('/').at(-1) ?? id;
+export const modelLabel = (id: string): string => (id === DEVICE_SPEECH ? '浏览器自带识别' : (id.split('/').at(-1) ?? id));
 
 const VIDEOCAM_ICON = 'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z';
 /**
@@ -209,6 +211,7 @@ function FollowVoiceCaption(props: MainScreenProps & { captionId: string }): Rea
             onDownload={props.onVoiceDownload}
             onCancelDownload={props.onVoiceCancelDownload}
             onFolder={props.onVoiceFolder}
+            onDevice={props.onVoiceDevice}
             onClose={props.onVoiceDialogClose}
           />
         </Suspense>

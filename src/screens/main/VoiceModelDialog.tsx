@@ -9,6 +9,7 @@ const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
   cancelled: '已取消下载，未保存任何文件',
   incomplete: '此文件夹中缺少模型文件：需要 config.json、tokenizer.json 等配置文件和 onnx 文件夹中的模型',
   missing: '模型库中没有这个模型，或它缺少所需的 8 位量化 ONNX 文件，未保存任何文件',
+  device: '浏览器未能准备好它自带的语音识别，没有做任何更改，可改为下载模型',
 };
 
 interface VoiceModelDialogProps {
@@ -18,16 +19,19 @@ interface VoiceModelDialogProps {
   onDownload: (model: SpeechModel) => void;
   onCancelDownload: () => void;
   onFolder: () => void;
+  /** 使用浏览器识别: offered where the browser has its own on-device recognizer. */
+  onDevice: () => void;
   /** 取消: no model, and the switch goes back off. */
   onClose: () => void;
 }
 
 /** 语音模型: what following the voice needs, and the two ways to have it. */
-export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder, onClose }: VoiceModelDialogProps): ReactElement | null {
+export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder, onDevice, onClose }: VoiceModelDialogProps): ReactElement | null {
   const id = useId();
   const [typed, setTyped] = useState<string | null>(null);
   if (state === null) return null;
   const downloading = state.stage === 'downloading';
+  const busy = state.stage !== 'ask';
   const name = typed ?? state.model.id;
   const valid = hubModelName(name);
   const known = state.model.bytes > 0 && valid === state.model.id;
@@ -35,17 +39,30 @@ export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder
     <Dialog open onClose={downloading ? undefined : onClose} fullWidth aria-labelledby={`${id}-title`} aria-describedby={`${id}-what`}>
       <DialogTitle id={`${id}-title`}>语音模型</DialogTitle>
       <DialogContent>
+        {/* What went wrong first: on a small screen the end of the dialog is out of sight. */}
+        {state.stage === 'ask' && state.fault !== null && (
+          <Typography role="alert" variant="body2" color="error" sx={{ mb: 2 }}>
+            {FAULT_TEXT[state.fault]}
+          </Typography>
+        )}
         <DialogContentText id={`${id}-what`}>
           跟随语音需要一个在本机运行的语音识别模型 {state.model.id}，{state.model.bytes > 0 ? `约 ${megabytes(state.model.bytes)}` : '大小以下载为准'}。只需下载一次，浏览器会保存它，之后离线也能使用。声音只在本机识别，不会离开设备。
         </DialogContentText>
         <DialogContentText sx={{ mt: 1 }}>也可以选择一个存有模型文件的文件夹。</DialogContentText>
+        {state.device !== 'none' && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {state.device === 'ready'
+              ? '这个浏览器自带在本机运行的语音识别，可直接使用，无需下载模型。'
+              : '这个浏览器自带在本机运行的语音识别，首次使用时由浏览器下载它的语言包，无需下载模型。'}
+          </DialogContentText>
+        )}
         <TextField
           label="模型名称"
           value={name}
           onChange={(event) => {
             setTyped(event.target.value);
           }}
-          disabled={downloading}
+          disabled={busy}
           error={valid === null}
           helperText={valid === null ? '请填写模型库中的名称，如 onnx-community/whisper-base' : known ? '可改为模型库中的其他模型（需含 8 位量化的 ONNX 文件）' : '将从模型库下载这个模型，大小以下载为准'}
           size="small"
@@ -68,22 +85,31 @@ export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder
             </Box>
           </Box>
         )}
-        {state.stage === 'ask' && state.fault !== null && (
-          <Typography role="alert" variant="body2" color="error" sx={{ mt: 2 }}>
-            {FAULT_TEXT[state.fault]}
-          </Typography>
+        {state.stage === 'readying' && (
+          <Box sx={{ mt: 2 }}>
+            <Typography id={`${id}-readying`} variant="body2">
+              正在准备浏览器的语音识别…
+            </Typography>
+            <LinearProgress aria-labelledby={`${id}-readying`} />
+          </Box>
         )}
       </DialogContent>
-      <DialogActions>
+      {/* Four buttons where the browser has a recognizer of its own: on a phone's width they wrap. */}
+      <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         {downloading ? (
           <Button onClick={onCancelDownload}>取消</Button>
         ) : (
           <>
             <Button onClick={onClose}>取消</Button>
-            <Button onClick={onFolder}>选择文件夹</Button>
+            {state.device !== 'none' && (
+              <Button disabled={busy} onClick={onDevice}>
+                使用浏览器识别
+              </Button>
+            )}
+            <Button disabled={busy} onClick={onFolder}>选择文件夹</Button>
             <Button
               variant="contained"
-              disabled={valid === null}
+              disabled={busy || valid === null}
               onClick={() => {
                 if (valid !== null) onDownload(valid === state.model.id ? state.model : namedModel(valid));
               }}

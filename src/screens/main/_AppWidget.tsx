@@ -192,11 +192,11 @@ export class _AppWidget {
         });
         return;
       }
-      const offered = await voice.modelToOffer(this.scriptFile);
+      const [offered, device] = await Promise.all([voice.modelToOffer(this.scriptFile), voice.deviceSpeech(this.scriptFile)]);
       if (turn !== this.voiceTurns) return;
       this.setState(() => {
         this.voiceModel = null;
-        this.voiceDialog = { stage: 'ask', model: offered, fault: null };
+        this.voiceDialog = { stage: 'ask', model: offered, device, fault: null };
       });
     } catch {
       // The mode's code could not be loaded (offline before it was ever loaded).
@@ -214,10 +214,11 @@ export class _AppWidget {
     const dialog = this.voiceDialog;
     if (voice === null || dialog?.stage !== 'ask') return;
     const model = chosen ?? dialog.model;
+    const { device } = dialog;
     const download = new AbortController();
     this.download = download;
     this.setState(() => {
-      this.voiceDialog = { stage: 'downloading', model, percent: 0 };
+      this.voiceDialog = { stage: 'downloading', model, device, percent: 0 };
     });
     try {
       await voice.download(
@@ -229,7 +230,7 @@ export class _AppWidget {
           const shown = this.voiceDialog;
           if (this.download !== download || shown?.stage !== 'downloading' || shown.percent === percent) return;
           this.setState(() => {
-            this.voiceDialog = { stage: 'downloading', model, percent };
+            this.voiceDialog = { stage: 'downloading', model, device, percent };
           });
         },
         download.signal,
@@ -244,7 +245,7 @@ export class _AppWidget {
       if (this.download !== download || this.voiceDialog === null) return;
       const fault = error instanceof ModelError ? error.fault : 'failed';
       this.setState(() => {
-        this.voiceDialog = { stage: 'ask', model, fault };
+        this.voiceDialog = { stage: 'ask', model, device, fault };
       });
     } finally {
       if (this.download === download) this.download = null;
@@ -275,6 +276,31 @@ export class _AppWidget {
       const fault = error instanceof ModelError ? error.fault : 'incomplete';
       this.setState(() => {
         this.voiceDialog = { ...shown, fault };
+      });
+    }
+  }
+
+  /** 使用浏览器识别: the browser's own recognizer, its language pack installed by the browser where needed. */
+  async useDeviceSpeech(): Promise<void> {
+    const { voice } = this.platform;
+    const dialog = this.voiceDialog;
+    if (voice === null || dialog?.stage !== 'ask' || dialog.device === 'none') return;
+    const { model, device } = dialog;
+    this.setState(() => {
+      this.voiceDialog = { stage: 'readying', model, device };
+    });
+    try {
+      const inUse = await voice.useDeviceSpeech(this.scriptFile);
+      if (this.voiceDialog?.stage !== 'readying') return;
+      this.setState(() => {
+        this.voiceModel = inUse;
+        this.voiceDialog = null;
+      });
+    } catch (error) {
+      if (this.voiceDialog?.stage !== 'readying') return;
+      const fault = error instanceof ModelError ? error.fault : 'device';
+      this.setState(() => {
+        this.voiceDialog = { stage: 'ask', model, device, fault };
       });
     }
   }
@@ -399,6 +425,7 @@ export class _AppWidget {
           this.cancelVoiceDownload();
         }}
         onVoiceFolder={() => void this.chooseVoiceFolder()}
+        onVoiceDevice={() => void this.useDeviceSpeech()}
         onVoiceDialogClose={() => {
           this.closeVoiceDialog();
         }}

@@ -143,6 +143,39 @@ describe('跟随语音', () => {
     expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：whisper-tiny，/);
   });
 
+  test('where the browser has no recognizer of its own, nothing of it is offered', async () => {
+    await switchOn();
+    expect(within(dialog()).queryByRole('button', { name: '使用浏览器识别' })).toBeNull();
+    expect(within(dialog()).queryByText(/这个浏览器自带/)).toBeNull();
+  });
+
+  test.each([
+    { device: 'ready', installs: true, says: '这个浏览器自带在本机运行的语音识别，可直接使用，无需下载模型。' },
+    { device: 'installable', installs: true, says: '这个浏览器自带在本机运行的语音识别，首次使用时由浏览器下载它的语言包，无需下载模型。' },
+    { device: 'installable', installs: false, says: '这个浏览器自带在本机运行的语音识别，首次使用时由浏览器下载它的语言包，无需下载模型。' },
+  ] as const)("使用浏览器识别 where the browser's own recognizer is $device (its pack installs: $installs)", async ({ device, installs, says }) => {
+    const app = renderApp();
+    const voice = voiceOf(app);
+    voice.device = device;
+    voice.deviceInstalls = installs;
+    await app.user.click(voiceSwitch());
+    await pagesLoaded();
+    expect(within(dialog()).getByText(says)).toBeInTheDocument();
+    await app.user.click(within(dialog()).getByRole('button', { name: '使用浏览器识别' }));
+    if (installs) {
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+      expect(voiceSwitch()).toBeChecked();
+      expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：浏览器自带识别，/);
+      expect(voice.downloads).toEqual([]);
+    } else {
+      expect(await within(dialog()).findByRole('alert')).toHaveTextContent('浏览器未能准备好它自带的语音识别，没有做任何更改，可改为下载模型');
+      expect(within(dialog()).getByRole('button', { name: '下载' })).toBeEnabled();
+      expect(voice.model).toBeNull();
+    }
+  });
+
   test('选择文件夹: a whole folder is the model in use; one lacking files says so', async () => {
     const { user, voice } = await switchOn();
     voice.folder = new ModelError('incomplete');

@@ -3,8 +3,11 @@ import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
 import { readScriptLines } from '../../prompter/core/timelinePrompter';
 import { createLineFollower } from '../common/followLines';
 import { scriptLanguage } from '../common/lineFollower';
-import { defaultModelFor, folderModelId } from '../common/speechModels';
-import type { Voice } from '../common/voice';
+import type { ScriptLanguage } from '../common/lineFollower';
+import { DEVICE_SPEECH, defaultModelFor, folderModelId } from '../common/speechModels';
+import type { ScriptFile } from '../../scripts/common/scriptFile';
+import { deviceSpeechFor, deviceTranscriber, installDeviceSpeech, speechRecognitionClass, speechTag } from './deviceSpeech';
+import { ModelError, type Voice } from '../common/voice';
 import { createVoicePace, type Recognizer } from '../common/voicePace';
 import { openMicrophone } from './microphone';
 import { pickModelFolder } from './modelFolder';
@@ -64,6 +67,14 @@ function startRecognizer(model: string): LoadedRecognizer {
   return { model, worker, ready };
 }
 
+/** A script's language; without one to go by, that of the app's own texts. */
+async function languageOf(script: ScriptFile | null): Promise<ScriptLanguage> {
+  const lines = script === null ? [] : await readScriptLines(script);
+  return typeof lines === 'string' || lines.length === 0 ? 'zh' : scriptLanguage(lines);
+}
+
+const tagFor = (language: ScriptLanguage) => speechTag(language, navigator.language);
+
 /** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
 export function createBrowserVoice(store = new ModelStore()): Voice {
   let loaded: LoadedRecognizer | null = null;
@@ -84,10 +95,14 @@ export function createBrowserVoice(store = new ModelStore()): Voice {
   };
   return {
     modelInUse: () => store.inUse(),
-    modelToOffer: async (script) => {
-      const lines = script === null ? [] : await readScriptLines(script);
-      // Without a script to go by, the language of the app's own texts.
-      return defaultModelFor(typeof lines === 'string' || lines.length === 0 ? 'zh' : scriptLanguage(lines));
+    modelToOffer: async (script) => defaultModelFor(await languageOf(script)),
+    deviceSpeech: async (script) => deviceSpeechFor(tagFor(await languageOf(script))),
+    useDeviceSpeech: async (script) => {
+      if (!(await installDeviceSpeech(tagFor(await languageOf(script))))) throw new ModelError('device');
+      await store.useDevice();
+      loaded?.worker.terminate();
+      loaded = null;
+      return DEVICE_SPEECH;
     },
     download: (model, onProgress, signal) => store.download(model, onProgress, signal),
     chooseFolder: async () => {
@@ -100,21 +115,26 @@ export function createBrowserVoice(store = new ModelStore()): Voice {
     prepare: () => {
       store.inUse().then(
         (model) => {
-          if (model !== null) void recognizerFor(model).catch(() => undefined);
+          if (model !== null && model !== DEVICE_SPEECH) void recognizerFor(model).catch(() => undefined);
         },
         () => undefined,
       );
     },
-    pace: ({ microphone, onTimed }) =>
-      createVoicePace({
-        feed: openMicrophone(microphone),
-        recognizer: store.inUse().then((model) => {
+    pace: ({ microphone, onTimed }) => {
+      const feed = openMicrophone(microphone);
+      return createVoicePace({
+        feed,
+        recognizer: store.inUse().then(async (model) => {
           if (model === null) throw new Error('no model is kept');
-          return recognizerFor(model);
+          if (model !== DEVICE_SPEECH) return recognizerFor(model);
+          const recognition = speechRecognitionClass();
+          if (recognition === null) throw new Error('this browser has no recognizer of its own');
+          return deviceTranscriber((await feed).track, tagFor, recognition);
         }),
         createFollower: createLineFollower,
         languageOf: scriptLanguage,
         onTimed,
-      }),
+      });
+    },
   };
 }

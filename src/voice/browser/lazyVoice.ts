@@ -15,6 +15,8 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
       await (await voice()).download(model, onProgress, signal);
     },
     chooseFolder: async () => (await voice()).chooseFolder(),
+    deviceSpeech: async (script) => (await voice()).deviceSpeech(script),
+    useDeviceSpeech: async (script) => (await voice()).useDeviceSpeech(script),
     prepare: () => {
       voice().then(
         (loaded) => {

@@ -6,7 +6,7 @@ import type { AudioFeed } from '../common/voicePace';
  * The microphone's audio at 16 kHz: the take's own stream on the camera page, or one asked for
  * here. Only a stream asked for here is stopped at the end; the take keeps recording its own.
  */
-export async function openMicrophone(given?: MediaStream): Promise<AudioFeed> {
+export async function openMicrophone(given?: MediaStream): Promise<AudioFeed & { track: MediaStreamTrack }> {
   const stream =
     given ?? (await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } }));
   const track = stream.getAudioTracks()[0];
@@ -30,6 +30,7 @@ export async function openMicrophone(given?: MediaStream): Promise<AudioFeed> {
   source.connect(processor);
   await context.resume().catch(() => undefined);
   return {
+    track,
     onAudio: (next) => {
       listener = next;
     },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { FakeCaches } from '../../testing/fakeCaches';
-import { MODEL_FILES, hubUrl } from '../common/speechModels';
+import { DEVICE_SPEECH, MODEL_FILES, hubUrl } from '../common/speechModels';
 import { ModelError } from '../common/voice';
 import { MODEL_CACHE, ModelStore } from './modelStore';
 
@@ -91,6 +91,15 @@ describe('model store', () => {
     const store = new ModelStore({ caches: caches.asCacheStorage(), fetch: fakeHub() });
     expect(await fault(store.download('m/one', () => undefined, new AbortController().signal))).toBe('failed');
     expect(caches.keys(MODEL_CACHE)).toEqual([]);
+  });
+
+  test("the browser's own recognizer in use needs no file; a model kept before stays kept", async () => {
+    const caches = new FakeCaches();
+    const store = new ModelStore({ caches: caches.asCacheStorage(), fetch: fakeHub() });
+    await store.download('m/one', () => undefined, new AbortController().signal);
+    await store.useDevice();
+    expect(await store.inUse()).toBe(DEVICE_SPEECH);
+    expect(caches.keys(MODEL_CACHE)).toEqual(expect.arrayContaining(MODEL_FILES.map((file) => hubUrl('m/one', file))));
   });
 
   test('a folder lacking a file is refused; a whole one is kept and in use', async () => {

@@ -1,4 +1,4 @@
-import { MODEL_FILES, hubModelName, hubUrl } from '../common/speechModels';
+import { DEVICE_SPEECH, MODEL_FILES, hubModelName, hubUrl } from '../common/speechModels';
 import { ModelError } from '../common/voice';
 
 /** The browser's cache the models live in; the recognizer reads them from here, also offline. */
@@ -37,6 +37,8 @@ export class ModelStore {
     const note = await cache.match(IN_USE_KEY);
     if (note === undefined) return null;
     const { model } = (await note.json()) as { model: string };
+    // The browser's own recognizer has no files here.
+    if (model === DEVICE_SPEECH) return model;
     const kept = await Promise.all(MODEL_FILES.map((file) => cache.match(hubUrl(model, file))));
     return kept.every((response) => response !== undefined) ? model : null;
   }
@@ -95,6 +97,16 @@ export class ModelStore {
     }
     if (signal.aborted) throw new ModelError('cancelled');
     await this.keep(model, fetched);
+  }
+
+  /** Notes the browser's own recognizer as the one in use; the files of a model kept before stay, unused. */
+  async useDevice(): Promise<void> {
+    const cache = await this.caches.open(MODEL_CACHE);
+    try {
+      await cache.put(IN_USE_KEY, Response.json({ model: DEVICE_SPEECH }));
+    } catch (error) {
+      throw new ModelError('failed', { cause: error });
+    }
   }
 
   /** Keeps a model given as files (a folder's), by the name it goes by. */

@@ -59,6 +59,9 @@ export function namedModel(name: string): SpeechModel {
 /** Where the hub serves a model's file. */
 export const hubUrl = (model: string, file: string): string => `https://huggingface.co/${model}/resolve/main/${file}`;
 
+/** The name the browser's own recognizer goes by as the model in use: never one of the hub's. */
+export const DEVICE_SPEECH = 'browser/on-device';
+
 /** The name a model taken from a folder goes by: never one of the hub's. */
 export const folderModelId = (folder: string): string => `local/${folder}`;
 

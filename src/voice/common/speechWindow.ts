@@ -95,7 +95,8 @@ export class SpeechWindow {
     this.quietSince = this.nowMs();
   }
 
-  private nowMs(): number {
+  /** How much audio has been taken, in ms: the clock of every step. */
+  nowMs(): number {
     return (this.taken * 1000) / SAMPLE_RATE;
   }
 

@@ -11,7 +11,9 @@ export type ModelFault =
   /** The folder lacks some of the model's files. */
   | 'incomplete'
   /** The hub has no such model, or it lacks the files the recognizer loads. */
-  | 'missing';
+  | 'missing'
+  /** The browser could not ready its own recognizer (its language pack did not install). */
+  | 'device';
 
 export class ModelError extends Error {
   readonly fault: ModelFault;
@@ -58,6 +60,16 @@ export interface Voice {
    * the browser's cache), so that the first line's speech is heard. Call it once the switch is on.
    */
   prepare(): void;
+  /**
+   * Whether the browser's own recognizer can hear this script's language on the device: now, once
+   * the browser has installed a language pack, or not (most browsers; it is never offered then).
+   */
+  deviceSpeech(script: ScriptFile | null): Promise<'ready' | 'installable' | 'none'>;
+  /**
+   * Makes the browser's own recognizer the one in use, its language pack installed first where
+   * needed (call it from a tap); its name as the model in use. Rejects with a ModelError.
+   */
+  useDeviceSpeech(script: ScriptFile | null): Promise<string>;
   /** A pace for one voice playback, made at the tap: it readies the microphone and the model during the delay. */
   pace(options: PaceOptions): LinePace;
 }

@@ -3,7 +3,8 @@ import type { PaceEvents } from '../../prompter/common/linePace';
 import { fakeFollowers } from '../../testing/fakeFollower';
 import { audio } from '../../testing/fakeAudio';
 import type { TimedReason } from './voice';
-import { createVoicePace, type AudioFeed, type Recognizer } from './voicePace';
+import type { ScriptLanguage } from './lineFollower';
+import { createVoicePace, type AudioFeed, type Recognizer, type Transcriber } from './voicePace';
 
 class FakeFeed implements AudioFeed {
   private listener: ((samples: Float32Array) => void) | null = null;
@@ -35,16 +36,40 @@ class FakeRecognizer implements Recognizer {
   }
 }
 
+/** The browser's own recognizer as the test drives it: what it is told, and what it hears. */
+class FakeTranscriber implements Transcriber {
+  readonly calls: string[] = [];
+  private said: ((text: string) => void) | null = null;
+  private failed: (() => void) | null = null;
+  start(language: ScriptLanguage, onText: (text: string) => void, onFail: () => void): void {
+    this.calls.push(`start ${language}`);
+    this.said = onText;
+    this.failed = onFail;
+  }
+  forget(): void {
+    this.calls.push('forget');
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+  say(text: string): void {
+    this.said?.(text);
+  }
+  fail(): void {
+    this.failed?.();
+  }
+}
+
 const LINES = ['the first line', 'the second line', 'the third line'];
 
-function setUp({ microphone = true, model = true } = {}) {
+function setUp({ microphone = true, model = true, transcriber = null as FakeTranscriber | null } = {}) {
   const feed = new FakeFeed();
   const recognizer = new FakeRecognizer();
   const followers = fakeFollowers();
   const timed: TimedReason[] = [];
   const pace = createVoicePace({
     feed: microphone ? Promise.resolve(feed) : Promise.reject(new Error('NotAllowedError')),
-    recognizer: model ? Promise.resolve(recognizer) : Promise.reject(new Error('load')),
+    recognizer: !model ? Promise.reject(new Error('load')) : Promise.resolve(transcriber ?? recognizer),
     createFollower: followers.create,
     languageOf: () => 'en',
     onTimed: (why) => timed.push(why),
@@ -127,6 +152,45 @@ describe('voice pace', () => {
     await flush();
     feed.play(500, true);
     expect(recognizer.asked.map((a) => a.ms).slice(3)).toEqual([3000, 3000]);
+  });
+
+  test("the browser's own recognizer: what it hears is followed on the gate's clock, nothing is decoded, and a pause or a move forgets what was said", async () => {
+    const transcriber = new FakeTranscriber();
+    const { feed, recognizer, followers, pace, moved, events, timed, flush } = setUp({ transcriber });
+    await flush();
+    expect(transcriber.calls).toEqual([]);
+    pace.begin(LINES, events);
+    expect(transcriber.calls).toEqual(['start en']);
+    feed.play(1500, true);
+    transcriber.say('the first line');
+    expect(recognizer.asked).toEqual([]);
+    expect(moved).toEqual([1]);
+    expect(followers.made[0]?.heard).toEqual([{ text: 'the first line', endMs: 1500 }]);
+    feed.play(1000, false);
+    expect(followers.made[0]?.quiets.length).toBeGreaterThan(0);
+    pace.hold();
+    transcriber.say('the second line');
+    expect(moved).toEqual([1]);
+    pace.go();
+    pace.moveTo(2);
+    expect(transcriber.calls).toEqual(['start en', 'forget', 'forget', 'forget']);
+    transcriber.say('the third line');
+    expect(moved).toEqual([1, 3]);
+    pace.end();
+    expect(transcriber.calls.at(-1)).toBe('stop');
+    expect(timed).toEqual([]);
+  });
+
+  test("the browser's own recognizer failing: the playback goes timed, and it is stopped once", async () => {
+    const transcriber = new FakeTranscriber();
+    const { pace, events, timed, flush } = setUp({ transcriber });
+    await flush();
+    pace.begin(LINES, events);
+    transcriber.fail();
+    pace.end();
+    expect(timed).toEqual(['recognizer']);
+    expect(events.lostCount).toBe(1);
+    expect(transcriber.calls).toEqual(['start en', 'stop']);
   });
 
   test.each([

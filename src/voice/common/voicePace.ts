@@ -18,11 +18,23 @@ export interface Recognizer {
   hear(samples: Float32Array, language: ScriptLanguage): Promise<string>;
 }
 
+/**
+ * Writes down what is said as it is said (the browser's own recognizer, which listens by itself):
+ * the latest of it, each time it changes. The gate's quiet still comes from the feed.
+ */
+export interface Transcriber {
+  /** Starts listening for this language; `onFail` once, where it cannot go on. */
+  start(language: ScriptLanguage, onText: (text: string) => void, onFail: () => void): void;
+  /** Forgets what was said so far (a pause, a line moved by hand): only what is said after is told. */
+  forget(): void;
+  stop(): void;
+}
+
 export interface VoicePaceParts {
   /** Rejects where there is no microphone, or it was refused. */
   feed: Promise<AudioFeed>;
   /** Rejects where the model could not be loaded. */
-  recognizer: Promise<Recognizer>;
+  recognizer: Promise<Recognizer | Transcriber>;
   createFollower: CreateLineFollower;
   languageOf: (lines: readonly string[]) => ScriptLanguage;
   onTimed: (why: TimedReason) => void;
@@ -67,11 +79,20 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   let lastEndMs: number | null = null;
   const speech = new SpeechWindow();
   let heard: Recognizer | null = null;
+  let transcriber: Transcriber | null = null;
+  let listening = false;
   let opened: AudioFeed | null = null;
+
+  const stopListening = (): void => {
+    if (!listening) return;
+    listening = false;
+    transcriber?.stop();
+  };
 
   const lose = (why: TimedReason): void => {
     if (lost || ended) return;
     lost = true;
+    stopListening();
     opened?.close();
     onTimed(why);
     events?.lost();
@@ -114,6 +135,8 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       report(follower.quiet(step.sinceMs, step.nowMs));
       return;
     }
+    // What a transcriber hears comes by itself.
+    if (transcriber !== null) return;
     if (busy) waiting = { speech: step, era };
     else decode(step, era);
   };
@@ -140,8 +163,27 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       failed('microphone');
     },
   );
+  const listen = (): void => {
+    if (transcriber === null || listening || events === null || ended || lost) return;
+    listening = true;
+    transcriber.start(
+      language,
+      (text) => {
+        if (!ended && !held && follower !== null) report(follower.hear({ text, endMs: speech.nowMs() }));
+      },
+      () => {
+        lose('recognizer');
+      },
+    );
+  };
   recognizer.then(
     (ready) => {
+      if (!('hear' in ready)) {
+        transcriber = ready;
+        waiting = null;
+        listen();
+        return;
+      }
       heard = ready;
       const next = waiting;
       waiting = null;
@@ -158,6 +200,7 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       language = languageOf(lines);
       follower = createFollower(lines, { language });
       speech.reset();
+      listen();
       if (failure !== null) {
         const why = failure;
         queueMicrotask(() => {
@@ -170,11 +213,13 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       era++;
       waiting = null;
       lastEndMs = null;
+      transcriber?.forget();
       opened?.hold();
     },
     go: () => {
       held = false;
       speech.reset();
+      transcriber?.forget();
       opened?.go();
     },
     moveTo: (index) => {
@@ -183,11 +228,13 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       lastEndMs = null;
       shown = index;
       speech.reset();
+      transcriber?.forget();
       follower?.moveTo(index);
     },
     end: () => {
       if (ended) return;
       ended = true;
+      stopListening();
       opened?.close();
     },
   };
