@@ -6,7 +6,7 @@ import { bubblesOf, chooseScript } from './helpers';
 import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from './voiceHelpers';
 
 /** A Chromium of its own whose fake microphone plays this recording; its page keeps the bubbles in the page, or floats them in the prompt window. */
-async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null, where: 'page' | 'prompt' = 'page'): Promise<{ browser: Browser; page: Page }> {
+async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null, where: 'page' | 'prompt' | 'video' = 'page'): Promise<{ browser: Browser; page: Page }> {
   const browser = await browserType.launch({
     executablePath: requireChromium(),
     args: [...QUIET_CHROMIUM_ARGS, ...(wav === null ? [] : fakeMicrophone(wav))],
@@ -14,7 +14,7 @@ async function withSpeech(browserType: BrowserType, baseURL: string | undefined,
   const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('filechooser', () => undefined);
-  await watchWith(page, { noWindow: where === 'page', noVideo: true, noLayout: true });
+  await watchWith(page, { noWindow: where !== 'prompt', noVideo: where !== 'video', noLayout: true, frames: where === 'video' });
   await routeHub(context);
   return { browser, page };
 }
@@ -45,6 +45,8 @@ for (const { name, script, model, where } of RUNS) {
         if (message.text().includes('Content Security Policy')) violations.push(message.text());
       });
       await page.goto('/');
+      // Short bubbles: played by the clock, the second line would show before the first was said.
+      await page.getByRole('radio', { name: '短' }).check();
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       await chooseScript(page, script, { path: scriptPath(script) });
       await downloadModel(page);
@@ -147,6 +149,8 @@ test("the browser's own recognizer, where it has one: it listens on the micropho
       Object.defineProperty(window, 'SpeechRecognition', { value: StandIn, configurable: true });
     }, speech.spoken.map((said) => ({ text: speech.lines[said.line] ?? '', startMs: said.startMs, endMs: said.endMs })));
     await page.goto('/');
+    // Short bubbles: played by the clock, the second line would show before the first was said.
+    await page.getByRole('radio', { name: '短' }).check();
     await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
     await page.getByRole('switch', { name: '跟随语音' }).check();
     const dialog = page.getByRole('dialog', { name: '语音模型' });
@@ -168,6 +172,43 @@ test("the browser's own recognizer, where it has one: it listens on the micropho
     }
     // Nothing of the hub's was needed.
     expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).map((request) => request.url).filter((url) => url.includes('/onnx/')))).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the prompt video (a browser without the prompt window): the voice heard in the page moves the line the video shows', async ({ playwright, baseURL }) => {
+  test.setTimeout(240_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'), 'video');
+  try {
+    await page.goto('/');
+    // Short bubbles: played by the clock, the second line would show before the first was said.
+    await page.getByRole('radio', { name: '短' }).check();
+    test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
+    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+    await downloadModel(page);
+    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const last = speech.lines.length;
+    // The strip names the line the video shows; it says none once the last has gone.
+    const ended = await page
+      .waitForFunction((count) => window.__watch.strip.some((step) => step.line === count) && window.__watch.strip.at(-1)?.line === 0, last, { timeout: speech.durationMs + 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+    const { strip, presented } = await page.evaluate(() => ({ strip: window.__watch.strip, presented: window.__watch.presented }));
+    const lines = strip.map((step) => step.line).filter((line, at, all) => line > 0 && line !== all[at - 1]);
+    const firstAt = (line: number) => strip.find((step) => step.line === line)?.at ?? NaN;
+    console.log('prompt video', { lines, lateness: speech.spoken.map((said) => Math.round(firstAt(said.line + 2) - micAt - said.endMs)) });
+    expect(ended, 'the last line went once it was said').toBe(true);
+    expect(lines).toEqual(speech.lines.map((_text, index) => index + 1));
+    for (const said of speech.spoken.slice(0, -1)) expect(firstAt(said.line + 2) - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
+    // The video itself carried every line's bubble, not only the page's strip.
+    const drawn = new Set(presented.filter((frame) => frame.accent > 300).map((frame) => frame.strip));
+    expect(speech.lines.map((_text, index) => drawn.has(index + 1))).toEqual(speech.lines.map(() => true));
   } finally {
     await browser.close();
   }
@@ -203,6 +244,8 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
   try {
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
+    // Short bubbles: played by the clock, the second line would show before the first was said.
+    await page.getByRole('radio', { name: '短' }).check();
     await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
     await downloadModel(page);
     await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
