@@ -1,5 +1,5 @@
 import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { usePlatform } from '../../frame/platformContext';
 import { BUBBLE_MS, BubblePosition, DisplayLength } from '../../prompter/common/bubble';
 import { decimalText } from './formatNum';
@@ -110,7 +110,7 @@ function useOfferedAfterTakeOver(offered: boolean): boolean {
  * The entry to filming inside the app, below the form. The page drawn at build time is a
  * browser's, which has it: the Android app drops it after taking that page over, not during.
  */
-function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
+const CameraEntry = memo(function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElement | null {
   const offered = useOfferedAfterTakeOver(onCamera !== null);
   const unsaved = useUnsavedTakes();
   // Drawn while the page is taken over even where there is no camera page, or React would find
@@ -137,7 +137,7 @@ function CameraEntry({ onCamera }: { onCamera: (() => void) | null }): ReactElem
       )}
     </>
   );
-}
+});
 
 /** How many takes wait to be saved or discarded; looked at when the main screen shows. */
 function useUnsavedTakes(): number {
@@ -170,7 +170,9 @@ function useUnsavedTakes(): number {
  * The switch 跟随语音, in the row of 镜像文字. The page drawn at build time is a browser's, which
  * has it: the Android app drops it after taking that page over, as it drops the camera's entry.
  */
-function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId }: MainScreenProps & { captionId: string }): ReactElement | null {
+type VoiceSwitchProps = Pick<MainScreenProps, 'followVoice' | 'voiceOffered' | 'onFollowVoice'> & { captionId: string };
+
+function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId }: VoiceSwitchProps): ReactElement | null {
   const offered = useOfferedAfterTakeOver(voiceOffered);
   if (!offered) return null;
   return (
@@ -193,7 +195,12 @@ function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId
 }
 
 /** Under the switches: what following the voice does, or the model in use; and its dialog. */
-function FollowVoiceCaption(props: MainScreenProps & { captionId: string }): ReactElement | null {
+type VoiceCaptionProps = Pick<
+  MainScreenProps,
+  'voiceOffered' | 'followVoice' | 'voiceModel' | 'voiceDialog' | 'onVoiceDownload' | 'onVoiceCancelDownload' | 'onVoiceFolder' | 'onVoiceDevice' | 'onVoiceDialogClose'
+> & { captionId: string };
+
+const FollowVoiceCaption = memo(function FollowVoiceCaption(props: VoiceCaptionProps): ReactElement | null {
   const offered = useOfferedAfterTakeOver(props.voiceOffered);
   if (!offered) return null;
   const inUse = props.followVoice && props.voiceModel !== null;
@@ -218,52 +225,60 @@ function FollowVoiceCaption(props: MainScreenProps & { captionId: string }): Rea
       )}
     </>
   );
-}
+});
 
-/** The settings form: one column; rows narrower than it stand centred. */
-export function MainScreen(props: MainScreenProps): ReactElement {
+/** The row of 镜像文字 and 跟随语音. */
+const SwitchesRow = memo(function SwitchesRow({ mirrored, onMirrored, ...voice }: Pick<MainScreenProps, 'mirrored' | 'onMirrored'> & VoiceSwitchProps): ReactElement {
+  return (
+    // 跟随语音 shares the row of 镜像文字, so that a 640-pixel phone still shows the whole form.
+    <Box sx={{ ...rowSx, columnGap: '28px' }}>
+      <FormControlLabel
+        label="镜像文字"
+        labelPlacement="start"
+        sx={{ ...switchSx, mr: 0 }}
+        slotProps={{ typography: { sx: labelSx } }}
+        control={
+          <Switch
+            checked={mirrored}
+            onChange={(_event, checked) => {
+              onMirrored(checked);
+            }}
+          />
+        }
+      />
+      <FollowVoiceSwitch {...voice} />
+    </Box>
+  );
+});
+
+/** 发言稿: the script's name, 粘贴文稿 with its dialog, and 选择文件. */
+const ScriptRow = memo(function ScriptRow({ scriptName, onPickScript, onPasteScript }: Pick<MainScreenProps, 'scriptName' | 'onPickScript' | 'onPasteScript'>): ReactElement {
   const id = useId();
-  const start = useRef<HTMLButtonElement>(null);
   const [pasting, setPasting] = useState(false);
   // Mounted from the first tap on, so that closing it still plays its transition.
   const [pasteAsked, setPasteAsked] = useState(false);
-  const startGestures = useStartGestures({
-    onTap: props.onStart,
-    onLongPress: () => {
-      // A held touch does not focus the button: it must, to have the focus back on return.
-      start.current?.focus({ preventScroll: true });
-      props.onAbout();
-    },
-  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={rowSx}>
-        <Typography sx={labelSx}>发言稿：</Typography>
-        {/* Cut with an ellipsis; where even a few characters would not fit, the buttons wrap under it. */}
-        <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: '1 1 4em', minWidth: '4em' }}>
-          {props.scriptName}
-        </Typography>
-        <Box sx={{ display: 'flex', flexShrink: 0, ml: 'auto' }}>
-          <Button
-            sx={{ ...chooseFileSx, mr: 1 }}
-            onClick={() => {
-              setPasteAsked(true);
-              setPasting(true);
-            }}
-            aria-describedby={`${id}-script`}
-          >
-            粘贴文稿
-          </Button>
-          <Button sx={chooseFileSx} onClick={props.onPickScript} aria-describedby={`${id}-script`}>
-            选择文件
-          </Button>
-        </Box>
+    <Box sx={rowSx}>
+      <Typography sx={labelSx}>发言稿：</Typography>
+      {/* Cut with an ellipsis; where even a few characters would not fit, the buttons wrap under it. */}
+      <Typography id={`${id}-script`} variant="body2" noWrap sx={{ flex: '1 1 4em', minWidth: '4em' }}>
+        {scriptName}
+      </Typography>
+      <Box sx={{ display: 'flex', flexShrink: 0, ml: 'auto' }}>
+        <Button
+          sx={{ ...chooseFileSx, mr: 1 }}
+          onClick={() => {
+            setPasteAsked(true);
+            setPasting(true);
+          }}
+          aria-describedby={`${id}-script`}
+        >
+          粘贴文稿
+        </Button>
+        <Button sx={chooseFileSx} onClick={onPickScript} aria-describedby={`${id}-script`}>
+          选择文件
+        </Button>
       </Box>
-      {props.scriptLines !== null && (
-        <Typography variant="body2" sx={summarySx}>
-          {scriptSummary(props.scriptLines, props.displayLength)}
-        </Typography>
-      )}
       {pasteAsked && (
         <Suspense fallback={null}>
           <PasteScriptDialog
@@ -271,43 +286,80 @@ export function MainScreen(props: MainScreenProps): ReactElement {
             onClose={() => {
               setPasting(false);
             }}
-            onUse={props.onPasteScript}
+            onUse={onPasteScript}
           />
         </Suspense>
       )}
-      <Typography sx={helpSx}>
-        点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
-      </Typography>
+    </Box>
+  );
+});
 
-      <RadioRow
-        label="显示时间："
-        options={LENGTHS}
-        selected={props.displayLength}
-        onSelect={props.onDisplayLength}
-      />
-      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
-        气泡显示时间长度，长为3.5秒，短为2秒，请根据自己的语速合理调节
-      </Typography>
+/** 开始播放: a tap plays, a long press opens About. */
+const StartButton = memo(function StartButton({ onStart, onAbout }: Pick<MainScreenProps, 'onStart' | 'onAbout'>): ReactElement {
+  const start = useRef<HTMLButtonElement>(null);
+  const startGestures = useStartGestures({
+    onTap: onStart,
+    onLongPress: () => {
+      // A held touch does not focus the button: it must, to have the focus back on return.
+      start.current?.focus({ preventScroll: true });
+      onAbout();
+    },
+  });
+  return (
+    <Button ref={start} variant="contained" sx={startSx} {...startGestures}>
+      开始播放
+    </Button>
+  );
+});
 
-      <RadioRow
-        label="延时："
-        options={DELAYS}
-        selected={props.delaySeconds}
-        onSelect={props.onDelaySeconds}
-      />
-      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
-        设置点击播放按键后延迟播放的时间，默认为0秒，点击开始播放后即可后台运行本软件
-      </Typography>
+// The texts that never change, made once: drawn with the page, never again.
+const SCRIPT_HELP = (
+  <Typography sx={helpSx}>
+    点击选择发言稿文件，仅支持txt文本文件，每句一行（建议每行不超过15字，行尾不加标点）
+  </Typography>
+);
+const LENGTH_HELP = (
+  <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+    气泡显示时间长度，长为3.5秒，短为2秒，请根据自己的语速合理调节
+  </Typography>
+);
+const DELAY_HELP = (
+  <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+    设置点击播放按键后延迟播放的时间，默认为0秒，点击开始播放后即可后台运行本软件
+  </Typography>
+);
+const POSITION_HELP = (
+  <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+    设置提词气泡在屏幕显示的位置，默认为底部
+  </Typography>
+);
+const SIZE_HELP = (
+  <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
+    设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
+  </Typography>
+);
 
-      <RadioRow
-        label="位置："
-        options={POSITIONS}
-        selected={props.bubblePosition}
-        onSelect={props.onBubblePosition}
-      />
-      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
-        设置提词气泡在屏幕显示的位置，默认为底部
-      </Typography>
+/** The settings form: one column; rows narrower than it stand centred. */
+export function MainScreen(props: MainScreenProps): ReactElement {
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <ScriptRow scriptName={props.scriptName} onPickScript={props.onPickScript} onPasteScript={props.onPasteScript} />
+      {props.scriptLines !== null && (
+        <Typography variant="body2" sx={summarySx}>
+          {scriptSummary(props.scriptLines, props.displayLength)}
+        </Typography>
+      )}
+      {SCRIPT_HELP}
+
+      <RadioRow label="显示时间：" options={LENGTHS} selected={props.displayLength} onSelect={props.onDisplayLength} />
+      {LENGTH_HELP}
+
+      <RadioRow label="延时：" options={DELAYS} selected={props.delaySeconds} onSelect={props.onDelaySeconds} />
+      {DELAY_HELP}
+
+      <RadioRow label="位置：" options={POSITIONS} selected={props.bubblePosition} onSelect={props.onBubblePosition} />
+      {POSITION_HELP}
 
       <Box sx={rowSx}>
         <Typography id={`${id}-size`} sx={labelSx}>
@@ -328,34 +380,31 @@ export function MainScreen(props: MainScreenProps): ReactElement {
           sx={{ width: 180, mx: '14px' }}
         />
       </Box>
-      <Typography sx={{ ...helpSx, alignSelf: 'flex-start' }}>
-        设置气泡内文字大小，国内非原生系统（如MIUI、EmotionUI、Flyme、ColorOS等深度定制系统）此选项可能无效
-      </Typography>
+      {SIZE_HELP}
 
-      {/* 跟随语音 shares the row of 镜像文字, so that a 640-pixel phone still shows the whole form. */}
-      <Box sx={{ ...rowSx, columnGap: '28px' }}>
-        <FormControlLabel
-          label="镜像文字"
-          labelPlacement="start"
-          sx={{ ...switchSx, mr: 0 }}
-          slotProps={{ typography: { sx: labelSx } }}
-          control={
-            <Switch
-              checked={props.mirrored}
-              onChange={(_event, checked) => {
-                props.onMirrored(checked);
-              }}
-            />
-          }
-        />
-        <FollowVoiceSwitch {...props} captionId={`${id}-voice`} />
-      </Box>
-      <FollowVoiceCaption {...props} captionId={`${id}-voice`} />
+      <SwitchesRow
+        mirrored={props.mirrored}
+        onMirrored={props.onMirrored}
+        followVoice={props.followVoice}
+        voiceOffered={props.voiceOffered}
+        onFollowVoice={props.onFollowVoice}
+        captionId={`${id}-voice`}
+      />
+      <FollowVoiceCaption
+        voiceOffered={props.voiceOffered}
+        followVoice={props.followVoice}
+        voiceModel={props.voiceModel}
+        voiceDialog={props.voiceDialog}
+        onVoiceDownload={props.onVoiceDownload}
+        onVoiceCancelDownload={props.onVoiceCancelDownload}
+        onVoiceFolder={props.onVoiceFolder}
+        onVoiceDevice={props.onVoiceDevice}
+        onVoiceDialogClose={props.onVoiceDialogClose}
+        captionId={`${id}-voice`}
+      />
 
       <Box sx={{ height: 60 }} />
-      <Button ref={start} variant="contained" sx={startSx} {...startGestures}>
-        开始播放
-      </Button>
+      <StartButton onStart={props.onStart} onAbout={props.onAbout} />
       <CameraEntry onCamera={props.onCamera} />
     </Box>
   );

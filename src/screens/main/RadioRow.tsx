@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { useId, type ReactElement } from 'react';
+import { memo, useId, type ReactElement } from 'react';
 import { labelSx, rowSx } from './mainScreenStyles';
 
 export interface RadioOption<T> {
@@ -16,7 +16,7 @@ interface RadioRowProps<T> {
 }
 
 /** A row label, then each radio button followed by its caption, which selects it as the button does. */
-export function RadioRow<T extends string | number>({
+function RadioRowOf<T extends string | number>({
   label,
   options,
   selected,
@@ -52,3 +52,6 @@ export function RadioRow<T extends string | number>({
     </Box>
   );
 }
+
+/** Drawn again only when its selection or handler changes. */
+export const RadioRow = memo(RadioRowOf) as typeof RadioRowOf;

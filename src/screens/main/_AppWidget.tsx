@@ -403,6 +403,51 @@ export class _AppWidget {
     context.pushPage(context.pages.about);
   }
 
+  /**
+   * The screen's handlers, made once: a row whose values did not change is not drawn again (a
+   * slider step redraws the slider, not the form).
+   */
+  private readonly handlers = {
+    followVoice: (value: boolean) => void this.setFollowVoice(value),
+    voiceDownload: (model: SpeechModel) => void this.downloadVoiceModel(model),
+    voiceCancelDownload: () => {
+      this.cancelVoiceDownload();
+    },
+    voiceFolder: () => void this.chooseVoiceFolder(),
+    voiceDevice: () => void this.useDeviceSpeech(),
+    voiceDialogClose: () => {
+      this.closeVoiceDialog();
+    },
+    pickScript: () => void this.pickScript(),
+    pasteScript: (text: string) => {
+      this.pasteScript(text);
+    },
+    displayLength: (value: DisplayLength) => {
+      this.setDisplayLength(value);
+    },
+    delaySeconds: (value: number) => {
+      this.setDelaySeconds(value);
+    },
+    bubblePosition: (value: BubblePosition) => {
+      this.setBubblePosition(value);
+    },
+    textSize: (value: number) => {
+      this.setTextSize(value);
+    },
+    mirrored: (value: boolean) => {
+      this.setMirrored(value);
+    },
+    start: () => {
+      this.startPlayback();
+    },
+    about: () => {
+      this.openAbout();
+    },
+    camera: () => {
+      this.openCamera();
+    },
+  };
+
   build(context: BuildContext): ReactElement {
     this.context = context;
     const shown = this.snapshotNow;
@@ -419,48 +464,22 @@ export class _AppWidget {
         followVoice={shown.followVoice}
         voiceModel={shown.voiceModel}
         voiceDialog={shown.voiceDialog}
-        onFollowVoice={(value) => void this.setFollowVoice(value)}
-        onVoiceDownload={(model) => void this.downloadVoiceModel(model)}
-        onVoiceCancelDownload={() => {
-          this.cancelVoiceDownload();
-        }}
-        onVoiceFolder={() => void this.chooseVoiceFolder()}
-        onVoiceDevice={() => void this.useDeviceSpeech()}
-        onVoiceDialogClose={() => {
-          this.closeVoiceDialog();
-        }}
-        onPickScript={() => void this.pickScript()}
-        onPasteScript={(text) => {
-          this.pasteScript(text);
-        }}
-        onDisplayLength={(value) => {
-          this.setDisplayLength(value);
-        }}
-        onDelaySeconds={(value) => {
-          this.setDelaySeconds(value);
-        }}
-        onBubblePosition={(value) => {
-          this.setBubblePosition(value);
-        }}
-        onTextSize={(value) => {
-          this.setTextSize(value);
-        }}
-        onMirrored={(value) => {
-          this.setMirrored(value);
-        }}
-        onStart={() => {
-          this.startPlayback();
-        }}
-        onAbout={() => {
-          this.openAbout();
-        }}
-        onCamera={
-          this.platform.filming === null
-            ? null
-            : () => {
-                this.openCamera();
-              }
-        }
+        onFollowVoice={this.handlers.followVoice}
+        onVoiceDownload={this.handlers.voiceDownload}
+        onVoiceCancelDownload={this.handlers.voiceCancelDownload}
+        onVoiceFolder={this.handlers.voiceFolder}
+        onVoiceDevice={this.handlers.voiceDevice}
+        onVoiceDialogClose={this.handlers.voiceDialogClose}
+        onPickScript={this.handlers.pickScript}
+        onPasteScript={this.handlers.pasteScript}
+        onDisplayLength={this.handlers.displayLength}
+        onDelaySeconds={this.handlers.delaySeconds}
+        onBubblePosition={this.handlers.bubblePosition}
+        onTextSize={this.handlers.textSize}
+        onMirrored={this.handlers.mirrored}
+        onStart={this.handlers.start}
+        onAbout={this.handlers.about}
+        onCamera={this.platform.filming === null ? null : this.handlers.camera}
       />
     );
   }
