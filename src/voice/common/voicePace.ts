@@ -104,15 +104,15 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
     events?.moved(line);
   };
 
-  const decode = (speech: Speech, at: number): void => {
+  const decode = (speechStep: Speech, at: number): void => {
     if (heard === null) {
       // Still loading: the latest window waits for it.
-      waiting = { speech, era: at };
+      waiting = { speech: speechStep, era: at };
       return;
     }
     busy = true;
-    const { endMs } = speech;
-    const samples = toDecode(speech, lastEndMs);
+    const { endMs } = speechStep;
+    const samples = toDecode(speechStep, lastEndMs);
     lastEndMs = endMs;
     heard.hear(samples, language).then(
       (text) => {
