@@ -3,7 +3,7 @@ import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js
 import { openCamera } from './cameraHelpers';
 import { watchWith } from './fixtures';
 import { bubblesOf, chooseScript } from './helpers';
-import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from './voiceHelpers';
+import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath, type Speech } from './voiceHelpers';
 
 /** A Chromium of its own whose fake microphone plays this recording; its page keeps the bubbles in the page, or floats them in the prompt window. */
 async function withSpeech(browserType: BrowserType, baseURL: string | undefined, wav: string | null, where: 'page' | 'prompt' | 'video' = 'page'): Promise<{ browser: Browser; page: Page }> {
@@ -17,6 +17,34 @@ async function withSpeech(browserType: BrowserType, baseURL: string | undefined,
   await watchWith(page, { noWindow: where !== 'prompt', noVideo: where !== 'video', noLayout: true, frames: where === 'video' });
   await routeHub(context);
   return { browser, page };
+}
+
+/** Short bubbles, the script chosen, its model downloaded and readied (a few seconds, even from the browser's cache). */
+async function readyToFollow(page: Page, script: string): Promise<void> {
+  // Short bubbles: played by the clock, the second line would show before the first was said.
+  await page.getByRole('radio', { name: '短' }).check();
+  await chooseScript(page, script, { path: scriptPath(script) });
+  await downloadModel(page);
+  await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+}
+
+/** When each line gave way, on the page's clock: the next one showed, or the last one went. */
+type MovedOn = (line: number) => number;
+const movedOnOf =
+  (shown: readonly { shownAt: number; goneAt: number | null }[]): MovedOn =>
+  (line) =>
+    (line + 1 < shown.length ? shown[line + 1]?.shownAt : shown[line]?.goneAt) ?? NaN;
+
+/** How long after the end of its first saying each line gave way, in ms; null for a line not said. */
+const latenessOf = (speech: Speech, movedOn: MovedOn, micAt: number): (number | null)[] =>
+  speech.lines.map((_text, line) => {
+    const first = speech.spoken.find((said) => said.line === line);
+    return first === undefined ? null : Math.round(movedOn(line) - micAt - first.endMs);
+  });
+
+/** No line gave way more than 0.3 s before it was said. */
+function expectNoneEarly(lateness: readonly (number | null)[]): void {
+  for (const late of lateness) if (late !== null) expect(late).toBeGreaterThanOrEqual(-300);
 }
 
 // How late each line moves on is the recognizer's speed on this machine, reported here and held to its
@@ -45,14 +73,9 @@ for (const { name, script, model, where } of RUNS) {
         if (message.text().includes('Content Security Policy')) violations.push(message.text());
       });
       await page.goto('/');
-      // Short bubbles: played by the clock, the second line would show before the first was said.
-      await page.getByRole('radio', { name: '短' }).check();
       expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-      await chooseScript(page, script, { path: scriptPath(script) });
-      await downloadModel(page);
+      await readyToFollow(page, script);
       await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(new RegExp(`语音模型：${model}`));
-      // Readied from the switch on: a few seconds, even from the browser's cache.
-      await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
       if (where === 'prompt') test.skip(!(await page.evaluate(() => 'documentPictureInPicture' in window)), 'this Chromium offers no Document Picture-in-Picture');
       const opened = where === 'prompt' ? page.context().waitForEvent('page') : null;
       await page.getByRole('button', { name: '开始播放' }).click();
@@ -76,23 +99,18 @@ for (const { name, script, model, where } of RUNS) {
       const load = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => Math.round(entry.duration)));
       // Every line shows once, in order: a skipped one too, until the speaker is clearly on the next; a repeated one is not doubled.
       const texts = shown.map((b) => b.text);
-      const movedOn = (line: number) => (line + 1 < shown.length ? shown[line + 1]?.shownAt : shown[line]?.goneAt) ?? NaN;
-      const sayings = (line: number) => speech.spoken.filter((s) => s.line === line);
-      // Lateness of each move on from a said line: from the end of its first saying to the next bubble (or the last one's going).
-      const lateness = speech.lines.map((_text, line) => {
-        const first = sayings(line)[0];
-        return first === undefined ? null : Math.round(movedOn(line) - micAt - first.endMs);
-      });
+      const movedOn = movedOnOf(shown);
+      const lateness = latenessOf(speech, movedOn, micAt);
       test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') }, { type: 'decode ms', description: decodes.join(', ') }, { type: 'load ms', description: load.join(', ') });
       console.log(name, { lateness, decodes, load, shownAt: shown.map((b) => Math.round(b.shownAt - micAt)) });
       console.log(heard.join('\n'));
       expect(ended, 'the last line went once it was said').toBe(true);
       expect(texts).toEqual(speech.lines);
       expect(shown.every((b) => b.where === where)).toBe(true);
-      for (const late of lateness) if (late !== null) expect(late).toBeGreaterThanOrEqual(-300);
+      expectNoneEarly(lateness);
       // A skipped line gives way only once the next line said has begun (and does give way: the playback ended).
       for (const [line] of speech.lines.entries()) {
-        if (sayings(line).length > 0) continue;
+        if (lateness[line] !== null) continue;
         const next = speech.spoken.find((s) => s.line > line);
         if (next !== undefined) expect(movedOn(line) - micAt).toBeGreaterThanOrEqual(next.startMs);
       }
@@ -149,7 +167,7 @@ test("the browser's own recognizer, where it has one: it listens on the micropho
       Object.defineProperty(window, 'SpeechRecognition', { value: StandIn, configurable: true });
     }, speech.spoken.map((said) => ({ text: speech.lines[said.line] ?? '', startMs: said.startMs, endMs: said.endMs })));
     await page.goto('/');
-    // Short bubbles: played by the clock, the second line would show before the first was said.
+    // Short bubbles, as readyToFollow sets them.
     await page.getByRole('radio', { name: '短' }).check();
     await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
     await page.getByRole('switch', { name: '跟随语音' }).check();
@@ -166,10 +184,7 @@ test("the browser's own recognizer, where it has one: it listens on the micropho
     const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
     const shown = await bubblesOf(page);
     expect(shown.map((b) => b.text)).toEqual(speech.lines);
-    for (const [line, said] of speech.spoken.entries()) {
-      const next = shown[line + 1]?.shownAt ?? shown[line]?.goneAt ?? NaN;
-      expect(next - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
-    }
+    expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
     // Nothing of the hub's was needed.
     expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).map((request) => request.url).filter((url) => url.includes('/onnx/')))).toEqual([]);
   } finally {
@@ -183,12 +198,8 @@ test('the prompt video (a browser without the prompt window): the voice heard in
   const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'), 'video');
   try {
     await page.goto('/');
-    // Short bubbles: played by the clock, the second line would show before the first was said.
-    await page.getByRole('radio', { name: '短' }).check();
     test.skip(!(await page.evaluate(() => document.pictureInPictureEnabled)), 'this Chromium offers no video picture-in-picture');
-    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
-    await downloadModel(page);
-    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    await readyToFollow(page, 'en.txt');
     await page.getByRole('button', { name: '开始播放' }).click();
     const last = speech.lines.length;
     // The strip names the line the video shows; it says none once the last has gone.
@@ -201,11 +212,13 @@ test('the prompt video (a browser without the prompt window): the voice heard in
     const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
     const { strip, presented } = await page.evaluate(() => ({ strip: window.__watch.strip, presented: window.__watch.presented }));
     const lines = strip.map((step) => step.line).filter((line, at, all) => line > 0 && line !== all[at - 1]);
-    const firstAt = (line: number) => strip.find((step) => step.line === line)?.at ?? NaN;
-    console.log('prompt video', { lines, lateness: speech.spoken.map((said) => Math.round(firstAt(said.line + 2) - micAt - said.endMs)) });
+    // The strip counts lines from 1: a line gives way when the strip first names the one after it.
+    const shown = speech.lines.map((_text, line) => ({ shownAt: strip.find((step) => step.line === line + 1)?.at ?? NaN, goneAt: strip.at(-1)?.at ?? null }));
+    const lateness = latenessOf(speech, movedOnOf(shown), micAt);
+    console.log('prompt video', { lines, lateness });
     expect(ended, 'the last line went once it was said').toBe(true);
     expect(lines).toEqual(speech.lines.map((_text, index) => index + 1));
-    for (const said of speech.spoken.slice(0, -1)) expect(firstAt(said.line + 2) - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
+    expectNoneEarly(lateness);
     // The video itself carried every line's bubble, not only the page's strip.
     const drawn = new Set(presented.filter((frame) => frame.accent > 300).map((frame) => frame.strip));
     expect(speech.lines.map((_text, index) => drawn.has(index + 1))).toEqual(speech.lines.map(() => true));
@@ -244,11 +257,7 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
   try {
     await page.setViewportSize({ width: 412, height: 915 });
     await page.goto('/');
-    // Short bubbles: played by the clock, the second line would show before the first was said.
-    await page.getByRole('radio', { name: '短' }).check();
-    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
-    await downloadModel(page);
-    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    await readyToFollow(page, 'en.txt');
     // The fake microphone's recording starts with the camera's capture.
     await openCamera(page);
     await page.getByRole('button', { name: '开始录制' }).click();
@@ -260,10 +269,7 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
     const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
     const shown = await bubblesOf(page);
     expect(shown.map((b) => b.text)).toEqual(speech.lines);
-    for (const [line, said] of speech.spoken.entries()) {
-      const next = shown[line + 1]?.shownAt ?? shown[line]?.goneAt ?? NaN;
-      expect(next - micAt - said.endMs).toBeGreaterThanOrEqual(-300);
-    }
+    expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
     await page.getByRole('button', { name: '停止录制' }).click();
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import type { ScriptFile } from '../scripts/common/scriptFile';
-import { WHISPER_BASE, type SpeechModel } from '../voice/common/speechModels';
-import { ModelError, type ModelFault, type PaceOptions, type Voice } from '../voice/common/voice';
+import { DEVICE_SPEECH, WHISPER_BASE, type SpeechModel } from '../voice/common/speechModels';
+import { ModelError, type DeviceSpeech, type ModelFault, type PaceOptions, type Voice } from '../voice/common/voice';
 import { FakePace } from './fakePace';
 
 interface PendingDownload {
@@ -60,11 +60,11 @@ export class FakeVoice implements Voice {
   }
 
   /** What the browser's own recognizer answers for any script, and whether readying it works. */
-  device: 'ready' | 'installable' | 'none' = 'none';
+  device: DeviceSpeech = 'none';
   deviceInstalls = true;
   readonly deviceAsked: (ScriptFile | null)[] = [];
 
-  deviceSpeech(script: ScriptFile | null): Promise<'ready' | 'installable' | 'none'> {
+  deviceSpeech(script: ScriptFile | null): Promise<DeviceSpeech> {
     this.deviceAsked.push(script);
     return Promise.resolve(this.device);
   }
@@ -72,7 +72,7 @@ export class FakeVoice implements Voice {
   useDeviceSpeech(): Promise<string> {
     if (this.device === 'none' || (this.device === 'installable' && !this.deviceInstalls)) return Promise.reject(new ModelError('device'));
     this.device = 'ready';
-    this.model = 'browser/on-device';
+    this.model = DEVICE_SPEECH;
     return Promise.resolve(this.model);
   }
 

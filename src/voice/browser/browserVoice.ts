@@ -78,6 +78,12 @@ const tagFor = (language: ScriptLanguage) => speechTag(language, navigator.langu
 /** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
 export function createBrowserVoice(store = new ModelStore()): Voice {
   let loaded: LoadedRecognizer | null = null;
+  // The dialog asks the language of the same script two or three times: it is read once.
+  let lastScript: { script: ScriptFile | null; language: Promise<ScriptLanguage> } | null = null;
+  const languageOfScript = (script: ScriptFile | null): Promise<ScriptLanguage> => {
+    if (lastScript?.script !== script) lastScript = { script, language: languageOf(script) };
+    return lastScript.language;
+  };
   const recognizerFor = (model: string): Promise<Recognizer> => {
     if (loaded?.model !== model) {
       loaded?.worker.terminate();
@@ -95,10 +101,10 @@ export function createBrowserVoice(store = new ModelStore()): Voice {
   };
   return {
     modelInUse: () => store.inUse(),
-    modelToOffer: async (script) => defaultModelFor(await languageOf(script)),
-    deviceSpeech: async (script) => deviceSpeechFor(tagFor(await languageOf(script))),
+    modelToOffer: async (script) => defaultModelFor(await languageOfScript(script)),
+    deviceSpeech: async (script) => deviceSpeechFor(tagFor(await languageOfScript(script))),
     useDeviceSpeech: async (script) => {
-      if (!(await installDeviceSpeech(tagFor(await languageOf(script))))) throw new ModelError('device');
+      if (!(await installDeviceSpeech(tagFor(await languageOfScript(script))))) throw new ModelError('device');
       await store.useDevice();
       loaded?.worker.terminate();
       loaded = null;

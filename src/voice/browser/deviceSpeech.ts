@@ -1,8 +1,6 @@
 import type { ScriptLanguage } from '../common/lineFollower';
+import type { DeviceSpeech } from '../common/voice';
 import type { Transcriber } from '../common/voicePace';
-
-/** Whether the browser's own recognizer hears a language on the device: now, once the browser has installed its language pack, or not at all. */
-export type DeviceSpeech = 'ready' | 'installable' | 'none';
 
 /** The parts of the Web Speech API's recognizer used here, which the project's DOM types lack. */
 interface SpeechRecognitionLike {

@@ -25,6 +25,9 @@ export class ModelError extends Error {
   }
 }
 
+/** Whether the browser's own recognizer hears a language on the device: now, once the browser has installed its language pack, or not at all. */
+export type DeviceSpeech = 'ready' | 'installable' | 'none';
+
 /** Why a voice playback went timed. */
 export type TimedReason =
   /** The microphone was refused, or there is none. */
@@ -64,7 +67,7 @@ export interface Voice {
    * Whether the browser's own recognizer can hear this script's language on the device: now, once
    * the browser has installed a language pack, or not (most browsers; it is never offered then).
    */
-  deviceSpeech(script: ScriptFile | null): Promise<'ready' | 'installable' | 'none'>;
+  deviceSpeech(script: ScriptFile | null): Promise<DeviceSpeech>;
   /**
    * Makes the browser's own recognizer the one in use, its language pack installed first where
    * needed (call it from a tap); its name as the model in use. Rejects with a ModelError.
