@@ -15,7 +15,10 @@ const median = (values: number[]) => {
 };
 const p95 = (values: number[]) => sorted(values)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? NaN;
 
-/** The renderers among a browser's processes (Linux): the page and its workers. */
+/**
+ * The renderers among a browser's processes (Linux) that may hold a page: the page with its
+ * workers, and the spare ones Chromium keeps ready; not the one drawing its own user interface.
+ */
 function renderersOf(rootPid: number): string[] {
   const found: string[] = [];
   for (const entry of readdirSync('/proc')) {
@@ -23,7 +26,7 @@ function renderersOf(rootPid: number): string[] {
     if (!Number.isInteger(pid)) continue;
     try {
       const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (!command.includes('--type=renderer')) continue;
+      if (!command.includes('--type=renderer') || command.includes('--top-chrome-webui')) continue;
       // Only this browser's: its renderers are its children's children at most.
       const parentOf = (of: number) => Number(readFileSync(`/proc/${String(of)}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
       let at = pid;
@@ -50,8 +53,21 @@ function overRenderers(rootPid: number, figure: (pid: string) => number): number
   return total;
 }
 
-/** Their resident memory, in bytes. */
-const rendererMemory = (rootPid: number) => overRenderers(rootPid, (pid) => Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096);
+/**
+ * The resident memory of the page's renderer, in bytes: the page and its workers share one
+ * process, the largest by far while a model is loaded; the spare renderers are there without the app.
+ */
+const rendererMemory = (rootPid: number) => {
+  let largest = 0;
+  for (const pid of renderersOf(rootPid)) {
+    try {
+      largest = Math.max(largest, Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return largest;
+};
 
 // Linux counts processor time in ticks of 1/100 s.
 const TICKS_PER_S = 100;

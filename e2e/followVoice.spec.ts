@@ -60,10 +60,6 @@ const RUNS = [
 
 for (const { name, script, model, where } of RUNS) {
   test(`played by the voice with the real model: each next line shows as its speech ends, none lost or doubled (${name}${where === 'prompt' ? ', in the prompt window' : ''})`, async ({ playwright, baseURL }) => {
-    // Whisper base hears the robotic test voice so poorly (大小方園回到我 for 大家好，欢迎回到我的频道)
-    // that a line is passed over now and then, more often the busier the machine (a decode of 1.1-1.6 s
-    // alone, twice that beside the other voice journeys). Run alone it passed, 2-4 s late.
-    test.fixme(name === 'zh-follow', 'Whisper base does not hear the Mandarin test voice well enough to follow it on every run');
     test.setTimeout(240_000);
     const speech = await readSpeech(name);
     const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath(name), where);

@@ -1,6 +1,7 @@
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
+import { shortenedEncoder } from './whisperContext';
 
 // The library's own overloads of `pipeline` are a union too large for the compiler: the one task used here.
 const speechPipeline = pipeline as unknown as (
@@ -36,6 +37,24 @@ const NO_REPEAT_NGRAM_SIZE = 3;
 const NOT_FIRST = ['(', ' (', '（', ' （', '[', ' [', '【', ' 【'];
 let notFirst: number[] = [];
 
+/**
+ * What Whisper's encoder is made to hear: 10 s, 50 positions a second, room for the longest
+ * window the pace sends (8 s). The model's own 30 s cost about twice as much a window.
+ */
+const HEARD_POSITIONS = 500;
+const ENCODER_FILE = '/onnx/encoder_model_quantized.onnx';
+/** The most samples a window may have for the encoder as loaded; longer ones keep their end. */
+let heardSamples = Infinity;
+
+interface WhisperConfig {
+  model_type?: string;
+  max_source_positions?: number;
+}
+/** The part of the pipeline's feature extractor that sets how much audio it pads a window to. */
+interface PaddedFeatures {
+  feature_extractor?: { config: { n_samples: number; nb_max_frames: number; hop_length: number } };
+}
+
 // Whisper is told the language, or it may translate; it is never told the lines to come.
 const WHISPER_LANGUAGE: Record<ScriptLanguage, string | null> = { zh: 'chinese', en: 'english', other: null };
 
@@ -44,6 +63,11 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   // Every file comes from the browser's cache, where the download or the folder put it; the
   // network is never asked, so following works offline.
   const cache = await caches.open(cacheName);
+  const config = (await (await cache.match(`https://huggingface.co/${model}/resolve/main/config.json`))?.json()) as WhisperConfig | undefined;
+  multilingual = config?.model_type === 'whisper';
+  const positions = multilingual ? config?.max_source_positions : undefined;
+  // Set when the library asks the cache for the encoder.
+  const encoderFile = { shortened: false };
   env.allowLocalModels = false;
   env.useBrowserCache = false;
   env.useCustomCache = true;
@@ -51,7 +75,12 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     match: async (key: string) => {
       const found = await cache.match(key);
       if (found === undefined) throw new Error(`not kept: ${key}`);
-      return found;
+      if (positions === undefined || !key.endsWith(ENCODER_FILE)) return found;
+      const encoder = shortenedEncoder(new Uint8Array(await found.arrayBuffer()), positions, HEARD_POSITIONS);
+      if (encoder === null) return cache.match(key);
+      encoderFile.shortened = true;
+      // The library sizes its buffer by this header.
+      return new Response(encoder, { headers: { 'Content-Length': String(encoder.length) } });
     },
     put: () => Promise.resolve(),
   };
@@ -62,9 +91,14 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     // Threads need a cross-origin isolated page; one thread is about twice as slow.
     onnx.wasm.numThreads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1;
   }
-  const config = (await (await cache.match(`https://huggingface.co/${model}/resolve/main/config.json`))?.json()) as { model_type?: string } | undefined;
-  multilingual = config?.model_type === 'whisper';
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });
+  const features = (recognizer.processor as PaddedFeatures).feature_extractor?.config;
+  heardSamples = Infinity;
+  if (encoderFile.shortened && features !== undefined) {
+    features.nb_max_frames = HEARD_POSITIONS * 2;
+    features.n_samples = features.nb_max_frames * features.hop_length;
+    heardSamples = features.n_samples;
+  }
   if (multilingual) {
     // Only brackets that are a token of their own: a byte token would bar the first byte of many characters.
     const single = NOT_FIRST.map((text) => recognizer?.tokenizer.encode(text, { add_special_tokens: false }) ?? []).filter((ids) => ids.length === 1);
@@ -83,7 +117,7 @@ async function hear(id: number, samples: Float32Array, language: ScriptLanguage)
   const options = multilingual
     ? { ...bounded, no_repeat_ngram_size: NO_REPEAT_NGRAM_SIZE, begin_suppress_tokens: notFirst, task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) }
     : bounded;
-  const output = await recognizer(samples, options);
+  const output = await recognizer(samples.length > heardSamples ? samples.subarray(samples.length - heardSamples) : samples, options);
   const text = (Array.isArray(output) ? output.map((part) => part.text).join(' ') : output.text).trim();
   answer({ kind: 'heard', id, text, ms: performance.now() - started });
 }
