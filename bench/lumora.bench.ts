@@ -440,16 +440,21 @@ test('start-up against the same page without its scripts and a bare page, at nor
         void response.body().then((body) => transfers.push({ url: response.url(), body }), () => undefined);
       }
     });
+    // The page with scripts and no root: they have all run when the entry throws for want of it.
+    await page.addInitScript(() => {
+      addEventListener('error', () => performance.mark('bench:scripts-ran'));
+    });
     const measure = async (): Promise<StartUp> => {
       await page.waitForFunction(
         () =>
           performance.getEntriesByName('first-contentful-paint').length > 0 &&
           (performance.getEntriesByName('lumora:ready').length > 0 || !location.pathname.endsWith('/')) &&
+          (performance.getEntriesByName('bench:scripts-ran').length > 0 || !location.pathname.endsWith('scriptsonly.html')) &&
           document.readyState === 'complete',
       );
       return page.evaluate(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        const ready = performance.getEntriesByName('lumora:ready')[0]?.startTime;
+        const ready = (performance.getEntriesByName('lumora:ready')[0] ?? performance.getEntriesByName('bench:scripts-ran')[0])?.startTime;
         const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
         return { fcp, interactive: ready ?? navigation?.domContentLoadedEventEnd ?? NaN };
       });
@@ -474,12 +479,15 @@ test('start-up against the same page without its scripts and a bare page, at nor
     const bare: { cold: StartUp; warm: StartUp }[] = [];
     // The built page with its scripts taken out: the prerendered form and its styles alone.
     const noScripts: { cold: StartUp; warm: StartUp }[] = [];
+    // Its scripts loaded and run with nothing to take over: no taking over can be sooner.
+    const scriptsOnly: { cold: StartUp; warm: StartUp }[] = [];
     for (let run = 0; run < 7; run++) {
       const measured = await startUp('/', slowdown);
       app.push(measured);
       if (slowdown === 1) transfers = measured.transfers;
       bare.push(await startUp('/__bench__/bare.html', slowdown));
       noScripts.push(await startUp('/__bench__/noscripts.html', slowdown));
+      scriptsOnly.push(await startUp('/__bench__/scriptsonly.html', slowdown));
     }
     const speed = slowdown === 1 ? '' : `, CPU ÷${slowdown}`;
     for (const when of ['cold', 'warm'] as const) {
@@ -514,6 +522,16 @@ test('start-up against the same page without its scripts and a bare page, at nor
         ratio: limitRatio,
         aim: `ratio ≤ ${String(limitAim)}`,
         met: limitRatio <= limitAim,
+      });
+      const floor = scriptsOnly.map((m) => m[when].interactive);
+      record({
+        figure: `the first load's scripts run, taking over nothing, ${when}${speed}, vs the page without scripts`,
+        unit: 'ms',
+        ...summary(floor),
+        baseline: limitTti,
+        ratio: median(floor) / limitTti,
+        aim: '',
+        met: null,
       });
     }
   }
