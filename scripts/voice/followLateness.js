@@ -37,7 +37,7 @@ for (const file of fs.readdirSync(fixtures).filter((name) => name.endsWith('.jso
   const decoded = replay(stream, speech, language, { decoded: true });
   const decodeMs = stream.windows.map((window) => window.decodeMs);
   rows.push(
-    `| ${stream.recording} | ${stream.model} ${stream.dtype} | ${figures(instant.lateness.map((l) => l.ms))} | ${listed(instant.early)} | ${listed(instant.missed)} | ` +
+    `| ${stream.recording} | ${stream.model} ${stream.dtype}${stream.heardMs === undefined ? '' : `, hearing ${String(stream.heardMs / 1000)} s`} | ${figures(instant.lateness.map((l) => l.ms))} | ${listed(instant.early)} | ${listed(instant.missed)} | ` +
       `${figures(decodeMs)} | ${figures(decoded.lateness.map((l) => l.ms))} | ${listed(decoded.early)} | ${listed(decoded.missed)} |`,
   );
 }

@@ -6,12 +6,15 @@
 //   ONNXRUNTIME_NODE_INSTALL_CUDA=skip npm install   (once)
 //   node scripts/voice/recordTranscripts.js [recording or fixture name...]
 //
-// The models are fetched by name from the model hub and kept in the user's cache.
+// The models are fetched by name from the model hub and kept in the user's cache. A run marked
+// `asTheApp` hears as the app's recognizer does: Whisper's encoder cut to 10 s, its output bounded
+// by the window's length, no repeats and no opening bracket.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { env, pipeline } from '@huggingface/transformers';
+import { runnerImport } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const speech = path.join(root, 'e2e/voice');
@@ -29,7 +32,7 @@ const MAX_NEW_TOKENS = 64;
 /**
  * Which model hears which recording; each pair is one fixture.
  * Moonshine knows only English and takes no options: it bounds its own output (6 tokens a second).
- * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string | null }[]}
+ * @type {{ recording: string, model: string, dtype: 'q8' | 'fp32', language: string | null, asTheApp?: true }[]}
  */
 const RUNS = [
   { recording: 'en-follow', model: 'Xenova/whisper-tiny', dtype: 'q8', language: 'english' },
@@ -44,7 +47,15 @@ const RUNS = [
   { recording: 'en-aside', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
   { recording: 'en-skip', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
   { recording: 'en-repeat', model: 'onnx-community/moonshine-tiny-ONNX', dtype: 'q8', language: null },
+  { recording: 'zh-follow', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese', asTheApp: true },
+  { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese', asTheApp: true },
 ];
+
+/** What the app's encoder hears: 500 positions, 10 s. */
+const HEARD_POSITIONS = 500;
+const NOT_FIRST = ['(', ' (', '（', ' （', '[', ' [', '【', ' 【'];
+/** @type {{ module: typeof import('../../src/voice/browser/whisperContext.ts') }} */
+const { module: whisperContext } = await runnerImport(path.join(root, 'src/voice/browser/whisperContext.ts'));
 
 env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');
 
@@ -96,14 +107,54 @@ function quietSpans(samples) {
 /** @typedef {(typeof RUNS)[number]} Run */
 
 /** The fixture's name: the recording, the model and, where not q8, its weights. @param {Pick<Run, 'recording' | 'model' | 'dtype'>} run */
-const fixtureName = ({ recording, model, dtype }) => `${recording}.${model.split('/')[1] ?? model}${dtype === 'q8' ? '' : `-${dtype}`}`;
+const fixtureName = ({ recording, model, dtype, asTheApp }) => `${recording}.${model.split('/')[1] ?? model}${dtype === 'q8' ? '' : `-${dtype}`}${asTheApp ? '-10s' : ''}`;
 /** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
+/**
+ * @typedef {Recognize & {
+ *   processor: { feature_extractor: { config: { n_samples: number, nb_max_frames: number, hop_length: number } } },
+ *   tokenizer: { encode: (text: string, options: object) => number[] },
+ *   model: { generation_config: { begin_suppress_tokens?: number[] } },
+ * }} WhisperPipeline
+ */
+
+/**
+ * A copy of the model under a name of its own, with the encoder cut as the app cuts it, in a folder
+ * the library loads local models from; answers that name. @param {string} model
+ */
+function cutModel(model) {
+  const from = path.join(env.cacheDir ?? '', model);
+  const name = `${model}-10s`;
+  const to = path.join(os.tmpdir(), 'lumora-heard-10s', name);
+  fs.cpSync(from, to, { recursive: true });
+  const file = path.join(to, 'onnx/encoder_model_quantized.onnx');
+  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, 'onnx/encoder_model_quantized.onnx'))), 1500, HEARD_POSITIONS);
+  if (cut === null) throw new Error(`${model}: the encoder is not laid out as expected`);
+  fs.writeFileSync(file, cut);
+  env.localModelPath = path.join(os.tmpdir(), 'lumora-heard-10s');
+  return name;
+}
 
 /** @param {Run} run @param {Map<string, Recognize>} recognizers */
-async function record({ recording, model, dtype, language }, recognizers) {
-  const key = `${model}:${dtype}`;
+async function record({ recording, model, dtype, language, asTheApp }, recognizers) {
+  const key = `${model}:${dtype}${asTheApp ? ':app' : ''}`;
   let recognize = recognizers.get(key);
-  if (recognize === undefined) {
+  /** @type {(chunk: Float32Array) => object} */
+  let optionsFor = () => (language === null ? {} : { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS });
+  if (asTheApp) {
+    // Made once, beside the model fetched as it is (the cut copy is read from a folder).
+    await pipeline('automatic-speech-recognition', model, { dtype });
+    const cutName = cutModel(model);
+    env.allowRemoteModels = false;
+    const app = /** @type {WhisperPipeline} */ (/** @type {unknown} */ (await pipeline('automatic-speech-recognition', cutName, { dtype })));
+    env.allowRemoteModels = true;
+    const features = app.processor.feature_extractor.config;
+    features.nb_max_frames = HEARD_POSITIONS * 2;
+    features.n_samples = features.nb_max_frames * features.hop_length;
+    const single = NOT_FIRST.map((text) => app.tokenizer.encode(text, { add_special_tokens: false })).filter((ids) => ids.length === 1);
+    const notFirst = [...new Set([...(app.model.generation_config.begin_suppress_tokens ?? []), ...single.flat()])];
+    optionsFor = (chunk) => ({ language, task: 'transcribe', max_new_tokens: 8 + Math.ceil((chunk.length / RATE) * 8), no_repeat_ngram_size: 3, begin_suppress_tokens: notFirst });
+    recognize = app;
+  } else if (recognize === undefined) {
     const loaded = await pipeline('automatic-speech-recognition', model, { dtype });
     recognize = /** @type {Recognize} */ (/** @type {unknown} */ (loaded));
     recognizers.set(key, recognize);
@@ -115,13 +166,12 @@ async function record({ recording, model, dtype, language }, recognizers) {
     const startMs = Math.max(0, endMs - WINDOW_MS);
     const chunk = samples.subarray((startMs * RATE) / 1000, (endMs * RATE) / 1000);
     const started = performance.now();
-    const options = language === null ? {} : { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS };
-    const { text } = await recognize(chunk, options);
+    const { text } = await recognize(chunk, optionsFor(chunk));
     windows.push({ startMs, endMs, decodeMs: Math.round(performance.now() - started), text: text.trim() });
     process.stdout.write(`${recording} ${endMs} ${text.trim()}\n`);
   }
-  const name = fixtureName({ recording, model, dtype });
-  const bound = language === null ? {} : { maxNewTokens: MAX_NEW_TOKENS };
+  const name = fixtureName({ recording, model, dtype, asTheApp });
+  const bound = language === null ? {} : asTheApp ? { heardMs: HEARD_POSITIONS * 20, maxNewTokens: 'window' } : { maxNewTokens: MAX_NEW_TOKENS };
   const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, ...bound, quiet: quietSpans(samples), windows };
   fs.mkdirSync(fixtures, { recursive: true });
   fs.writeFileSync(path.join(fixtures, `${name}.json`), `${JSON.stringify(out, null, 1)}\n`);

@@ -14,8 +14,10 @@ import enRepeatTiny from './fixtures/en-repeat.whisper-tiny.json';
 import enSkipMoonshine from './fixtures/en-skip.moonshine-tiny-ONNX.json';
 import enSkipTiny from './fixtures/en-skip.whisper-tiny.json';
 import zhAsideBaseFp32 from './fixtures/zh-aside.whisper-base-fp32.json';
+import zhAsideBase10s from './fixtures/zh-aside.whisper-base-10s.json';
 import zhAsideBase from './fixtures/zh-aside.whisper-base.json';
 import zhFollowBaseFp32 from './fixtures/zh-follow.whisper-base-fp32.json';
+import zhFollowBase10s from './fixtures/zh-follow.whisper-base-10s.json';
 import zhFollowBase from './fixtures/zh-follow.whisper-base.json';
 import { EARLY_MS, replay, type RecordedStream, type SpokenScript } from './fixtures/replay';
 import type { ScriptLanguage } from './lineFollower';
@@ -50,6 +52,9 @@ const STREAMS: Row[] = [
   { name: 'zh-follow, Whisper base fp32', stream: zhFollowBaseFp32, speech: zhFollowSpeech, language: 'zh', unheard: [], lateMs: Infinity },
   { name: 'zh-aside (fillers and an aside), Whisper base q8', stream: zhAsideBase, speech: zhAsideSpeech, language: 'zh', unheard: [], lateMs: Infinity },
   { name: 'zh-aside (fillers and an aside), Whisper base fp32', stream: zhAsideBaseFp32, speech: zhAsideSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+  // As the app hears: the encoder cut to 10 s, the output bounded by the window.
+  { name: 'zh-follow, Whisper base q8 hearing 10 s', stream: zhFollowBase10s, speech: zhFollowSpeech, language: 'zh', unheard: [], lateMs: Infinity },
+  { name: 'zh-aside (fillers and an aside), Whisper base q8 hearing 10 s', stream: zhAsideBase10s, speech: zhAsideSpeech, language: 'zh', unheard: [], lateMs: Infinity },
 ];
 
 const MODELS = [
