@@ -106,7 +106,7 @@ function quietSpans(samples) {
 
 /** @typedef {(typeof RUNS)[number]} Run */
 
-/** The fixture's name: the recording, the model and, where not q8, its weights. @param {Pick<Run, 'recording' | 'model' | 'dtype'>} run */
+/** The fixture's name: the recording, the model, where not q8 its weights, and whether heard as the app hears. @param {Pick<Run, 'recording' | 'model' | 'dtype' | 'asTheApp'>} run */
 const fixtureName = ({ recording, model, dtype, asTheApp }) => `${recording}.${model.split('/')[1] ?? model}${dtype === 'q8' ? '' : `-${dtype}`}${asTheApp ? '-10s' : ''}`;
 /** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
 /**
