@@ -93,21 +93,27 @@ for (const { name, script, model } of RUNS) {
       const speech = await readSpeech(name);
       const context = await browser.newContext({ baseURL, locale: 'zh-CN' });
       await routeHub(context);
-      const page = await context.newPage();
-      page.on('filechooser', () => undefined);
-      await page.addInitScript(() => {
-        Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
-        Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false });
-      });
-      await recordBubbles(page, { layout: false });
-      await recordMicrophone(page);
-      await page.goto('/');
-      await chooseScript(page, script, { path: scriptPath(script) });
-      await downloadModel(page);
-      await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 120_000 });
-      // The load from the browser's cache: a fresh page, the model kept.
-      await page.reload();
-      await chooseScript(page, script, { path: scriptPath(script) });
+      const openPage = async () => {
+        const opened = await context.newPage();
+        opened.on('filechooser', () => undefined);
+        await opened.addInitScript(() => {
+          Object.defineProperty(window, 'documentPictureInPicture', { value: undefined });
+          Object.defineProperty(Document.prototype, 'pictureInPictureEnabled', { get: () => false });
+        });
+        await recordBubbles(opened, { layout: false });
+        await recordMicrophone(opened);
+        await opened.goto('/');
+        await chooseScript(opened, script, { path: scriptPath(script) });
+        return opened;
+      };
+      const downloading = await openPage();
+      await downloadModel(downloading);
+      await downloading.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 120_000 });
+      // The load from the browser's cache, in a page of its own: the renderer that downloaded
+      // keeps the memory the download took, which a page opened later never had.
+      await downloading.close();
+      const page = await openPage();
+      const before = rendererMemory(pid);
       await page.getByRole('switch', { name: '跟随语音' }).check();
       await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 120_000 });
       const [loadMs = NaN] = await page.evaluate(() => performance.getEntriesByName('voice:load').map((entry) => entry.duration));
@@ -142,6 +148,7 @@ for (const { name, script, model } of RUNS) {
       record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
       record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
       record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
+      record({ figure: `voice ${name} ${model}: the renderer's memory before the switch went on`, unit: 'MB', median: before / 1e6, min: before / 1e6, max: before / 1e6, aim: '', met: null });
       record({ figure: `voice ${name} ${model}: the renderer's processor share while following (of ${String(cpus().length)} cores)`, unit: 'cores', median: cores, min: cores, max: cores, aim: '', met: null });
       record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', median: loadMs, min: loadMs, max: loadMs, aim: '', met: null });
     } finally {

@@ -37,12 +37,15 @@ const EDGE_MS = 3 * FRAME_MS;
  * Frames of the streamed video that show another line than the strip: early, before the strip
  * moved to their line, or late, after it moved on, by more than `EDGE_MS`. A paused
  * video presents frames only as its seeks land, which the journeys check on their own.
+ * `lines`: how many the script has.
  */
-function offLine({ frames, strip }: Seen): Presented[] {
+function offLine({ frames, strip }: Seen, lines: number): Presented[] {
   const stripAt = (t: number) => strip.filter((s) => s.at <= t).at(-1)?.line ?? 0;
+  // A frame past the script's last line is the run's end, which shows no line, as the strip then does.
+  const shows = (f: Presented) => (lineOf(f) > lines ? 0 : lineOf(f));
   return frames.filter((f) => {
-    if (!f.streamed || f.paused || f.strip === 0 || lineOf(f) === stripAt(f.at)) return false;
-    return lineOf(f) !== stripAt(f.at + EDGE_MS) && lineOf(f) !== stripAt(f.at - EDGE_MS);
+    if (!f.streamed || f.paused || f.strip === 0 || shows(f) === stripAt(f.at)) return false;
+    return shows(f) !== stripAt(f.at + EDGE_MS) && shows(f) !== stripAt(f.at - EDGE_MS);
   });
 }
 
@@ -90,7 +93,7 @@ test.describe('the prompt video', () => {
     const frames = seen.frames.filter((f) => f.streamed);
     // Every line was presented, each as a bubble of its own, and never another line than the strip's.
     expect(new Set(frames.map(lineOf).filter((line) => line <= LINES.length))).toEqual(new Set([1, 2, 3, 4]));
-    expect(offLine(seen)).toEqual([]);
+    expect(offLine(seen, LINES.length)).toEqual([]);
     const widthOf = (line: number) => {
       const widths = frames.filter((f) => lineOf(f) === line && f.accent > 300).map((f) => f.width);
       return widths.sort((a, b) => a - b)[Math.floor(widths.length / 2)] ?? 0;
@@ -135,7 +138,7 @@ test.describe('the prompt video', () => {
     await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(progress(page, held ?? '')).toBeHidden({ timeout: 5000 });
     await expect(progress(page, '9 / 12')).toBeVisible({ timeout: 15_000 });
-    expect(offLine(await presented(page))).toEqual([]);
+    expect(offLine(await presented(page), long.length)).toEqual([]);
   });
 
   test('forward past what is rendered shows the line at once, drawn live until its frames are made', async ({ page }) => {
@@ -185,7 +188,7 @@ test.describe('the prompt video', () => {
     const since = await presented(page);
     // No empty frame before the next line: every frame since shows a bubble.
     expect(since.frames.filter((f) => f.strip > 0 && f.accent <= 300)).toEqual([]);
-    expect(offLine(since)).toEqual([]);
+    expect(offLine(since, long.length)).toEqual([]);
     const firstStreamed = since.frames.findIndex((f) => f.streamed);
     expect(firstStreamed).toBeGreaterThanOrEqual(0);
     expect(since.frames.slice(firstStreamed).filter((f) => !f.streamed)).toEqual([]);
@@ -207,7 +210,7 @@ test.describe('the prompt video', () => {
     // And the next Start begins at once on a render of its own.
     await page.getByRole('button', { name: '开始播放' }).click();
     await expect(progress(page, '2 / 2000')).toBeVisible({ timeout: 10_000 });
-    expect(offLine(await presented(page))).toEqual([]);
+    expect(offLine(await presented(page), many.length)).toEqual([]);
   });
 
   test('many quick taps leave the video floating, and every playback it held ends', async ({ page }) => {
@@ -248,7 +251,7 @@ test.describe('the prompt video', () => {
       const ofCopy = seen.frames.filter((f) => f.strip > 0 && copyAt(f.at) === copy);
       expect(new Set(ofCopy.filter((f) => f.streamed).map(lineOf))).toEqual(new Set([1, 2, 3]));
     }
-    expect(offLine(seen)).toEqual([]);
+    expect(offLine(seen, three.length)).toEqual([]);
     expect(await page.evaluate(() => window.__watch.sourceTypes.length)).toBe(2);
   });
 
@@ -267,7 +270,7 @@ test.describe('the prompt video', () => {
     expect(seeks).toBeLessThanOrEqual(5);
     const seen = await presented(page);
     expect(new Set(seen.frames.filter((f) => f.streamed).map(lineOf).filter((line) => line <= 3))).toEqual(new Set([1, 2, 3]));
-    expect(offLine(seen)).toEqual([]);
+    expect(offLine(seen, 3)).toEqual([]);
   });
 
   test('refused to float, the page\'s bubbles are timed as the page prompter times them', async ({ page }) => {
