@@ -15,28 +15,31 @@ export interface Row {
 
 // Each row is kept as it is measured, so a figure that fails leaves the others' rows, and the
 // table is printed once every test has run, whichever worker ran it.
-const ROWS = new URL('results.rows.jsonl', import.meta.url);
-const RESULTS = new URL('results.json', import.meta.url);
+// A set of figures has files of its own: `results` for `npm run bench`, `results.engines` for
+// the Firefox and WebKit bench, so that neither run's table takes the other's place.
+const rowsOf = (set: string) => new URL(`${set}.rows.jsonl`, import.meta.url);
+const resultsOf = (set: string) => new URL(`${set}.json`, import.meta.url);
 
-export function clearRows(): void {
-  rmSync(ROWS, { force: true });
+export function clearRows(set = 'results'): void {
+  rmSync(rowsOf(set), { force: true });
 }
 
-export function record(row: Row): void {
-  appendFileSync(ROWS, `${JSON.stringify(row)}\n`);
+export function record(row: Row, set = 'results'): void {
+  appendFileSync(rowsOf(set), `${JSON.stringify(row)}\n`);
 }
 
-function rowsSoFar(): Row[] {
-  if (!existsSync(ROWS)) return [];
-  return readFileSync(ROWS, 'utf8')
+function rowsSoFar(set: string): Row[] {
+  const rows = rowsOf(set);
+  if (!existsSync(rows)) return [];
+  return readFileSync(rows, 'utf8')
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as Row);
 }
 
 /** Prints the table of every row and writes them to results.json. */
-export function report(): void {
-  const rows = rowsSoFar();
+export function report(set = 'results'): void {
+  const rows = rowsSoFar(set);
   // A figure that was not a number (NaN) comes back from its JSON line as null.
   const fmt = (n?: number | null) => (n === undefined || n === null ? '' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2));
   const header = ['figure', 'unit', 'median', 'min', 'max', 'baseline', 'ratio', 'aim', 'met'];
@@ -59,5 +62,5 @@ export function report(): void {
   lines.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   const machine = `${String(cpus().length)} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
   console.log(`\nLumora benchmarks on ${machine}\n${lines.join('\n')}\n`);
-  writeFileSync(RESULTS, `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`);
+  writeFileSync(resultsOf(set), `${JSON.stringify({ date: new Date().toISOString(), machine, rows }, null, 2)}\n`);
 }

@@ -164,6 +164,8 @@ export interface PasteRun {
   pasteLongestMs: number;
   /** The same, from then on: 使用 and the count. */
   usedLongestMs: number;
+  /** The frames drawn from the tap on 使用 until the count: a count done in one go draws none. */
+  usedFrames: number;
 }
 
 /**
@@ -187,7 +189,7 @@ export async function pasteLargeScript(page: EnginePage, lines: number): Promise
   const count = `共${String(lines)}句`;
   await waitFor(`the count ${count}`, () => page.run((c: string) => document.body.innerText.includes(c), count), 60_000);
   const run = await page.run((held: number) => {
-    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean; pastedAt: number; heldAt: number } }).__pasteWatch;
+    const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean; pastedAt: number; heldAt: number; usedFrame: number | null } }).__pasteWatch;
     if (watch === undefined) throw new Error('the frames were not watched');
     watch.on = false;
     const now = performance.now();
@@ -196,6 +198,7 @@ export async function pasteLargeScript(page: EnginePage, lines: number): Promise
       countedMs: now - watch.pastedAt,
       longestFrameMs: Math.max(...watch.gaps, now - watch.last),
       usedLongestMs: Math.max(...watch.gaps.slice(held), now - watch.last),
+      usedFrames: watch.usedFrame === null ? 0 : watch.gaps.length - watch.usedFrame,
     };
   }, framesHeld);
   return { ...run, pasteLongestMs };
@@ -230,10 +233,17 @@ export async function bareClipboardRead(page: EnginePage, lines: number): Promis
   });
 }
 
-/** Notes every frame's gap from now on, and when the paste box first shows what it keeps. */
+/** Notes every frame's gap from now on, when the paste box first shows what it keeps, and which frame 使用 was tapped in. */
 function watchFrames(page: EnginePage): Promise<void> {
   return page.run(() => {
-    const watch = { gaps: [] as number[], last: performance.now(), on: true, pastedAt: 0, heldAt: 0 };
+    const watch = { gaps: [] as number[], last: performance.now(), on: true, pastedAt: 0, heldAt: 0, usedFrame: null as number | null };
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('button')?.textContent === '使用') watch.usedFrame ??= watch.gaps.length;
+      },
+      true,
+    );
     // The page's own clock, not the frame's time stamp, which WebKit gives from before the task that ran late.
     const frame = () => {
       const now = performance.now();
