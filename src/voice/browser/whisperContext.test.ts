@@ -6,7 +6,8 @@ import { shortenedEncoder } from './whisperContext';
 
 // Laid out as an exported Whisper encoder: frames × 2 + a table of 6 rows of 4, the 6 also
 // written in the output's shape and the graph's recorded shapes (scripts/voice/make_encoder_fixture.py).
-const encoder = new Uint8Array(readFileSync(new URL('./fixtures/encoder.onnx', import.meta.url)));
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const encoder = fixture('encoder.onnx');
 const TABLE = Array.from({ length: 24 }, (_, i) => i * 10);
 
 async function heard(model: Uint8Array, rows: number): Promise<number[]> {
@@ -41,6 +42,8 @@ describe('an encoder made to hear fewer positions', () => {
     ['bytes that are no model', Uint8Array.from([0xff, 0xff, 0xff])],
     ['a model cut short', encoder.subarray(0, encoder.length - 40)],
     ['an empty file', new Uint8Array(0)],
+    // Its input's length written down as two frames a position: a shorter window could not be fed.
+    ['a model whose input is of one length only', fixture('encoder-fixed-input.onnx')],
   ])('%s is left alone', (_case, bytes) => {
     expect(shortenedEncoder(bytes, 6, 2)).toBeNull();
   });

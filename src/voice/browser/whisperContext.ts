@@ -18,6 +18,7 @@ const VARINT = 0;
 // Field numbers of onnx.proto that are touched.
 const MODEL_GRAPH = 7;
 const GRAPH_INITIALIZER = 5;
+const GRAPH_INPUT = 11;
 const GRAPH_OUTPUT = 12;
 const GRAPH_VALUE_INFO = 13;
 const TENSOR_DIMS = 1;
@@ -158,6 +159,16 @@ function cutTable(tensor: Uint8Array, from: number, to: number): Uint8Array | un
   });
 }
 
+/** The lengths written in a value's shape: ValueInfo › Type › Tensor › Shape › Dim. */
+function writtenLengths(valueInfo: Uint8Array): number[] {
+  const inside = (message: Uint8Array, number: number) => [...fieldsOf(message)].filter((field) => field.number === number && field.wire === LENGTH_DELIMITED).map((field) => field.payload);
+  return inside(valueInfo, VALUE_INFO_TYPE)
+    .flatMap((type) => inside(type, TYPE_TENSOR))
+    .flatMap((tensor) => inside(tensor, TENSOR_TYPE_SHAPE))
+    .flatMap((shape) => inside(shape, SHAPE_DIM))
+    .flatMap((dim) => [...fieldsOf(dim)].filter((field) => field.number === DIM_VALUE && field.wire === VARINT).map((field) => field.value));
+}
+
 /** An output's written length of `from` frames made `to`: ValueInfo › Type › Tensor › Shape › Dim. */
 function outputCut(valueInfo: Uint8Array, from: number, to: number): Uint8Array {
   const dim = (message: Uint8Array) => rewritten(message, (field) => (field.number === DIM_VALUE && field.wire === VARINT && field.value === from ? varintField(DIM_VALUE, to) : undefined));
@@ -170,29 +181,31 @@ function outputCut(valueInfo: Uint8Array, from: number, to: number): Uint8Array 
 /**
  * The encoder's ONNX model made to hear `to` positions (50 a second) instead of `from`, or null
  * when the file is not laid out as expected (no single float table of `from` rows kept in the
- * file): the caller then keeps the model as it is, which hears 30 s as it always did.
+ * file, or an input of a length written down): the caller then keeps the model as it is, which
+ * hears 30 s as it always did.
  */
 export function shortenedEncoder(model: Uint8Array, from: number, to: number): Uint8Array<ArrayBuffer> | null {
   if (!(to > 0 && to < from)) return null;
   try {
-    let tables = 0;
-    let graphs = 0;
+    const seen = { tables: 0, graphs: 0, fixedInput: false };
     const out = rewritten(model, (field) => {
       if (field.number !== MODEL_GRAPH || field.wire !== LENGTH_DELIMITED) return undefined;
-      graphs++;
+      seen.graphs++;
       const graph = rewritten(field.payload, (inner) => {
         if (inner.wire !== LENGTH_DELIMITED) return undefined;
         if (inner.number === GRAPH_VALUE_INFO) return null;
+        // An input whose length is written down (two frames of sound a position) takes 30 s only.
+        if (inner.number === GRAPH_INPUT && writtenLengths(inner.payload).includes(from * 2)) seen.fixedInput = true;
         if (inner.number === GRAPH_OUTPUT) return delimited(GRAPH_OUTPUT, outputCut(inner.payload, from, to));
         if (inner.number !== GRAPH_INITIALIZER) return undefined;
         const cut = cutTable(inner.payload, from, to);
         if (cut === undefined) return undefined;
-        tables++;
+        seen.tables++;
         return delimited(GRAPH_INITIALIZER, cut);
       });
       return delimited(MODEL_GRAPH, graph);
     });
-    return graphs === 1 && tables === 1 ? out : null;
+    return seen.graphs === 1 && seen.tables === 1 && !seen.fixedInput ? out : null;
   } catch {
     return null;
   }
