@@ -249,7 +249,8 @@ test.describe('the prompt video', () => {
     // Both copies played from their own streams: the second's frames are streamed, not drawn live.
     for (const copy of [1, 2]) {
       const ofCopy = seen.frames.filter((f) => f.strip > 0 && copyAt(f.at) === copy);
-      expect(new Set(ofCopy.filter((f) => f.streamed).map(lineOf))).toEqual(new Set([1, 2, 3]));
+      // Past its last line a copy's stream shows its end, no line; how near the strip's, offLine holds.
+      expect(new Set(ofCopy.filter((f) => f.streamed).map(lineOf).filter((line) => line <= three.length))).toEqual(new Set([1, 2, 3]));
     }
     expect(offLine(seen, three.length)).toEqual([]);
     expect(await page.evaluate(() => window.__watch.sourceTypes.length)).toBe(2);
