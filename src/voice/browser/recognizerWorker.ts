@@ -39,7 +39,7 @@ let notFirst: number[] = [];
 
 /**
  * What Whisper's encoder is made to hear: 10 s, 50 positions a second, room for the longest
- * window the pace sends (8 s). The model's own 30 s cost about twice as much a window.
+ * window the pace sends (8 s). The model's own 30 s cost two to three times as much a window.
  */
 const HEARD_POSITIONS = 500;
 const ENCODER_FILE = '/onnx/encoder_model_quantized.onnx';
@@ -94,7 +94,9 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });
   const features = (recognizer.processor as PaddedFeatures).feature_extractor?.config;
   heardSamples = Infinity;
-  if (encoderFile.shortened && features !== undefined) {
+  if (encoderFile.shortened) {
+    // A cut encoder takes nothing but windows padded to its length.
+    if (features === undefined) throw new Error('no feature extractor to pad the windows to the cut encoder');
     features.nb_max_frames = HEARD_POSITIONS * 2;
     features.n_samples = features.nb_max_frames * features.hop_length;
     heardSamples = features.n_samples;
