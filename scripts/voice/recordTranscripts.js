@@ -51,11 +51,12 @@ const RUNS = [
   { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese', asTheApp: true },
 ];
 
-/** What the app's encoder hears: 500 positions, 10 s. */
-const HEARD_POSITIONS = 500;
-const NOT_FIRST = ['(', ' (', '（', ' （', '[', ' [', '【', ' 【'];
 /** @type {{ module: typeof import('../../src/voice/browser/whisperContext.ts') }} */
 const { module: whisperContext } = await runnerImport(path.join(root, 'src/voice/browser/whisperContext.ts'));
+/** @type {{ module: typeof import('../../src/voice/browser/whisperHearing.ts') }} */
+const { module: hearing } = await runnerImport(path.join(root, 'src/voice/browser/whisperHearing.ts'));
+/** Whisper's own: 30 s, 50 positions a second. */
+const WHISPER_POSITIONS = 1500;
 
 env.cacheDir = path.join(os.homedir(), '.cache', 'lumora-voice-models');
 
@@ -126,8 +127,8 @@ function cutModel(model) {
   const name = `${model}-10s`;
   const to = path.join(os.tmpdir(), 'lumora-heard-10s', name);
   fs.cpSync(from, to, { recursive: true });
-  const file = path.join(to, 'onnx/encoder_model_quantized.onnx');
-  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, 'onnx/encoder_model_quantized.onnx'))), 1500, HEARD_POSITIONS);
+  const file = path.join(to, hearing.ENCODER_FILE);
+  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, hearing.ENCODER_FILE))), WHISPER_POSITIONS, hearing.HEARD_POSITIONS);
   if (cut === null) throw new Error(`${model}: the encoder is not laid out as expected`);
   fs.writeFileSync(file, cut);
   env.localModelPath = path.join(os.tmpdir(), 'lumora-heard-10s');
@@ -147,12 +148,9 @@ async function record({ recording, model, dtype, language, asTheApp }, recognize
     env.allowRemoteModels = false;
     const app = /** @type {WhisperPipeline} */ (/** @type {unknown} */ (await pipeline('automatic-speech-recognition', cutName, { dtype })));
     env.allowRemoteModels = true;
-    const features = app.processor.feature_extractor.config;
-    features.nb_max_frames = HEARD_POSITIONS * 2;
-    features.n_samples = features.nb_max_frames * features.hop_length;
-    const single = NOT_FIRST.map((text) => app.tokenizer.encode(text, { add_special_tokens: false })).filter((ids) => ids.length === 1);
-    const notFirst = [...new Set([...(app.model.generation_config.begin_suppress_tokens ?? []), ...single.flat()])];
-    optionsFor = (chunk) => ({ language, task: 'transcribe', max_new_tokens: 8 + Math.ceil((chunk.length / RATE) * 8), no_repeat_ngram_size: 3, begin_suppress_tokens: notFirst });
+    hearing.padToHeard(app.processor.feature_extractor.config);
+    const notFirst = hearing.notFirstTokens((text) => app.tokenizer.encode(text, { add_special_tokens: false }), app.model.generation_config.begin_suppress_tokens ?? []);
+    optionsFor = (chunk) => ({ ...hearing.hearingOptions(chunk, notFirst), language });
     recognize = app;
   } else if (recognize === undefined) {
     const loaded = await pipeline('automatic-speech-recognition', model, { dtype });
@@ -171,7 +169,7 @@ async function record({ recording, model, dtype, language, asTheApp }, recognize
     process.stdout.write(`${recording} ${endMs} ${text.trim()}\n`);
   }
   const name = fixtureName({ recording, model, dtype, asTheApp });
-  const bound = language === null ? {} : asTheApp ? { heardMs: HEARD_POSITIONS * 20, maxNewTokens: 'window' } : { maxNewTokens: MAX_NEW_TOKENS };
+  const bound = language === null ? {} : asTheApp ? { heardMs: hearing.HEARD_POSITIONS * 20, maxNewTokens: 'window' } : { maxNewTokens: MAX_NEW_TOKENS };
   const out = { recording, model, dtype, windowMs: WINDOW_MS, stepMs: STEP_MS, ...bound, quiet: quietSpans(samples), windows };
   fs.mkdirSync(fixtures, { recursive: true });
   fs.writeFileSync(path.join(fixtures, `${name}.json`), `${JSON.stringify(out, null, 1)}\n`);

@@ -2,6 +2,7 @@ import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@hugging
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
 import { shortenedEncoder } from './whisperContext';
+import { ENCODER_FILE, HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from './whisperHearing';
 
 // The library's own overloads of `pipeline` are a union too large for the compiler: the one task used here.
 const speechPipeline = pipeline as unknown as (
@@ -24,25 +25,9 @@ const answer = (message: FromRecognizer): void => {
   scope.postMessage(message);
 };
 
-// A second of speech is four words or five Chinese syllables at most: 32 tokens for a window of
-// 3 s, more for one that reached back over what went by while the recognizer was busy.
-const tokensFor = (samples: Float32Array) => 8 + Math.ceil((samples.length / 16_000) * 8);
-/**
- * Whisper's habits on a window it cannot make out: it opens a bracket ("( 字幕:郭文貴 …", "[Music]")
- * and loops until the bound. Such a window cost 2-3 times one heard right, and the windows queued
- * behind it waited; barred from opening with a bracket or repeating itself, a Mandarin window
- * costs about a third less on the test speech, the slowest half as much.
- */
-const NO_REPEAT_NGRAM_SIZE = 3;
-const NOT_FIRST = ['(', ' (', '（', ' （', '[', ' [', '【', ' 【'];
+/** The tokens the loaded Whisper may not open with. */
 let notFirst: number[] = [];
 
-/**
- * What Whisper's encoder is made to hear: 10 s, 50 positions a second, room for the longest
- * window the pace sends (8 s). The model's own 30 s cost two to three times as much a window.
- */
-const HEARD_POSITIONS = 500;
-const ENCODER_FILE = '/onnx/encoder_model_quantized.onnx';
 /** The most samples a window may have for the encoder as loaded; longer ones keep their end. */
 let heardSamples = Infinity;
 
@@ -50,9 +35,9 @@ interface WhisperConfig {
   model_type?: string;
   max_source_positions?: number;
 }
-/** The part of the pipeline's feature extractor that sets how much audio it pads a window to. */
-interface PaddedFeatures {
-  feature_extractor?: { config: { n_samples: number; nb_max_frames: number; hop_length: number } };
+/** The part of the pipeline that pads a window. */
+interface WithFeatures {
+  feature_extractor?: { config: PaddedFeatures };
 }
 
 // Whisper is told the language, or it may translate; it is never told the lines to come.
@@ -76,8 +61,9 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
       const found = await cache.match(key);
       if (found === undefined) throw new Error(`not kept: ${key}`);
       if (positions === undefined || !key.endsWith(ENCODER_FILE)) return found;
-      const encoder = shortenedEncoder(new Uint8Array(await found.arrayBuffer()), positions, HEARD_POSITIONS);
-      if (encoder === null) return cache.match(key);
+      const bytes = new Uint8Array(await found.arrayBuffer());
+      const encoder = shortenedEncoder(bytes, positions, HEARD_POSITIONS);
+      if (encoder === null) return new Response(bytes, { headers: found.headers });
       encoderFile.shortened = true;
       // The library sizes its buffer by this header.
       return new Response(encoder, { headers: { 'Content-Length': String(encoder.length) } });
@@ -92,20 +78,17 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     onnx.wasm.numThreads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1;
   }
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });
-  const features = (recognizer.processor as PaddedFeatures).feature_extractor?.config;
+  const features = (recognizer.processor as WithFeatures).feature_extractor?.config;
   heardSamples = Infinity;
   if (encoderFile.shortened) {
     // A cut encoder takes nothing but windows padded to its length.
     if (features === undefined) throw new Error('no feature extractor to pad the windows to the cut encoder');
-    features.nb_max_frames = HEARD_POSITIONS * 2;
-    features.n_samples = features.nb_max_frames * features.hop_length;
-    heardSamples = features.n_samples;
+    heardSamples = padToHeard(features);
   }
   if (multilingual) {
-    // Only brackets that are a token of their own: a byte token would bar the first byte of many characters.
-    const single = NOT_FIRST.map((text) => recognizer?.tokenizer.encode(text, { add_special_tokens: false }) ?? []).filter((ids) => ids.length === 1);
+    const { tokenizer } = recognizer;
     const stock = (recognizer.model.generation_config as { begin_suppress_tokens?: number[] } | null)?.begin_suppress_tokens ?? [];
-    notFirst = [...new Set([...stock, ...single.flat()])];
+    notFirst = notFirstTokens((text) => tokenizer.encode(text, { add_special_tokens: false }), stock);
   }
   answer({ kind: 'loaded', ms: performance.now() - started });
 }
@@ -116,9 +99,7 @@ async function hear(id: number, samples: Float32Array, language: ScriptLanguage)
   const whisperLanguage = WHISPER_LANGUAGE[language];
   // Bounded: on noise Whisper loops, and an unbounded window costs many times one heard right.
   const bounded = { max_new_tokens: tokensFor(samples) };
-  const options = multilingual
-    ? { ...bounded, no_repeat_ngram_size: NO_REPEAT_NGRAM_SIZE, begin_suppress_tokens: notFirst, task: 'transcribe', ...(whisperLanguage === null ? {} : { language: whisperLanguage }) }
-    : bounded;
+  const options = multilingual ? { ...hearingOptions(samples, notFirst), ...(whisperLanguage === null ? {} : { language: whisperLanguage }) } : bounded;
   const output = await recognizer(samples.length > heardSamples ? samples.subarray(samples.length - heardSamples) : samples, options);
   const text = (Array.isArray(output) ? output.map((part) => part.text).join(' ') : output.text).trim();
   answer({ kind: 'heard', id, text, ms: performance.now() - started });
