@@ -9,21 +9,10 @@ import type {} from './benchApi';
 import { launchWithFakeCamera, openCameraPage, treeMemory } from './camera';
 import { keptTake } from '../e2e/cameraHelpers';
 import { takePath, tookPath } from './paths';
-import { record } from './report';
+import { median, percentile, record, summary } from './report';
 
 const RUNS = 5;
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
-};
-const percentile = (values: number[], p: number) => {
-  const s = sorted(values);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] ?? NaN;
-};
-const summary = (values: number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
 
 /** A script of mixed Chinese and Latin lines, about `bytes` long. */
 function scriptOf(bytes: number): Buffer {

@@ -15,6 +15,19 @@ export interface Row {
 
 // Each row is kept as it is measured, so a figure that fails leaves the others' rows, and the
 // table is printed once every test has run, whichever worker ran it.
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+export const median = (values: readonly number[]) => {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+};
+export const percentile = (values: readonly number[], p: number) => {
+  const s = sorted(values);
+  return s[Math.max(0, Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1))] ?? NaN;
+};
+/** A figure's median, least and most, as a row holds them. */
+export const summary = (values: readonly number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
 // A set of figures has files of its own: `results` for `npm run bench`, `results.engines` for
 // the Firefox and WebKit bench, so that neither run's table takes the other's place.
 const rowsOf = (set: string) => new URL(`${set}.rows.jsonl`, import.meta.url);

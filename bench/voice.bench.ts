@@ -5,15 +5,9 @@ import { benchBubblesOf as bubblesOf, recordBubbles, recordMicrophone } from './
 import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from '../e2e/voiceHelpers';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { record } from './report';
+import { median, percentile, record } from './report';
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
-};
-const p95 = (values: number[]) => sorted(values)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? NaN;
+const p95 = (values: readonly number[]) => percentile(values, 95);
 
 /**
  * The renderers among a browser's processes (Linux) that may hold a page: the page with its
@@ -40,43 +34,33 @@ function renderersOf(rootPid: number): string[] {
   return found;
 }
 
-/** Sums a figure over the renderers still there. */
-function overRenderers(rootPid: number, figure: (pid: string) => number): number {
-  let total = 0;
+/** A figure of each renderer still there. */
+function ofRenderers(rootPid: number, figure: (pid: string) => number): number[] {
+  const figures: number[] = [];
   for (const pid of renderersOf(rootPid)) {
     try {
-      total += figure(pid);
+      figures.push(figure(pid));
     } catch {
       // Gone meanwhile.
     }
   }
-  return total;
+  return figures;
 }
 
 /**
  * The resident memory of the page's renderer, in bytes: the page and its workers share one
  * process, the largest by far while a model is loaded; the spare renderers are there without the app.
  */
-const rendererMemory = (rootPid: number) => {
-  let largest = 0;
-  for (const pid of renderersOf(rootPid)) {
-    try {
-      largest = Math.max(largest, Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return largest;
-};
+const rendererMemory = (rootPid: number) => Math.max(0, ...ofRenderers(rootPid, (pid) => Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * 4096));
 
 // Linux counts processor time in ticks of 1/100 s.
 const TICKS_PER_S = 100;
 /** The processor time they have used, in seconds: user and system. */
 const rendererCpu = (rootPid: number) =>
-  overRenderers(rootPid, (pid) => {
+  ofRenderers(rootPid, (pid) => {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
     return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
-  });
+  }).reduce((sum, seconds) => sum + seconds, 0);
 
 /** The default model of each language, on its test speech. */
 const RUNS = [

@@ -1,23 +1,11 @@
 import { describe, test } from 'vitest';
-import { record } from '../bench/report.ts';
+import { median, record, summary } from '../bench/report.ts';
 import { ENGINES_SET } from './benchSetup.ts';
 import type { EnginePage } from './engine.ts';
-import { openFirefox } from './firefox.ts';
+import { BIG_SCRIPT_ENGINES } from './bigScriptEngines.ts';
 import { bareClipboardRead, pasteLargeScript, playOneLongLine, reportPaste } from './journeys.ts';
-import { PORTS } from './ports.ts';
-import { servedIn } from './served.ts';
-import { openWebKit } from './webkit.ts';
 
 const RUNS = 3;
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const summary = (values: readonly number[]) => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
-
-// Each opened for its own figures only, one after the other.
-const ENGINES = [
-  { name: 'Firefox', open: () => servedIn((url) => openFirefox(url), PORTS.firefoxBig), longLineHeld: false },
-  { name: 'WebKitGTK', open: () => servedIn((url) => openWebKit(url, PORTS.webkitBigDriver), PORTS.webkitBig), longLineHeld: true },
-];
 
 async function pastes(page: EnginePage): Promise<void> {
   const floors: number[] = [];
@@ -49,10 +37,10 @@ async function longLines(page: EnginePage, held: boolean): Promise<void> {
   record({ figure: `${page.name} ${page.version}: a script of one 20 MB line, longest frame from 开始播放 until its bubble went`, unit: 'ms', ...summary(longest), aim: held ? '< 200 ms' : '', met: held ? median(longest) < 200 : null }, ENGINES_SET);
 }
 
-for (const { name, open, longLineHeld } of ENGINES) {
+for (const { name, open } of BIG_SCRIPT_ENGINES) {
   describe(name, () => {
     const { page } = open();
     test('10 MB pasted into 粘贴文稿 and used: its frames', { timeout: 300_000 }, () => pastes(page));
-    test('a script of one 20 MB line: its frames', { timeout: 300_000 }, () => longLines(page, longLineHeld));
+    test('a script of one 20 MB line: its frames', { timeout: 300_000 }, () => longLines(page, name !== 'Firefox'));
   });
 }
