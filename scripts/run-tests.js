@@ -4,7 +4,8 @@
 // A stage marked `alone` runs with nothing beside it: the journeys that time lines to 20 ms on
 // the real clock would otherwise measure the other stages' load.
 // A stage's output is shown when it ends (all of it as it comes when it runs alone); the run
-// ends with each stage's time and fails if any stage failed.
+// ends with each stage's time and fails if any stage failed, repeating the end of a failed
+// stage's output last, where a log cut to its tail still shows why.
 //
 //   node scripts/run-tests.js            every stage
 //   node scripts/run-tests.js unit lint  only those
@@ -13,7 +14,7 @@ import { availableParallelism } from 'node:os';
 
 /**
  * @typedef {{ name: string, script: string, cores: number, alone?: boolean }} Stage
- * @typedef {{ stage: Stage, ok: boolean, ms: number }} Result
+ * @typedef {{ stage: Stage, ok: boolean, ms: number, output: string }} Result
  */
 
 /** One line per stage: its name, the npm script it runs, the cores it keeps busy. @type {Stage[]} */
@@ -25,6 +26,9 @@ const STAGES = [
   { name: 'lint', script: 'lint', cores: 1 },
   { name: 'typecheck', script: 'typecheck', cores: 1 },
 ];
+
+/** How much of a failed stage's output is repeated at the end: a test runner's account of its failures. */
+const FAILED_TAIL_LINES = 150;
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !STAGES.some((stage) => stage.name === name));
@@ -57,10 +61,10 @@ function runStage(stage) {
     child.stderr?.on('data', (chunk) => output.push(chunk));
     /** @param {number | null} code */
     const finish = (code) => {
-      const result = { stage, ok: code === 0, ms: Date.now() - started };
+      const result = { stage, ok: code === 0, ms: Date.now() - started, output: Buffer.concat(output).toString() };
       if (!alone) {
         console.log(`\n──── ${stage.name} ${result.ok ? 'passed' : 'FAILED'} ────`);
-        process.stdout.write(Buffer.concat(output));
+        process.stdout.write(result.output);
       }
       console.log(`${result.ok ? '✓' : '✗'} ${stage.name} ${seconds(result.ms)}`);
       resolve(result);
@@ -115,7 +119,13 @@ async function main() {
     console.log(`${stage.name.padEnd(11)} ${(result.ok ? 'passed' : 'FAILED').padEnd(7)} ${seconds(result.ms)}`);
   }
   console.log(`${'all'.padEnd(11)} ${''.padEnd(7)} ${seconds(Date.now() - started)}`);
-  const failed = results.filter((r) => !r.ok).map((r) => r.stage.name);
+  const failedResults = results.filter((r) => !r.ok);
+  for (const result of failedResults) {
+    if (alone || result.output === '') continue;
+    console.error(`\n──── the end of ${result.stage.name}'s output ────`);
+    console.error(result.output.split('\n').slice(-FAILED_TAIL_LINES).join('\n'));
+  }
+  const failed = failedResults.map((r) => r.stage.name);
   if (failed.length > 0) {
     console.error(`\nFailed: ${failed.join(', ')}.`);
     process.exit(1);

@@ -58,8 +58,13 @@ function drawnPage(): HTMLElement {
   return root;
 }
 
-async function settle(): Promise<void> {
+/**
+ * Starts the app inside `act`, which runs its effects and the renders they ask for before it
+ * returns: left to the frame clock, a busy machine would check the page before they ran.
+ */
+async function startSettled(root: HTMLElement, platform: ReturnType<typeof createFakePlatform>): Promise<void> {
   await act(async () => {
+    start(root, platform);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -74,8 +79,7 @@ describe('the main screen drawn at build time', () => {
     drawn.innerHTML = renderMainScreen().html;
     const root = document.createElement('div');
     document.body.append(root);
-    start(root, createFakePlatform());
-    await settle();
+    await startSettled(root, createFakePlatform());
     // React names an id made in the browser apart from one made at build time; what counts is the wiring.
     expect(wiring(nodesOf(root).map((n) => n.look))).toEqual(wiring(nodesOf(drawn).map((n) => n.look)));
   });
@@ -92,9 +96,7 @@ describe('the main screen drawn at build time', () => {
   ])('in $where the app takes it over keeping its nodes as they are, and answers taps', async ({ android, gone }) => {
     const root = drawnPage();
     const before = nodesOf(root);
-    const platform = createFakePlatform({ android });
-    start(root, platform);
-    await settle();
+    await startSettled(root, createFakePlatform({ android }));
 
     const after = nodesOf(root);
     const kept = new Set(after.map((n) => n.node));
