@@ -5,7 +5,7 @@ import { benchBubblesOf as bubblesOf, recordBubbles, recordMicrophone } from './
 import { downloadModel, fakeMicrophone, readSpeech, routeHub, scriptPath, speechPath } from '../e2e/voiceHelpers';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { median, percentile, record } from './report';
+import { median, percentile, record, summary } from './report';
 
 const p95 = (values: readonly number[]) => percentile(values, 95);
 
@@ -128,13 +128,13 @@ for (const { name, script, model } of RUNS) {
         if (Number.isFinite(late)) lateness.push(late);
       }
       const lost = speech.lines.length - new Set(shown.map((b) => b.text)).size;
-      record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', median: median(lateness), min: Math.min(...lateness), max: Math.max(...lateness), aim: 'median < 0.5 s, none > 2 s', met: median(lateness) < 0.5 && Math.max(...lateness) <= 2 });
+      record({ figure: `voice ${name} ${model}: lateness per line (p95 ${p95(lateness).toFixed(2)} s)`, unit: 's', ...summary(lateness), aim: 'median < 0.5 s, none > 2 s', met: median(lateness) < 0.5 && Math.max(...lateness) <= 2 });
       record({ figure: `voice ${name} ${model}: lines moved on early / lost`, unit: 'lines', median: early, min: early, max: lost, aim: 'none early, none lost', met: early === 0 && lost === 0 });
-      record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', median: median(decodes), min: Math.min(...decodes), max: Math.max(...decodes), aim: '', met: null });
-      record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', median: peak / 1e6, min: peak / 1e6, max: peak / 1e6, aim: '< 1000 MB', met: peak < 1e9 });
-      record({ figure: `voice ${name} ${model}: the renderer's memory before the switch went on`, unit: 'MB', median: before / 1e6, min: before / 1e6, max: before / 1e6, aim: '', met: null });
-      record({ figure: `voice ${name} ${model}: the renderer's processor share while following (of ${String(cpus().length)} cores)`, unit: 'cores', median: cores, min: cores, max: cores, aim: '', met: null });
-      record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', median: loadMs, min: loadMs, max: loadMs, aim: '', met: null });
+      record({ figure: `voice ${name} ${model}: decode per window`, unit: 'ms', ...summary(decodes), aim: '', met: null });
+      record({ figure: `voice ${name} ${model}: the renderer's memory peak while following`, unit: 'MB', ...summary([peak / 1e6]), aim: '< 1000 MB', met: peak < 1e9 });
+      record({ figure: `voice ${name} ${model}: the renderer's memory before the switch went on`, unit: 'MB', ...summary([before / 1e6]), aim: '', met: null });
+      record({ figure: `voice ${name} ${model}: the renderer's processor share while following (of ${String(cpus().length)} cores)`, unit: 'cores', ...summary([cores]), aim: '', met: null });
+      record({ figure: `voice ${model}: model load from the browser's cache`, unit: 'ms', ...summary([loadMs]), aim: '', met: null });
     } finally {
       await browser.close();
       await server.close();

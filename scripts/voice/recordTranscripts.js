@@ -55,6 +55,8 @@ const RUNS = [
 const { module: whisperContext } = await runnerImport(path.join(root, 'src/voice/browser/whisperContext.ts'));
 /** @type {{ module: typeof import('../../src/voice/browser/whisperHearing.ts') }} */
 const { module: hearing } = await runnerImport(path.join(root, 'src/voice/browser/whisperHearing.ts'));
+/** @type {{ module: typeof import('../../src/voice/common/speechModels.ts') }} */
+const { module: { ENCODER_FILE } } = await runnerImport(path.join(root, 'src/voice/common/speechModels.ts'));
 /** Whisper's own: 30 s, 50 positions a second. */
 const WHISPER_POSITIONS = 1500;
 
@@ -112,7 +114,7 @@ const fixtureName = ({ recording, model, dtype, asTheApp }) => `${recording}.${m
 /** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
 /**
  * @typedef {Recognize & {
- *   processor: { feature_extractor: { config: { n_samples: number, nb_max_frames: number, hop_length: number } } },
+ *   processor: { feature_extractor: { config: import('../../src/voice/browser/whisperHearing.ts').PaddedFeatures } },
  *   tokenizer: { encode: (text: string, options: object) => number[] },
  *   model: { generation_config: { begin_suppress_tokens?: number[] } },
  * }} WhisperPipeline
@@ -127,35 +129,55 @@ function cutModel(model) {
   const name = `${model}-10s`;
   const to = path.join(os.tmpdir(), 'lumora-heard-10s', name);
   fs.cpSync(from, to, { recursive: true });
-  const file = path.join(to, hearing.ENCODER_FILE);
-  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, hearing.ENCODER_FILE))), WHISPER_POSITIONS, hearing.HEARD_POSITIONS);
+  const file = path.join(to, ENCODER_FILE);
+  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, ENCODER_FILE))), WHISPER_POSITIONS, hearing.HEARD_POSITIONS);
   if (cut === null) throw new Error(`${model}: the encoder is not laid out as expected`);
   fs.writeFileSync(file, cut);
   env.localModelPath = path.join(os.tmpdir(), 'lumora-heard-10s');
   return name;
 }
 
+/** Whisper's pipelines as the app's recognizer loads them, one a model. @type {Map<string, WhisperPipeline>} */
+const appPipelines = new Map();
+
+/**
+ * Whisper as the app's recognizer loads it: the encoder cut, each window padded to what it hears.
+ * @param {string} model @param {Run['dtype']} dtype
+ */
+async function appPipeline(model, dtype) {
+  const key = `${model}:${dtype}`;
+  const known = appPipelines.get(key);
+  if (known !== undefined) return known;
+  // Fetched as it is first: the cut copy is read from a folder beside it.
+  await pipeline('automatic-speech-recognition', model, { dtype });
+  const cutName = cutModel(model);
+  env.allowRemoteModels = false;
+  const app = /** @type {WhisperPipeline} */ (/** @type {unknown} */ (await pipeline('automatic-speech-recognition', cutName, { dtype })));
+  env.allowRemoteModels = true;
+  hearing.padToHeard(app.processor.feature_extractor.config);
+  appPipelines.set(key, app);
+  return app;
+}
+
 /** @param {Run} run @param {Map<string, Recognize>} recognizers */
 async function record({ recording, model, dtype, language, asTheApp }, recognizers) {
-  const key = `${model}:${dtype}${asTheApp ? ':app' : ''}`;
-  let recognize = recognizers.get(key);
+  /** @type {Recognize | undefined} */
+  let recognize;
   /** @type {(chunk: Float32Array) => object} */
   let optionsFor = () => (language === null ? {} : { language, task: 'transcribe', max_new_tokens: MAX_NEW_TOKENS });
   if (asTheApp) {
-    // Made once, beside the model fetched as it is (the cut copy is read from a folder).
-    await pipeline('automatic-speech-recognition', model, { dtype });
-    const cutName = cutModel(model);
-    env.allowRemoteModels = false;
-    const app = /** @type {WhisperPipeline} */ (/** @type {unknown} */ (await pipeline('automatic-speech-recognition', cutName, { dtype })));
-    env.allowRemoteModels = true;
-    hearing.padToHeard(app.processor.feature_extractor.config);
+    const app = await appPipeline(model, dtype);
     const notFirst = hearing.notFirstTokens((text) => app.tokenizer.encode(text, { add_special_tokens: false }), app.model.generation_config.begin_suppress_tokens ?? []);
     optionsFor = (chunk) => ({ ...hearing.hearingOptions(chunk, notFirst), language });
     recognize = app;
-  } else if (recognize === undefined) {
-    const loaded = await pipeline('automatic-speech-recognition', model, { dtype });
-    recognize = /** @type {Recognize} */ (/** @type {unknown} */ (loaded));
-    recognizers.set(key, recognize);
+  } else {
+    const key = `${model}:${dtype}`;
+    recognize = recognizers.get(key);
+    if (recognize === undefined) {
+      const loaded = await pipeline('automatic-speech-recognition', model, { dtype });
+      recognize = /** @type {Recognize} */ (/** @type {unknown} */ (loaded));
+      recognizers.set(key, recognize);
+    }
   }
   const samples = readWav(path.join(speech, `${recording}.wav`));
   const durationMs = Math.round((samples.length * 1000) / RATE);

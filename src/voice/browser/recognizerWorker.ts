@@ -1,8 +1,9 @@
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
+import { ENCODER_FILE, hubUrl } from '../common/speechModels';
 import { shortenedEncoder } from './whisperContext';
-import { ENCODER_FILE, HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from './whisperHearing';
+import { HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from './whisperHearing';
 
 // The library's own overloads of `pipeline` are a union too large for the compiler: the one task used here.
 const speechPipeline = pipeline as unknown as (
@@ -48,7 +49,7 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   // Every file comes from the browser's cache, where the download or the folder put it; the
   // network is never asked, so following works offline.
   const cache = await caches.open(cacheName);
-  const config = (await (await cache.match(`https://huggingface.co/${model}/resolve/main/config.json`))?.json()) as WhisperConfig | undefined;
+  const config = (await (await cache.match(hubUrl(model, 'config.json')))?.json()) as WhisperConfig | undefined;
   multilingual = config?.model_type === 'whisper';
   const positions = multilingual ? config?.max_source_positions : undefined;
   // Set when the library asks the cache for the encoder.
@@ -60,7 +61,7 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     match: async (key: string) => {
       const found = await cache.match(key);
       if (found === undefined) throw new Error(`not kept: ${key}`);
-      if (positions === undefined || !key.endsWith(ENCODER_FILE)) return found;
+      if (positions === undefined || !key.endsWith(`/${ENCODER_FILE}`)) return found;
       const bytes = new Uint8Array(await found.arrayBuffer());
       const encoder = shortenedEncoder(bytes, positions, HEARD_POSITIONS);
       if (encoder === null) return new Response(bytes, { headers: found.headers });

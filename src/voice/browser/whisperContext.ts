@@ -159,24 +159,32 @@ function cutTable(tensor: Uint8Array, from: number, to: number): Uint8Array | un
   });
 }
 
-/** The lengths written in a value's shape: ValueInfo › Type › Tensor › Shape › Dim. */
-function writtenLengths(valueInfo: Uint8Array): number[] {
-  const inside = (message: Uint8Array, number: number) => [...fieldsOf(message)].filter((field) => field.number === number && field.wire === LENGTH_DELIMITED).map((field) => field.payload);
-  return inside(valueInfo, VALUE_INFO_TYPE)
-    .flatMap((type) => inside(type, TYPE_TENSOR))
-    .flatMap((tensor) => inside(tensor, TENSOR_TYPE_SHAPE))
-    .flatMap((shape) => inside(shape, SHAPE_DIM))
-    .flatMap((dim) => [...fieldsOf(dim)].filter((field) => field.number === DIM_VALUE && field.wire === VARINT).map((field) => field.value));
+/** Where a value's written lengths stand: ValueInfo › Type › Tensor › Shape › Dim. */
+const SHAPE_DIMS = [VALUE_INFO_TYPE, TYPE_TENSOR, TENSOR_TYPE_SHAPE, SHAPE_DIM];
+
+/** The payloads of the messages down `path`, one field number a level. */
+function along(message: Uint8Array, path: readonly number[]): Uint8Array[] {
+  const [number, ...rest] = path;
+  if (number === undefined) return [message];
+  return [...fieldsOf(message)].filter((field) => field.number === number && field.wire === LENGTH_DELIMITED).flatMap((field) => along(field.payload, rest));
 }
 
-/** An output's written length of `from` frames made `to`: ValueInfo › Type › Tensor › Shape › Dim. */
-function outputCut(valueInfo: Uint8Array, from: number, to: number): Uint8Array {
-  const dim = (message: Uint8Array) => rewritten(message, (field) => (field.number === DIM_VALUE && field.wire === VARINT && field.value === from ? varintField(DIM_VALUE, to) : undefined));
-  const shape = (message: Uint8Array) => rewritten(message, (field) => (field.number === SHAPE_DIM ? delimited(SHAPE_DIM, dim(field.payload)) : undefined));
-  const tensorType = (message: Uint8Array) => rewritten(message, (field) => (field.number === TENSOR_TYPE_SHAPE ? delimited(TENSOR_TYPE_SHAPE, shape(field.payload)) : undefined));
-  const type = (message: Uint8Array) => rewritten(message, (field) => (field.number === TYPE_TENSOR ? delimited(TYPE_TENSOR, tensorType(field.payload)) : undefined));
-  return rewritten(valueInfo, (field) => (field.number === VALUE_INFO_TYPE ? delimited(VALUE_INFO_TYPE, type(field.payload)) : undefined));
+/** A message with the messages down `path` rewritten by `edit`, field by field, as `rewritten` does. */
+function rewrittenAlong(message: Uint8Array, path: readonly number[], edit: (field: Field) => Uint8Array | null | undefined): Uint8Array {
+  const [number, ...rest] = path;
+  if (number === undefined) return rewritten(message, edit);
+  return rewritten(message, (field) => (field.number === number && field.wire === LENGTH_DELIMITED ? delimited(number, rewrittenAlong(field.payload, rest, edit)) : undefined));
 }
+
+const isLength = (field: Field) => field.number === DIM_VALUE && field.wire === VARINT;
+
+/** The lengths written in a value's shape. */
+const writtenLengths = (valueInfo: Uint8Array): number[] =>
+  along(valueInfo, SHAPE_DIMS).flatMap((dim) => [...fieldsOf(dim)].filter(isLength).map((field) => field.value));
+
+/** An output's written length of `from` frames made `to`. */
+const outputCut = (valueInfo: Uint8Array, from: number, to: number): Uint8Array =>
+  rewrittenAlong(valueInfo, SHAPE_DIMS, (field) => (isLength(field) && field.value === from ? varintField(DIM_VALUE, to) : undefined));
 
 /**
  * The encoder's ONNX model made to hear `to` positions (50 a second) instead of `from`, or null

@@ -36,8 +36,6 @@ export const hearingOptions = (samples: Float32Array, notFirst: readonly number[
  * window the pace sends (8 s). The model's own 30 s cost two to three times as much a window.
  */
 export const HEARD_POSITIONS = 500;
-/** The encoder's file, as the library asks the cache for it. */
-export const ENCODER_FILE = '/onnx/encoder_model_quantized.onnx';
 
 /** The part of Whisper's feature extractor that sets how much audio it pads a window to. */
 export interface PaddedFeatures {

@@ -13,13 +13,16 @@ export interface SpeechModel {
  * The files the recognizer loads, as the hub lays them out: the 8-bit encoder and merged
  * decoder, the tokenizer and the configurations. A folder the user picks holds the same.
  */
+/** Whisper's encoder, which the recognizer cuts to what it hears as the file comes from the cache. */
+export const ENCODER_FILE = 'onnx/encoder_model_quantized.onnx';
+
 export const MODEL_FILES = [
   'config.json',
   'generation_config.json',
   'preprocessor_config.json',
   'tokenizer.json',
   'tokenizer_config.json',
-  'onnx/encoder_model_quantized.onnx',
+  ENCODER_FILE,
   'onnx/decoder_model_merged_quantized.onnx',
 ] as const;
 
