@@ -30,7 +30,7 @@ export default defineConfig({
     { name: 'journeys', testIgnore: 'followVoice.spec.ts' },
     // The recognizer shares the processor with every journey beside it: these run once the rest are done,
     // and four at most side by side (each recognizer keeps four threads busy), so the lateness they
-    // report is the model's, not the suite's. All nine at once, Whisper's windows took 1-2.6 s here
+    // report is the model's, not the suite's. Seven at once, Whisper's windows took 1-2.6 s here
     // and the Mandarin journey fell 4-7 s behind.
     { name: 'voice', testMatch: 'followVoice.spec.ts', dependencies: ['journeys'], workers: 4 },
   ],
