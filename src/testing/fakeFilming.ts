@@ -1,5 +1,5 @@
 import { CameraError, type Camera, type CameraFacing, type CameraFault, type CameraFeed, type PictureShape, type RecordingFormat, type RecordingSink } from '../filming/common/camera';
-import type { Filming } from '../filming/common/filming';
+import type { Filming, HandOver } from '../filming/common/filming';
 import { createMemoryTakeStore } from '../filming/browser/memoryTakeStore';
 import type { FileRemux, TakeRemux } from '../filming/browser/remuxTake';
 
@@ -112,8 +112,8 @@ export interface FakeFilming extends Filming {
   camera: FakeCamera;
   /** Every file handed over, in order. */
   handed: File[];
-  /** What the next hand-over answers: handed over, left (false), or failed. */
-  handOverAnswer: boolean | Error;
+  /** What the next hand-over answers: how it was handed over, the share sheet left, or failed. */
+  handOverAnswer: HandOver | Error;
 }
 
 /** The fake camera, takes in memory, hand-overs recorded. */
@@ -122,11 +122,11 @@ export function createFakeFilming(): FakeFilming {
     camera: new FakeCamera(),
     takes: createMemoryTakeStore(fakeRemux),
     handed: [],
-    handOverAnswer: true,
+    handOverAnswer: 'downloaded',
     handOver: (file) => {
       const answer = filming.handOverAnswer;
       if (answer instanceof Error) return Promise.reject(answer);
-      if (answer) filming.handed.push(file);
+      if (answer !== 'cancelled') filming.handed.push(file);
       return Promise.resolve(answer);
     },
   };

@@ -53,15 +53,15 @@ export function createBrowserFilming(win: Window = window): Filming {
       if (typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
         try {
           await nav.share({ files: [file], title: file.name });
-          return true;
+          return 'shared';
         } catch (error) {
-          if (error instanceof DOMException && error.name === 'AbortError') return false;
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
           // The file took longer to write than the tap lets a share sheet open: it downloads instead.
           if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
         }
       }
       download(win, file);
-      return true;
+      return 'downloaded';
     },
   };
 }

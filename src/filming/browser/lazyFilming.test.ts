@@ -54,7 +54,7 @@ describe('filming loaded with the camera page', () => {
     const writer = await filming.takes.begin('星句-20261220-153000.webm', 'video/webm');
     expect((await filming.takes.unsaved()).map((take) => take.name)).toEqual([writer.take.name]);
     const file = new File(['x'], 'a.webm');
-    expect(await filming.handOver(file)).toBe(true);
+    expect(await filming.handOver(file)).toBe('downloaded');
     expect(real.handed).toEqual([file]);
     expect(loads()).toBe(1);
   });

@@ -1,14 +1,18 @@
 import type { Camera } from './camera';
 import type { TakeStore } from './takeStore';
 
+/** How a file reached the user: through the share sheet, as a download, or not (the user left the share sheet). */
+export type HandOver = 'shared' | 'downloaded' | 'cancelled';
+
 /** Filming inside the app: the camera, the takes it keeps, and the way a take reaches the user. */
 export interface Filming {
   camera: Camera;
   takes: TakeStore;
   /**
    * Hands a file to the user: the system's share sheet where the browser can share files (from
-   * which a phone saves to its gallery), a download elsewhere. Call it from a tap. Resolves true
-   * once handed over, false when the user left the share sheet; rejects when it failed.
+   * which a phone saves to its gallery), a download elsewhere. Call it from a tap. Resolves with
+   * the way it went once handed over, `cancelled` when the user left the share sheet; rejects when
+   * it failed.
    */
-  handOver(file: File): Promise<boolean>;
+  handOver(file: File): Promise<HandOver>;
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryTakeStore } from '../../filming/browser/memoryTakeStore';
+import type { HandOver } from '../../filming/common/filming';
 import { TakeStoreError } from '../../filming/common/takeStore';
 import { createFakeFilming, type FakeFilming } from '../../testing/fakeFilming';
 import { fakeScriptFile } from '../../testing/fakePlatform';
 import { pagesLoaded, renderApp } from '../../testing/renderApp';
-import { NOTICE_SAVE_NO_ROOM } from './filmingSession';
+import { NOTICE_IN_MEMORY, NOTICE_SAVE_NO_ROOM } from './filmingSession';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -135,6 +136,34 @@ describe('the camera page', () => {
     await settle();
     expect(await Promise.all(filming.handed.map((file) => file.text()))).toEqual(['0123456789']);
     expect(screen.queryByRole('group', { name: /^录像 / })).toBeNull();
+  });
+
+  test.each<{ what: string; answer: HandOver | Error; told: { role: 'status' | 'alert'; text: (name: string) => string } | null; kept: boolean }>([
+    { what: 'downloaded', answer: 'downloaded', told: { role: 'status', text: (name) => `已保存：${name}` }, kept: false },
+    { what: 'shared', answer: 'shared', told: { role: 'status', text: () => '已交给分享' }, kept: false },
+    { what: 'the share sheet left', answer: 'cancelled', told: null, kept: true },
+    { what: 'failed', answer: new Error('share failed'), told: { role: 'alert', text: () => '保存失败，请重试' }, kept: true },
+  ])('保存 $what: the page tells where the take went, or what failed; the row kept: $kept', async ({ answer, told, kept }) => {
+    const { filming } = await openCamera();
+    fireEvent.click(button('开始录制'));
+    act(() => {
+      filming.camera.last().start();
+      filming.camera.last().slice('frames');
+    });
+    fireEvent.click(button('停止录制'));
+    await settle();
+    const row = screen.getByRole('group', { name: /^录像 / });
+    const name = row.getAttribute('aria-label')?.replace(/^录像 /, '') ?? '';
+    expect(name).toMatch(/^星句-\d{8}-\d{6}\.webm$/);
+    filming.handOverAnswer = answer;
+    fireEvent.click(button('保存'));
+    await settle();
+    // The page's notices about 保存 only: not the frame's (no script chosen for this take), nor the standing warning that takes live in memory here.
+    const notices = [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].filter(
+      (notice) => notice.closest('[data-camera-page]') !== null && notice.textContent !== NOTICE_IN_MEMORY,
+    );
+    expect(notices.map((notice) => ({ role: notice.getAttribute('role'), text: notice.textContent }))).toEqual(told === null ? [] : [{ role: told.role, text: told.text(name) }]);
+    expect(screen.queryByRole('group', { name: /^录像 / }) !== null).toBe(kept);
   });
 
   test('a refused camera says so; the record button does nothing and the app goes on', async () => {

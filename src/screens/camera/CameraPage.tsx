@@ -173,7 +173,9 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
       <Box sx={{ position: 'absolute', ...preview, top: 72, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, zIndex: 3, pointerEvents: 'none' }}>
         {status.notice !== null && (
           <Alert
-            severity="error"
+            // A take handed over is news, not a fault: told politely, in green.
+            severity={status.noticeKind === 'handedOver' ? 'success' : 'error'}
+            role={status.noticeKind === 'handedOver' ? 'status' : 'alert'}
             variant="filled"
             sx={{ pointerEvents: 'auto', maxWidth: 480 }}
             onClose={() => {

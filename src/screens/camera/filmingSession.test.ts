@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ACCENT_ARGB } from '../../frame/theme';
 import type { CameraFault } from '../../filming/common/camera';
+import type { HandOver } from '../../filming/common/filming';
 import type { PlaybackHandle } from '../../prompter/common/prompter';
 import { TakeStoreError, type StoredTake, type TakeStore } from '../../filming/common/takeStore';
 import { createMemoryTakeStore } from '../../filming/browser/memoryTakeStore';
@@ -413,16 +414,35 @@ describe('saving and discarding', () => {
     expect(await h.filming.takes.unsaved()).toEqual([]);
   });
 
-  test.each([
-    { answer: false, notice: null, what: 'the share sheet left' },
-    { answer: new Error('share failed'), notice: NOTICE_SAVE_FAILED, what: 'a failed hand-over' },
-  ])('after $what the take stays', async ({ answer, notice }) => {
+  test.each<{ what: string; answer: HandOver | Error; notice: string | null; noticeKind: 'failure' | 'handedOver'; kept: boolean }>([
+    { what: 'a download', answer: 'downloaded', notice: '已保存：星句-20261220-153000.webm', noticeKind: 'handedOver', kept: false },
+    { what: 'the share sheet', answer: 'shared', notice: '已交给分享', noticeKind: 'handedOver', kept: false },
+    { what: 'the share sheet left', answer: 'cancelled', notice: null, noticeKind: 'failure', kept: true },
+    { what: 'a failed hand-over', answer: new Error('share failed'), notice: '保存失败，请重试', noticeKind: 'failure', kept: true },
+  ])('保存 by $what: the notice says $notice, the take kept: $kept', async ({ answer, notice, noticeKind, kept }) => {
     const h = await oneTake();
     h.filming.handOverAnswer = answer;
     await h.session.save(h.take);
-    expect(h.session.status().takes).toEqual([h.take]);
-    expect(await h.filming.takes.unsaved()).toEqual([h.take]);
-    expect(h.session.status().notice).toBe(notice);
+    expect(h.session.status()).toMatchObject({ notice, noticeKind, takes: kept ? [h.take] : [] });
+    expect(await h.filming.takes.unsaved()).toEqual(kept ? [h.take] : []);
+  });
+
+  test('a failure after a take saved reads as a failure again', async () => {
+    const h = harness();
+    await h.session.begin('portrait');
+    for (const text of ['one', 'two']) {
+      h.session.record();
+      h.filming.camera.last().start();
+      h.filming.camera.last().slice(text);
+      await h.session.stop();
+    }
+    const [first, second] = h.session.status().takes;
+    if (first === undefined || second === undefined) throw new Error('no takes');
+    await h.session.save(first);
+    expect(h.session.status()).toMatchObject({ notice: '已保存：星句-20261220-153000.webm', noticeKind: 'handedOver' });
+    h.filming.handOverAnswer = new Error('share failed');
+    await h.session.save(second);
+    expect(h.session.status()).toMatchObject({ notice: NOTICE_SAVE_FAILED, noticeKind: 'failure', takes: [second] });
   });
 
   test('a take in memory that cannot be written anew stays, and says so', async () => {
@@ -469,7 +489,7 @@ describe('saving and discarding', () => {
     await h.session.saveAsRecorded(h.take);
     expect(await Promise.all(h.filming.handed.map((file) => file.text()))).toEqual(['take']);
     expect(h.filming.handed[0]?.name).toBe(h.take.name);
-    expect(h.session.status()).toMatchObject({ takes: [], asRecorded: [] });
+    expect(h.session.status()).toMatchObject({ takes: [], asRecorded: [], notice: `已保存：${h.take.name}`, noticeKind: 'handedOver' });
     expect(await h.filming.takes.unsaved()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { CameraError, type CameraFacing, type CameraFault, type CameraFeed, type PictureShape, type Recording } from '../../filming/common/camera';
-import type { Filming } from '../../filming/common/filming';
+import type { Filming, HandOver } from '../../filming/common/filming';
 import type { PlaybackHandle, Prompter } from '../../prompter/common/prompter';
 import { TakeStoreError, type StoredTake, type TakeWriter } from '../../filming/common/takeStore';
 import { takeFileName } from './takeFileName';
@@ -15,6 +15,10 @@ export const NOTICE_FOR_FAULT: Readonly<Record<CameraFault, string>> = {
 export const NOTICE_STORAGE_FULL = '存储空间已满，录制已停止，已录下的部分已保留';
 export const NOTICE_RECORDING_BROKE = '录制意外中断，已录下的部分已保留';
 export const NOTICE_SAVE_FAILED = '保存失败，请重试';
+/** Where a downloaded take went: the file's name, as the browser's downloads show it. */
+export const noticeDownloaded = (name: string): string => `已保存：${name}`;
+/** The share sheet took it; where it went from there (the gallery, a chat) the page cannot know. */
+export const NOTICE_SHARED = '已交给分享';
 /** What the recording as it stands is, beside the file written anew: it plays, but players may show no length and not seek. */
 const AS_RECORDED = '可点“保存原始录像”保存原样（能播放，但可能无法拖动进度）';
 export const NOTICE_SAVE_NO_ROOM = `保存失败：存储空间不足。${AS_RECORDED}，或腾出空间后重试`;
@@ -42,8 +46,10 @@ export interface FilmingStatus {
   asRecorded: readonly string[];
   /** False where takes live in memory only; null until known. */
   lasting: boolean | null;
-  /** The last thing that went wrong, for the user. */
+  /** The last thing that went wrong, or where the last take saved went, for the user. */
   notice: string | null;
+  /** Which of the two the notice tells. */
+  noticeKind: 'failure' | 'handedOver';
 }
 
 export interface FilmingSessionOptions {
@@ -72,6 +78,7 @@ export class FilmingSession {
     asRecorded: [],
     lasting: null,
     notice: null,
+    noticeKind: 'failure',
   };
   private readonly listeners = new Set<() => void>();
   private feed: CameraFeed | null = null;
@@ -275,18 +282,21 @@ export class FilmingSession {
   }
 
   private async handOver(take: StoredTake, file: File): Promise<void> {
+    let how: HandOver;
     try {
-      if (!(await this.options.filming.handOver(file))) return;
+      how = await this.options.filming.handOver(file);
     } catch {
       this.set({ notice: NOTICE_SAVE_FAILED });
       return;
     }
-    this.drop(take);
+    // The share sheet left: the user changed their mind, and the take stays to be saved later.
+    if (how === 'cancelled') return;
+    this.drop(take, { notice: how === 'shared' ? NOTICE_SHARED : noticeDownloaded(file.name), noticeKind: 'handedOver' });
     await take.handedOver().catch(() => undefined);
   }
 
-  private drop(take: StoredTake): void {
-    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id), asRecorded: this.statusNow.asRecorded.filter((id) => id !== take.id) });
+  private drop(take: StoredTake, also: Partial<FilmingStatus> = {}): void {
+    this.set({ takes: this.statusNow.takes.filter((kept) => kept.id !== take.id), asRecorded: this.statusNow.asRecorded.filter((id) => id !== take.id), ...also });
   }
 
   private setSaving(take: StoredTake, done: number | null): void {
@@ -416,7 +426,9 @@ export class FilmingSession {
   }
 
   private set(next: Partial<FilmingStatus>): void {
-    this.statusNow = { ...this.statusNow, ...next };
+    // A notice is a failure's unless it says otherwise, so none that comes after a saved take reads as one.
+    const kind = next.notice !== undefined && next.noticeKind === undefined ? { noticeKind: 'failure' as const } : {};
+    this.statusNow = { ...this.statusNow, ...next, ...kind };
     for (const listener of [...this.listeners]) listener();
   }
 }
