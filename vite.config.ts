@@ -5,23 +5,17 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
-import { CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY_HEADER } from './config/contentSecurityPolicy.ts';
+import { CONTENT_SECURITY_POLICY } from './config/contentSecurityPolicy.ts';
 import { prerenderMainScreen } from './config/prerender.ts';
+import { headersFile, RESPONSE_HEADERS } from './config/responseHeaders.ts';
 import { librariesOnReact, librariesOnReactFiles, REACT_RUNTIME, reactAliases, testResolve } from './config/reactRuntime.ts';
-
-/** The chunks of following the voice, by the start of their names. */
-const VOICE_CODE = ['browserVoice', 'recognizerWorker', 'captureWorklet', 'ort-wasm-simd-threaded.jsep'];
-
-/**
- * Cross-origin isolation, without which the recognizer runs on one thread (about twice as slow).
- * Everything the page loads is its own, and the model hub answers with CORS.
- */
-const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+import { VOICE_CODE } from './config/voiceCode.ts';
 
 const define = { __CONTACT_EMAIL__: JSON.stringify(contactEmailFrom(process.env)) };
 
-/** The policy in the built page itself, so it holds on any static host. Not in development,
- * where Vite's own client runs inline code. */
+/** The policy in the built page itself, which holds on the first visit to a host that sets no
+ * headers, before the service worker serves the page with its own. Not in development, where
+ * Vite's own client runs inline code. */
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'lumora:content-security-policy',
@@ -36,6 +30,17 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The headers as a `_headers` file, which several static hosts read and serve. */
+function headersForHosts(): Plugin {
+  return {
+    name: 'lumora:headers-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+    },
+  };
+}
+
 export default defineConfig(({ isPreview, mode }) => ({
   // Relative asset URLs so the same build works from any folder, and later inside the Android shell.
   base: './',
@@ -47,6 +52,7 @@ export default defineConfig(({ isPreview, mode }) => ({
     // React's fast refresh drives React's own renderer; on Preact's layer an edit reloads the page.
     ...(REACT_RUNTIME === 'react' ? [react()] : []),
     contentSecurityPolicy(),
+    headersForHosts(),
     prerenderMainScreen({ define, alias: reactAliases, noExternal: librariesOnReact }),
     VitePWA({
       registerType: 'autoUpdate',
@@ -76,25 +82,19 @@ export default defineConfig(({ isPreview, mode }) => ({
         // The installed desktop app opens .txt files; the page takes them from its launch queue.
         file_handlers: [{ action: './', accept: { 'text/plain': ['.txt'] } }],
       },
-      workbox: {
+      // Our own worker, for what a generated one cannot do: give the responses it serves the app's headers.
+      strategies: 'injectManifest',
+      srcDir: 'src/offline/browser',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,jpg,webmanifest}'],
-        // Following the voice is a megabyte of code and 21 MB of WebAssembly that only its users
-        // need: kept once first loaded (the switch on), so that it works offline from then on.
+        // Kept once first loaded (the switch on) rather than with the first download.
         globIgnores: VOICE_CODE.map((name) => `**/assets/${name}-*`),
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => VOICE_CODE.some((name) => url.pathname.includes(`/assets/${name}-`)),
-            handler: 'CacheFirst',
-            options: { cacheName: 'lumora-voice-code', expiration: { maxEntries: 16 } },
-          },
-        ],
-        navigateFallback: 'index.html',
-        importScripts: ['share-target.js'],
       },
     }),
   ],
   preview: {
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY_HEADER, ...ISOLATION_HEADERS },
+    headers: { ...RESPONSE_HEADERS },
   },
   resolve: {
     alias: [

@@ -33,8 +33,8 @@ function startRecognizer(model: string): LoadedRecognizer {
     worker.onmessage = (event: MessageEvent<FromRecognizer>) => {
       const message = event.data;
       if (message.kind === 'loaded') {
-        // For the benchmarks, which read the page's own measures.
-        performance.measure('voice:load', { start: loadStarted, end: performance.now() });
+        // For the benchmarks and journeys, which read the page's own measures.
+        performance.measure('voice:load', { start: loadStarted, end: performance.now(), detail: { threads: message.threads } });
         resolve({
           hear: (samples, language) =>
             new Promise((resolveText, rejectText) => {

@@ -7,7 +7,7 @@ export type ToRecognizer =
 
 /** What the worker answers. */
 export type FromRecognizer =
-  | { kind: 'loaded'; ms: number }
+  | { kind: 'loaded'; ms: number; threads: number }
   | { kind: 'loadFailed'; message: string }
   | { kind: 'heard'; id: number; text: string; ms: number }
   | { kind: 'hearFailed'; id: number; message: string };

@@ -72,11 +72,13 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     put: () => Promise.resolve(),
   };
   const onnx = env.backends.onnx;
+  let threads = 1;
   if (onnx.wasm !== undefined) {
     // The app's own copy: by default it would come from a public CDN, which the policy forbids.
     onnx.wasm.wasmPaths = wasm;
     // Threads need a cross-origin isolated page; one thread is about twice as slow.
-    onnx.wasm.numThreads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1;
+    threads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1;
+    onnx.wasm.numThreads = threads;
   }
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });
   const features = (recognizer.processor as WithFeatures).feature_extractor?.config;
@@ -91,7 +93,7 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
     const stock = (recognizer.model.generation_config as { begin_suppress_tokens?: number[] } | null)?.begin_suppress_tokens ?? [];
     notFirst = notFirstTokens((text) => tokenizer.encode(text, { add_special_tokens: false }), stock);
   }
-  answer({ kind: 'loaded', ms: performance.now() - started });
+  answer({ kind: 'loaded', ms: performance.now() - started, threads });
 }
 
 async function hear(id: number, samples: Float32Array, language: ScriptLanguage): Promise<void> {
