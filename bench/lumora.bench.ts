@@ -389,6 +389,7 @@ test('a 10 MB paste: the frames until the box holds it against a bare textarea\'
   const held: number[] = [];
   const floors: number[] = [];
   const counting: number[] = [];
+  const countingFrames: number[] = [];
   for (let run = 0; run < 3; run++) {
     const page = await context.newPage();
     await page.goto('/');
@@ -397,15 +398,33 @@ test('a 10 MB paste: the frames until the box holds it against a bare textarea\'
     await pasteWatched(page);
     const untilHeld = await framesOf(page);
     held.push(Math.max(...untilHeld));
+    // The frames drawn from the tap on 使用 until the count is in the page, as the page sees them.
+    await page.evaluate((counted) => {
+      const w = window as Window & { __during?: number };
+      let frames = NaN;
+      const frame = () => {
+        frames++;
+        if (w.__during === undefined) requestAnimationFrame(frame);
+      };
+      document.addEventListener('click', () => { frames = 0; requestAnimationFrame(frame); }, { capture: true, once: true });
+      new MutationObserver((_records, observer) => {
+        if (Number.isNaN(frames) || !document.body.textContent.includes(counted)) return;
+        w.__during = frames;
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, '共500000句');
     await page.getByRole('button', { name: '使用' }).click();
     await expect(page.getByText('共500000句', { exact: false })).toBeVisible({ timeout: 60_000 });
     counting.push(Math.max(...(await framesOf(page)).slice(untilHeld.length - 1)));
+    countingFrames.push(await page.evaluate(() => (window as Window & { __during?: number }).__during ?? NaN));
     await page.close();
   }
   await context.close();
   const floor = median(floors);
   record({ figure: '10 MB paste, longest frame until the box holds it, vs a bare textarea\'s read', unit: 'ms', ...summary(held), baseline: floor, ratio: median(held) / floor, aim: '< bare + 100 ms', met: median(held) < floor + 100 });
   record({ figure: '10 MB paste, longest frame from then until 使用 has counted it', unit: 'ms', ...summary(counting), aim: '< 200 ms', met: median(counting) < 200 });
+  // Counted in one go, the page would draw none.
+  record({ figure: '10 MB paste, frames drawn from the tap on 使用 until it has counted it', unit: 'frames', ...summary(countingFrames), aim: '> 5', met: median(countingFrames) > 5 });
 });
 
 interface StartUp {

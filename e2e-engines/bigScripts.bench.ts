@@ -11,6 +11,7 @@ async function pastes(page: EnginePage): Promise<void> {
   const floors: number[] = [];
   const held: number[] = [];
   const used: number[] = [];
+  const usedFrames: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const floor = await bareClipboardRead(page, 500_000);
     const pasted = await pasteLargeScript(page, 500_000);
@@ -18,6 +19,7 @@ async function pastes(page: EnginePage): Promise<void> {
     floors.push(floor);
     held.push(pasted.pasteLongestMs);
     used.push(pasted.usedLongestMs);
+    usedFrames.push(pasted.usedFrames);
   }
   const floor = median(floors);
   // The engine's own read of 10 MB from the clipboard is one long task (WebKit's 150-250 ms): the
@@ -25,6 +27,8 @@ async function pastes(page: EnginePage): Promise<void> {
   const heldAim = Math.max(200, floor + 100);
   record({ figure: `${page.name} ${page.version}: 10 MB paste, longest frame until the box holds it, vs a bare textarea's read`, unit: 'ms', ...summary(held), baseline: floor, ratio: median(held) / floor, aim: `< ${heldAim.toFixed(0)} ms (200, or the read + 100)`, met: median(held) < heldAim }, ENGINES_SET);
   record({ figure: `${page.name} ${page.version}: 10 MB paste, longest frame from 使用 until it has counted it`, unit: 'ms', ...summary(used), aim: '< 200 ms', met: median(used) < 200 }, ENGINES_SET);
+  // Counted in one go, the page would draw none.
+  record({ figure: `${page.name} ${page.version}: 10 MB paste, frames drawn from 使用 until it has counted it`, unit: 'frames', ...summary(usedFrames), aim: '> 2', met: median(usedFrames) > 2 }, ENGINES_SET);
 }
 
 /**

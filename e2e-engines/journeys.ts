@@ -166,6 +166,11 @@ export interface PasteRun {
   usedLongestMs: number;
   /** The frames drawn from the tap on 使用 until the count: a count done in one go draws none. */
   usedFrames: number;
+  /** What the box showed once it kept the paste, and whether it said it shows only the start. */
+  box: string;
+  toldStartOnly: boolean;
+  /** The page's tasks that ran between the tap on 使用 and the count: none where it counts in one go. */
+  tasksWhileCounting: number;
 }
 
 /**
@@ -185,9 +190,16 @@ export async function pasteLargeScript(page: EnginePage, lines: number): Promise
     const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number } }).__pasteWatch;
     return watch === undefined ? [Infinity, 0] : [Math.max(...watch.gaps, performance.now() - watch.last), watch.gaps.length];
   });
-  await page.tap('button', '使用');
   const count = `共${String(lines)}句`;
-  await waitFor(`the count ${count}`, () => page.run((c: string) => document.body.innerText.includes(c), count), 60_000);
+  const { box, toldStartOnly } = await page.run((c: string) => {
+    window.__watch.watchTapToText('使用', c);
+    return {
+      box: document.querySelector<HTMLTextAreaElement>('textarea[readonly]')?.value ?? '',
+      toldStartOnly: document.body.innerText.includes('文稿较长，框中只显示开头，使用时采用全文'),
+    };
+  }, count);
+  await page.tap('button', '使用');
+  const tasksWhileCounting = await waitFor(`the count ${count}`, () => page.run(() => (window.__watch.tapToText?.shown === true ? window.__watch.tapToText.tasks : false)), 60_000);
   const run = await page.run((held: number) => {
     const watch = (window as Window & { __pasteWatch?: { gaps: number[]; last: number; on: boolean; pastedAt: number; heldAt: number; usedFrame: number | null } }).__pasteWatch;
     if (watch === undefined) throw new Error('the frames were not watched');
@@ -201,7 +213,7 @@ export async function pasteLargeScript(page: EnginePage, lines: number): Promise
       usedFrames: watch.usedFrame === null ? 0 : watch.gaps.length - watch.usedFrame,
     };
   }, framesHeld);
-  return { ...run, pasteLongestMs };
+  return { ...run, pasteLongestMs, box, toldStartOnly, tasksWhileCounting };
 }
 
 /**
@@ -287,7 +299,7 @@ async function copyScript(page: EnginePage, lines: number): Promise<void> {
 /** One line for the log: the engine's floor and the run's figures. */
 export function reportPaste(page: EnginePage, floor: number, run: PasteRun): string {
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  return `${page.name} ${page.version}: 10 MB pasted: the bare clipboard read's longest frame ${ms(floor)}; held in ${ms(run.heldMs)}, counted ${ms(run.countedMs)} after the paste; longest frame ${ms(run.longestFrameMs)} (until held ${ms(run.pasteLongestMs)}, from 使用 on ${ms(run.usedLongestMs)})`;
+  return `${page.name} ${page.version}: 10 MB pasted: the bare clipboard read's longest frame ${ms(floor)}; held in ${ms(run.heldMs)}, counted ${ms(run.countedMs)} after the paste; longest frame ${ms(run.longestFrameMs)} (until held ${ms(run.pasteLongestMs)}, from 使用 on ${ms(run.usedLongestMs)}); ${String(run.usedFrames)} frames drawn and ${String(run.tasksWhileCounting)} tasks run while 使用 counted`;
 }
 
 export interface LongLineRun {

@@ -291,36 +291,36 @@ for (const size of [
   });
 }
 
-test('10 MB pasted and used: the box holds it, shows its start, and 使用 counts it in steps, the page drawing all along', async ({ page, context }) => {
-  // How long its frames are is the bench's to measure; here, that the count never holds the page.
+test('10 MB pasted and used: the box shows its start, 使用 counts the whole of it in steps, and the page answers after', async ({ page, context }) => {
+  // How long its frames are, and how many it draws while counting, is the bench's to measure.
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('/');
   const count = 500_000;
   await copyHugeScript(page, count);
   await pasteWatched(page);
-  await expect(page.getByRole('textbox', { name: '文稿内容' })).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
+  const box = page.getByRole('textbox', { name: '文稿内容' });
+  await expect(box).toHaveValue(/^这是一句提词a\n这是一句提词a\n/);
   await expect(page.getByText('文稿较长，框中只显示开头，使用时采用全文；要修改请清空后重新粘贴')).toBeVisible();
+  // Whole lines of the text's start, more than the box's rows; the rest kept aside, not laid out.
+  const shown = await box.inputValue();
+  const text = '这是一句提词a\n'.repeat(count);
+  expect(text.startsWith(shown), 'the box shows the start of the text').toBe(true);
+  expect(shown.split('\n').length).toBeGreaterThan(8);
+  expect(shown.length).toBeLessThan(text.length);
   await page.screenshot({ path: 'test-results/paste-10mb.png' });
-  // The frames drawn from the tap on 使用 to the count on screen, as the page sees them.
   await page.evaluate((counted) => {
-    const w = window as Window & { __during?: number };
-    let tapped = NaN;
-    let frames = 0;
-    const frame = () => {
-      if (!Number.isNaN(tapped)) frames++;
-      if (w.__during === undefined) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    document.addEventListener('click', () => { tapped = performance.now(); frames = 0; }, { capture: true, once: true });
-    new MutationObserver((_records, observer) => {
-      if (!document.body.textContent.includes(counted)) return;
-      w.__during = frames;
-      observer.disconnect();
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    window.__watch.watchTapToText('使用', counted);
   }, `共${String(count)}句`);
   await page.getByRole('button', { name: '使用' }).click();
   await expect(page.getByText(`共${String(count)}句 · 约486小时6分40秒`)).toBeVisible({ timeout: 60_000 });
-  // Counted in one go, the page draws no frame from the tap to the count; in steps, one between steps.
-  expect(await page.evaluate(() => (window as Window & { __during?: number }).__during)).toBeGreaterThan(5);
+  // A task queued at the tap runs before the count only where the count yields between its steps.
+  const counted = await page.evaluate(() => window.__watch.tapToText);
+  console.log(`10 MB counted: ${String(counted?.tasks)} of the page's tasks ran between the tap on 使用 and the count`);
+  expect(counted?.shown).toBe(true);
+  expect(counted?.tasks, 'tasks the page ran while 使用 counted').toBeGreaterThan(0);
+  await expect(page.getByRole('dialog', { name: '粘贴文稿' })).toBeHidden();
+  await page.getByText('短', { exact: true }).click();
+  await expect(page.getByText(`共${String(count)}句 · 约277小时46分40秒`)).toBeVisible();
+  expect(await page.evaluate(() => window.__watch.errors)).toEqual([]);
 });

@@ -61,6 +61,18 @@ export interface StripStep {
   at: number;
 }
 
+/** What ran between a tap and a text it brought, as `watchTapToText` notes it. */
+export interface TapToText {
+  /** Whether the text has shown since the tap. */
+  shown: boolean;
+  /**
+   * The page's tasks that ran after the tap and before the text showed: a message queued at the tap,
+   * and again each time it ran. Work done in one task, however long, lets none run between; work
+   * done in steps that each yield lets one run between two of them, at any speed.
+   */
+  tasks: number;
+}
+
 export interface Watcher {
   settings: WatchSettings;
   bubbles: SeenBubble[];
@@ -88,6 +100,10 @@ export interface Watcher {
   errors: string[];
   /** When each stream the page asked of the camera or the microphone came, on the page's clock. */
   captures: number[];
+  /** Since the last `watchTapToText`: null before one. */
+  tapToText: TapToText | null;
+  /** Notes, from the next tap on the button named `button`, what ran until `text` is in the page. */
+  watchTapToText(button: string, text: string): void;
   /** Answers the next file chooser the page opens with a file of this text. */
   nextFile(name: string, text: string): void;
   /** The visible element of `kind` whose accessible text is `name`, in the page or the prompt window. */
@@ -149,6 +165,10 @@ const watcher: Watcher = {
   layoutShift: { total: 0, sources: [] },
   errors: [],
   captures: [],
+  tapToText: null,
+  watchTapToText: (button, text) => {
+    watchTapToText(button, text);
+  },
   nextFile: (name, text) => {
     pendingFile = new File([text], name, { type: 'text/plain' });
   },
@@ -293,6 +313,36 @@ document.addEventListener(
   },
   true,
 );
+
+function watchTapToText(button: string, text: string): void {
+  const seen: TapToText = { shown: false, tasks: 0 };
+  watcher.tapToText = seen;
+  // A message, as the app yields by: in the queue its own go to, and not held back as a timer may be.
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = () => {
+    if (seen.shown) {
+      port1.close();
+      return;
+    }
+    seen.tasks++;
+    port2.postMessage(null);
+  };
+  let tapped = false;
+  // Before the app's own handler, so that the first message is queued ahead of anything the tap starts.
+  const onTap = (event: MouseEvent) => {
+    if (!(event.target instanceof Element) || event.target.closest('button')?.textContent !== button) return;
+    document.removeEventListener('click', onTap, true);
+    tapped = true;
+    port2.postMessage(null);
+  };
+  document.addEventListener('click', onTap, true);
+  // A mutation's observer runs before the task that made it ends: no task of the page comes between.
+  new MutationObserver((_records, observer) => {
+    if (!tapped || !document.body.textContent.includes(text)) return;
+    seen.shown = true;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
 
 // The strip: its visible progress, not its announcer, which speaks less often.
 let progress: Element | null = null;
