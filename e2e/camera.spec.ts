@@ -221,7 +221,10 @@ test('a reload in the middle of a take: the next visit offers it, no more than i
   const kept = (await keptTake(page)).duration;
   const download = page.waitForEvent('download');
   await offer.getByRole('button', { name: '保存' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^星句-\d{8}-\d{6}\.mp4$/);
+  const saved = (await download).suggestedFilename();
+  expect(saved).toMatch(/^星句-\d{8}-\d{6}\.mp4$/);
+  // The page says where it went: the file by the name the browser's downloads list it under.
+  await expect(page.locator('[data-camera-page]').getByRole('status')).toHaveText(`已保存：${saved}`);
   const file = await handedOver(page);
   console.log(`reloaded ${recorded.toFixed(2)} s into the take: ${kept.toFixed(2)} s kept, ${file.duration.toFixed(2)} s saved`);
   // The saved file is all that was kept, and what was kept lacks no more than the last second.
