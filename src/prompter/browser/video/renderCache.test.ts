@@ -89,4 +89,21 @@ describe('the render cache', () => {
     await Promise.resolve();
     expect(made.every((m) => m.closed)).toBe(true);
   });
+
+  test('停止 before the taps\' renders have begun: each is closed as soon as it begins, none left encoding', async () => {
+    made.length = 0;
+    const cache = createRenderCache(window);
+    cache.guess({ script: fakeScriptFile('a.txt', LINES), style: STYLE, delaySeconds: 0 });
+    cache.guess({ script: fakeScriptFile('b.txt', ['四']), style: STYLE, delaySeconds: 0 });
+    // The script is still being read: no render is held yet, only the taps' promises of one.
+    expect(made).toHaveLength(0);
+    cache.releaseAll();
+    await vi.waitFor(() => {
+      expect(made).toHaveLength(2);
+    });
+    expect(made.map((m) => [m.lines, m.closed])).toEqual([
+      [LINES, true],
+      [['四'], true],
+    ]);
+  });
 });
