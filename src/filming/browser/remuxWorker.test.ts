@@ -18,21 +18,27 @@ vi.mock('./remuxTake', () => ({
 class FakeSyncHandle {
   size = 0;
   closed = false;
-  /** Bytes the disk still takes; past it, a write answers a count that is not the length it was given, as Chromium's does. */
+  /** Bytes the disk still takes. */
   room = Infinity;
+  /** A write past the room: Chromium's takes nothing and answers a count that is not the length it was given; another may take what fits and answer that. */
+  pastRoom: 'nothing, a wrong count' | 'what fits, its count' = 'nothing, a wrong count';
+  /** Writes asked of the handle. */
+  writes = 0;
 
   write(data: Uint8Array, { at }: { at: number }): number {
-    if (at + data.byteLength > this.room) return 2 ** 53 - 1;
-    this.size = Math.max(this.size, at + data.byteLength);
-    return data.byteLength;
+    this.writes++;
+    const fits = Math.max(0, Math.min(data.byteLength, this.room - at));
+    if (fits === data.byteLength) {
+      this.size = Math.max(this.size, at + fits);
+      return fits;
+    }
+    if (this.pastRoom === 'nothing, a wrong count') return 2 ** 53 - 1;
+    this.size = Math.max(this.size, at + fits);
+    return fits;
   }
 
   truncate(size: number): void {
     this.size = size;
-  }
-
-  getSize(): number {
-    return this.size;
   }
 
   flushed = 0;
@@ -88,15 +94,21 @@ describe('the rewrite in its worker', () => {
     expect(handle.closed).toBe(true);
   });
 
+  const tooLong = [{ at: 0, bytes: 60 }, { at: 60, bytes: 40 }, { at: 100, bytes: 20 }];
+
   test.each([
-    { what: 'a rewrite that throws', writes: [{ at: 0, bytes: 60 }], fails: true, room: Infinity, full: false },
-    { what: 'a disk that takes only part of a write', writes: [{ at: 0, bytes: 60 }, { at: 60, bytes: 40 }], fails: false, room: 80, full: true },
-  ])('$what: it answers that it failed, and gives the room back', async ({ writes, fails, room, full }) => {
-    rewrite.writes = writes;
+    { what: 'a rewrite that throws', writes: [{ at: 0, bytes: 60 }], fails: true, room: Infinity, pastRoom: 'nothing, a wrong count', full: false, asked: 1 },
+    { what: 'a disk that takes nothing past its room and answers a wrong count', writes: tooLong, fails: false, room: 80, pastRoom: 'nothing, a wrong count', full: true, asked: 2 },
+    { what: 'a disk that takes only what fits of a write and answers that', writes: tooLong, fails: false, room: 80, pastRoom: 'what fits, its count', full: true, asked: 2 },
+  ] as const)('$what: it answers that it failed at that write, and gives the room back', async ({ writes, fails, room, pastRoom, full, asked }) => {
+    rewrite.writes = [...writes];
     rewrite.fails = fails;
     const handle = new FakeSyncHandle();
     handle.room = room;
+    handle.pastRoom = pastRoom;
     expect(await run(handle)).toMatchObject({ ok: false, full });
+    // The first short write ends the rewrite: nothing more is written to a disk with no room.
+    expect(handle.writes).toBe(asked);
     expect(handle).toMatchObject({ size: 0, closed: true });
   });
 

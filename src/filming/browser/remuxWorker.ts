@@ -5,7 +5,6 @@ import type { RemuxAnswer, RemuxJob } from './remuxMessages';
 interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
-  getSize(): number;
   flush(): void;
   close(): void;
 }
@@ -32,7 +31,8 @@ interface Target {
  * A synchronous handle, which only a worker may open, writes straight to the file: a stream from
  * createWritable gathers a file of hundreds of megabytes in the browser before it reaches the disk.
  * Over its quota Chromium's handle throws nothing and answers a count that is not what it was
- * given, so every count is checked.
+ * given, so every count is checked, where the bytes meant are known: the first short write ends the
+ * rewrite, and a file emptied first and taken whole at every write holds exactly what was written.
  */
 async function targetOf(file: FileSystemFileHandle, wrote: (end: number) => void): Promise<Target> {
   let end = 0;
@@ -69,8 +69,6 @@ async function targetOf(file: FileSystemFileHandle, wrote: (end: number) => void
       },
       close: () => {
         handle.flush();
-        const size = handle.getSize();
-        if (size !== end) throw new ShortWrite(size, end);
         close();
       },
     }),
