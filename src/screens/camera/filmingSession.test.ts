@@ -289,16 +289,44 @@ describe('a take with nothing in it', () => {
     expect(await h.filming.takes.unsaved()).toHaveLength(1);
   });
 
-  test('a recorder that runs and gives nothing: the take fails and stops soon after it starts, not at 停止录制', async () => {
+  test.each<{ meanwhile: string; act: (h: Harness) => Promise<void> | void }>([
+    { meanwhile: 'nothing else', act: () => undefined },
+    {
+      meanwhile: 'a pause and a resume',
+      act: async (h) => {
+        h.session.pause();
+        await vi.advanceTimersByTimeAsync(NO_DATA_MS * 3);
+        h.session.resume();
+      },
+    },
+    { meanwhile: 'bytes after all', act: (h) => { h.filming.camera.last().slice('late'); } },
+    { meanwhile: 'its recorder ending by itself', act: (h) => { h.filming.camera.last().sink.failed(); } },
+  ])('a recorder that runs and gives nothing, then $meanwhile: a rehearsal, every line shown, 录制失败 said once, nothing kept when 停止录制 ends it', async ({ act }) => {
     const h = harness();
     await recording(h);
+    const said: (string | null)[] = [];
+    h.session.subscribe(() => {
+      const { notice } = h.session.status();
+      if (notice !== (said.at(-1) ?? null)) said.push(notice);
+    });
     h.filming.camera.last().slice('');
     await vi.advanceTimersByTimeAsync(NO_DATA_MS - 1);
-    expect(h.session.status().recorder).toBe('recording');
+    expect(h.session.status().notice).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.session.status()).toMatchObject({ recorder: 'idle', takes: [], notice: '录制失败，请重试' });
+    // Said as soon as it is plain, not at 停止录制; the prompts the tap asked for run on.
+    expect(h.session.status()).toMatchObject({ recorder: 'recording', notice: '录制失败，请重试' });
+    expect(h.prompter.status().phase).not.toBe('idle');
+    h.session.dismissNotice();
+    await act(h);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await h.playbacks[0]?.outcome).toBe('done');
+    expect(h.toast.texts()).toEqual(['A', 'B', 'C']);
+    expect(h.session.status().recorder).toBe('recording');
+    await h.session.stop();
+    expect(h.session.status()).toMatchObject({ recorder: 'idle', takes: [], notice: null });
     expect(h.filming.camera.last().state).toBe('stopped');
-    expect(h.prompter.status().phase).toBe('idle');
+    expect(await h.filming.takes.unsaved()).toEqual([]);
+    expect(said).toEqual(['录制失败，请重试', null]);
   });
 
   test.each([

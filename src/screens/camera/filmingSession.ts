@@ -89,6 +89,8 @@ export class FilmingSession {
   /** Whether the recorder under way has given a byte yet; until it has, `noData` waits to fail the take. */
   private gotBytes = false;
   private noData: ReturnType<typeof setTimeout> | undefined;
+  /** The take under way records nothing and was said to have failed: its prompts run on, a rehearsal, and nothing of it is kept. */
+  private rehearsal = false;
   /** Every file name given on this visit: two takes never share one, though they began in the same second. */
   private readonly namesGiven = new Set<string>();
   /** Slices written in order: each waits for the one before. */
@@ -165,6 +167,7 @@ export class FilmingSession {
     }
     const name = this.freshName(format.extension);
     this.gotBytes = false;
+    this.rehearsal = false;
     // The recorder starts at once; its first slices wait for the take's folder, made meanwhile.
     const writer = this.options.filming.takes.begin(name, format.mimeType);
     this.writer = writer;
@@ -175,6 +178,8 @@ export class FilmingSession {
     });
     const recording = feed.record(format, {
       slice: (data) => {
+        // Bytes after the take was said to have failed would make a take of its tail only.
+        if (this.rehearsal && this.recording === recording) return;
         if (data.size > 0 && this.recording === recording) {
           this.gotBytes = true;
           this.watchForData(false);
@@ -190,7 +195,8 @@ export class FilmingSession {
         });
       },
       failed: () => {
-        if (this.recording !== recording) return;
+        // A recorder that gave nothing has nothing more to lose: the prompts run on.
+        if (this.recording !== recording || this.rehearsal) return;
         this.set({ notice: NOTICE_RECORDING_BROKE });
         void this.stop();
       },
@@ -349,18 +355,19 @@ export class FilmingSession {
 
   /**
    * A recorder that runs and gives nothing (WebKit's, where no muxer is packaged) would film on to
-   * the end and only then say so: the take fails as soon as it is plain that nothing comes.
+   * the end and only then say so: it is said once, as soon as it is plain that nothing comes. The
+   * prompts run on to the script's end, as the tap asked, and 停止录制 ends it with nothing kept.
    * Counted in running time: a paused recorder gives nothing either.
    */
   private watchForData(running: boolean): void {
     clearTimeout(this.noData);
     this.noData = undefined;
     const recording = this.recording;
-    if (!running || this.gotBytes || recording === null) return;
+    if (!running || this.gotBytes || this.rehearsal || recording === null) return;
     this.noData = setTimeout(() => {
       if (this.recording !== recording || this.gotBytes || this.statusNow.recorder !== 'recording') return;
+      this.rehearsal = true;
       this.set({ notice: NOTICE_FOR_FAULT.failed });
-      void this.stop();
     }, NO_DATA_MS);
   }
 
@@ -395,6 +402,8 @@ export class FilmingSession {
     await this.written.catch(() => undefined);
     const take = await writer?.then((w) => w.take).catch(() => null);
     const kept = this.keptBytes;
+    const rehearsal = this.rehearsal;
+    this.rehearsal = false;
     this.recording = null;
     this.writer = null;
     this.playback = null;
@@ -407,6 +416,11 @@ export class FilmingSession {
       // offer or keep, and its name is free for the next take.
       this.namesGiven.delete(take.name);
       await take.discard().catch(() => undefined);
+      if (rehearsal) {
+        // Said when it was plain, and maybe closed since: not said again.
+        this.set({ recorder: 'idle', recordedMs: 0 });
+        return;
+      }
       const notice = this.statusNow.notice === NOTICE_STORAGE_FULL ? NOTICE_STORAGE_FULL : NOTICE_FOR_FAULT.failed;
       this.set({ recorder: 'idle', recordedMs: 0, notice });
       return;
