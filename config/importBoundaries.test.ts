@@ -24,7 +24,7 @@ describe('the layers, named by their folders', () => {
     { rule: 'browser never uses the Android bridge', file: 'src/prompter/browser/wrong.ts', source: "import { Capacitor } from '@capacitor/core';" },
     // common/ imports neither, nor React, nor an implementation
     { rule: 'common never imports browser', file: 'src/prompter/common/wrong.ts', source: "import { createBrowserPrompter } from '../browser/browserPrompter';" },
-    { rule: 'common never imports native', file: 'src/common/wrong.ts', source: "import { nativeStatusBar } from '../native/nativeStatusBar';" },
+    { rule: 'common never imports native', file: 'src/common/wrong.ts', source: "import { nativeStatusBar } from '../system/native/nativeStatusBar';" },
     { rule: 'common never imports React', file: 'src/scripts/common/wrong.ts', source: "import { useState } from 'react';" },
     { rule: 'common never imports Material UI', file: 'src/common/wrong.ts', source: "import { Button } from '@mui/material';" },
     { rule: 'common never imports core', file: 'src/prompter/common/wrong.ts', source: "import { createTimelinePrompter } from '../core/timelinePrompter';" },

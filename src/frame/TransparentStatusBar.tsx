@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { applyTransparentStatusBar } from '../common/statusBar';
+import { applyTransparentStatusBar } from '../system/common/statusBar';
 import { usePlatform } from './platformContext';
 
 /** Styles the status bar after every build of the frame that holds it; draws nothing. */

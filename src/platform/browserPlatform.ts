@@ -4,9 +4,9 @@ import { createBrowserFileChooser } from '../scripts/browser/browserFileChooser'
 import { createBrowserScriptInbox } from '../scripts/browser/browserScriptInbox';
 import { createBrowserPrompter } from '../prompter/browser/browserPrompter';
 import { createPromptWindow, pictureInPictureOf } from '../prompter/browser/browserPromptWindow';
-import { browserStatusBar } from '../browser/browserStatusBar';
+import { browserStatusBar } from '../system/browser/browserStatusBar';
 import { lazyFilming } from '../filming/browser/lazyFilming';
-import { createWindowPageHistory } from '../browser/windowPageHistory';
+import { createWindowPageHistory } from '../system/browser/windowPageHistory';
 import { createVideoPrompter } from '../prompter/browser/video/videoPrompter';
 import { lazyVoice } from '../voice/browser/lazyVoice';
 

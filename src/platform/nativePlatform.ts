@@ -1,11 +1,11 @@
 import { App } from '@capacitor/app';
 import type { Platform } from './common/platform';
-import { createWindowPageHistory } from '../browser/windowPageHistory';
-import { followBackButton } from '../native/nativeBackButton';
+import { createWindowPageHistory } from '../system/browser/windowPageHistory';
+import { followBackButton } from '../system/native/nativeBackButton';
 import { createNativeFileChooser } from '../scripts/native/nativeFileChooser';
 import { createNativePrompter } from '../prompter/native/nativePrompter';
 import { createNativeScriptInbox } from '../scripts/native/nativeScriptInbox';
-import { nativeStatusBar } from '../native/nativeStatusBar';
+import { nativeStatusBar } from '../system/native/nativeStatusBar';
 import { Prompter } from '../prompter/native/prompterPlugin';
 import { Scripts } from '../scripts/native/scriptsPlugin';
 

@@ -9,7 +9,7 @@ import {
   type RecordingFormat,
   type RecordingSink,
 } from '../common/camera';
-import { createScreenAwake, type ScreenAwake } from '../../browser/screenAwake';
+import { createScreenAwake, type ScreenAwake } from '../../system/browser/screenAwake';
 import { chooseRecordingFormat } from './recordingFormat';
 
 // Half a second: when the page dies, the slice being recorded is lost with the one still being

@@ -1,9 +1,9 @@
 import type { FileChooser } from '../../scripts/common/fileChooser';
 import type { Filming } from '../../filming/common/filming';
-import type { PageHistory } from '../../common/pageHistory';
+import type { PageHistory } from '../../system/common/pageHistory';
 import type { Prompter } from '../../prompter/common/prompter';
 import type { ScriptInbox } from '../../scripts/common/scriptInbox';
-import type { StatusBar } from '../../common/statusBar';
+import type { StatusBar } from '../../system/common/statusBar';
 import type { Voice } from '../../voice/common/voice';
 
 /** The system services the app uses, chosen once at start-up by `createPlatform`. */

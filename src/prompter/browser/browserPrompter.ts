@@ -5,7 +5,7 @@ import { createFloatingGlue, type BrowserFloatingWindow } from './floatingWindow
 import { createPacedClock } from './pacedClock';
 import { bindPlaybackKeys } from './playbackKeys';
 import { furnishPromptControls, type PromptWindowView } from './promptControls';
-import { createScreenAwake, type ScreenAwake } from '../../browser/screenAwake';
+import { createScreenAwake, type ScreenAwake } from '../../system/browser/screenAwake';
 import type { Clock } from '../common/clock';
 import { createTimelinePrompter } from '../core/timelinePrompter';
 

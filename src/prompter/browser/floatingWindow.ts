@@ -4,7 +4,7 @@ import type { TimelinePrompter } from '../core/timelinePrompter';
 import { onActivityChange } from './activity';
 import { bindMediaSession } from './mediaSession';
 import { bindPlaybackKeys } from './playbackKeys';
-import type { ScreenAwake } from '../../browser/screenAwake';
+import type { ScreenAwake } from '../../system/browser/screenAwake';
 
 /** How long the floating window says "播放结束", or shows the notice of a playback that did not play, before it closes itself. */
 export const ENDED_WINDOW_MS = 4000;

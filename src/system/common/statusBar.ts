@@ -1,4 +1,4 @@
-import type { Argb } from './colors';
+import type { Argb } from '../../common/colors';
 
 export interface StatusBarStyle {
   /** The status bar's background. No other bar property is named: the system keeps its own. */

@@ -8,7 +8,7 @@ import { createBrowserToastService } from '../browserToastService';
 import { onActivityChange } from '../activity';
 import { createFloatingGlue } from '../floatingWindow';
 import { createPacedClock } from '../pacedClock';
-import { createScreenAwake, type ScreenAwake } from '../../../browser/screenAwake';
+import { createScreenAwake, type ScreenAwake } from '../../../system/browser/screenAwake';
 import type { PromptStream } from './promptStream';
 import { createRenderCache } from './renderCache';
 import { checkFrame, follow as followStep, learnLead, targetOf } from './videoFollower';
