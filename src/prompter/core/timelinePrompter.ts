@@ -1,4 +1,4 @@
-import { decodeScriptLines, readScriptPieces } from '../../scripts/common/scriptLines';
+import { readScriptLines } from '../../scripts/common/scriptLook';
 import { BUBBLE_MS, type BubbleStyle } from '../common/bubble';
 import type { Clock } from '../common/clock';
 import type { LinePace } from '../common/linePace';
@@ -11,7 +11,6 @@ import {
   type Prompter,
   type PrompterStatus,
 } from '../common/prompter';
-import type { ScriptFile } from '../../scripts/common/scriptFile';
 import type { ToastService } from '../common/toastService';
 import { createStatusStore } from './statusStore';
 
@@ -72,20 +71,6 @@ interface Session<P> {
   /** Whether the pace was told the lines: it is, with the first line drawn. */
   paceBegun: boolean;
   settle: (outcome: PlaybackOutcome) => void;
-}
-
-/** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
-export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
-  // A script that came as text is encoded a piece at a time, letting the page run between pieces.
-  if (script.readBytes === undefined && script.readPieces !== undefined) return readScriptPieces(script.readPieces()).catch(() => 'gone' as const);
-  let bytes: Uint8Array;
-  try {
-    if (script.readBytes === undefined) return 'gone';
-    bytes = await script.readBytes();
-  } catch {
-    return 'gone';
-  }
-  return decodeScriptLines(bytes).catch(() => 'unreadable' as const);
 }
 
 /**

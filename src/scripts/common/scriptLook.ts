@@ -1,5 +1,5 @@
 import type { ScriptFile } from './scriptFile';
-import { countScriptLines } from './scriptLines';
+import { countScriptLines, decodeScriptLines, readScriptPieces } from './scriptLines';
 
 /** The bytes as a stream of one piece. */
 function onePiece(bytes: Uint8Array): ReadableStream<Uint8Array> {
@@ -25,4 +25,18 @@ export async function lookAtScript(script: ScriptFile): Promise<number | 'gone' 
   } catch {
     return 'gone';
   }
+}
+
+/** The lines, or why there are none: the file could not be read, or its bytes are not UTF-8. */
+export async function readScriptLines(script: ScriptFile): Promise<string[] | 'gone' | 'unreadable'> {
+  // A script that came as text is encoded a piece at a time, letting the page run between pieces.
+  if (script.readBytes === undefined && script.readPieces !== undefined) return readScriptPieces(script.readPieces()).catch(() => 'gone' as const);
+  let bytes: Uint8Array;
+  try {
+    if (script.readBytes === undefined) return 'gone';
+    bytes = await script.readBytes();
+  } catch {
+    return 'gone';
+  }
+  return decodeScriptLines(bytes).catch(() => 'unreadable' as const);
 }

@@ -1,6 +1,6 @@
 import ortMjs from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.mjs?url';
 import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
-import { readScriptLines } from '../../prompter/core/timelinePrompter';
+import { readScriptLines } from '../../scripts/common/scriptLook';
 import { createLineFollower } from '../common/followLines';
 import { scriptLanguage } from '../common/lineFollower';
 import type { ScriptLanguage } from '../common/lineFollower';

@@ -1,6 +1,6 @@
 import type { BubbleStyle } from '../../common/bubble';
 import type { PlaybackRequest } from '../../common/prompter';
-import { readScriptLines } from '../../core/timelinePrompter';
+import { readScriptLines } from '../../../scripts/common/scriptLook';
 import type { PromptStream } from './promptStream';
 import type { PromptFormat } from './videoFormat';
 
