@@ -1,4 +1,4 @@
-import { CONTENT_SECURITY_POLICY_HEADER } from './contentSecurityPolicy';
+import { CONTENT_SECURITY_POLICY_HEADER } from './contentSecurityPolicy.ts';
 
 /**
  * What every response of the app carries, from the host where it can set headers and from the

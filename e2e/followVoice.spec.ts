@@ -271,3 +271,35 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
     await browser.close();
   }
 });
+
+test('after one download, with the network gone and the page reloaded, it follows the voice to the end: nothing it needs is fetched at playback', async ({ playwright, baseURL }) => {
+  test.setTimeout(240_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'));
+  try {
+    // The first visit, the download made in it: what the page loaded and what it will load at playback are kept with the model.
+    await page.goto('/');
+    await readyToFollow(page, 'en.txt');
+    await page.context().setOffline(true);
+    const fetchedOffline: string[] = [];
+    page.context().on('requestfailed', (request) => fetchedOffline.push(request.url()));
+    await page.reload();
+    await page.getByRole('radio', { name: '短' }).check();
+    await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+    await page.getByRole('switch', { name: '跟随语音' }).check();
+    await expect(page.getByRole('switch', { name: '跟随语音' })).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: '开始播放' }).click();
+    const bubble = page.locator('[data-bubble]');
+    await expect(bubble).toHaveText(speech.lines[0] ?? '');
+    await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 30_000 });
+    await expect(page.getByText(/本次按时间播放|暂时无法开启/)).toHaveCount(0);
+    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+    const shown = await bubblesOf(page);
+    expect(shown.map((b) => b.text)).toEqual(speech.lines);
+    expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
+    expect(fetchedOffline).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});

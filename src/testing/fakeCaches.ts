@@ -23,6 +23,7 @@ export class FakeCaches {
         entries.set(keyOf(request), blob);
       },
       delete: (request: RequestInfo | URL) => Promise.resolve(entries.delete(keyOf(request))),
+      keys: () => Promise.resolve([...entries.keys()].map((url) => new Request(url))),
     };
     return Promise.resolve(cache as unknown as Cache);
   }

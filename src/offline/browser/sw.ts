@@ -6,8 +6,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkOnly } from 'workbox-strategies';
-import { RESPONSE_HEADERS } from '../../../config/responseHeaders';
-import { isVoiceCode } from '../../../config/voiceCode';
+import { RESPONSE_HEADERS } from '../../../config/responseHeaders.ts';
+import { isVoiceCode } from '../../../config/voiceCode.ts';
 import { withAppHeaders } from './appHeaders';
 
 /** The worker's own scope, as far as it is used here (the project's types are the page's). */
@@ -37,7 +37,12 @@ const sameOrigin = (url: URL): boolean => url.origin === scope.location.origin;
 // The library's class declares its callbacks optional, which the project's stricter optional types refuse.
 const expiration = new ExpirationPlugin({ maxEntries: 16 }) as WorkboxPlugin;
 // Following the voice is left out of the precache: kept once first loaded, for offline use after.
-registerRoute(({ url }) => sameOrigin(url) && isVoiceCode(url.pathname), new CacheFirst({ cacheName: 'lumora-voice-code', plugins: [expiration, appHeaders] }));
+// A file's name holds its content's hash; the page keeps them too, and a host's Vary (Origin, sent
+// with a module script and not with the page's fetch) must not hide what is kept.
+registerRoute(
+  ({ url }) => sameOrigin(url) && isVoiceCode(url.pathname),
+  new CacheFirst({ cacheName: 'lumora-voice-code', plugins: [expiration, appHeaders], matchOptions: { ignoreVary: true } }),
+);
 // Whatever else of the app's own is asked for, from the host, with the same headers. Another
 // origin's requests (the model hub's) are left to the browser.
 registerRoute(({ url }) => sameOrigin(url), new NetworkOnly({ plugins: [appHeaders] }));

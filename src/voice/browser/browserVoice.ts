@@ -12,6 +12,8 @@ import { createVoicePace, type Recognizer } from '../common/voicePace';
 import { openMicrophone } from './microphone';
 import { pickModelFolder } from './modelFolder';
 import { MODEL_CACHE, ModelStore } from './modelStore';
+import { keepVoiceCode } from './offlineVoiceCode';
+import recognizerWorker from './recognizerWorker.ts?worker&url';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
 
 /** One worker holding one model, loaded once and kept for the playbacks after. */
@@ -22,7 +24,7 @@ interface LoadedRecognizer {
 }
 
 function startRecognizer(model: string): LoadedRecognizer {
-  const worker = new Worker(new URL('./recognizerWorker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(recognizerWorker, { type: 'module' });
   const asked = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void; sentAt: number }>();
   let next = 0;
   const post = (message: ToRecognizer, transfer: Transferable[] = []) => {
@@ -76,8 +78,12 @@ async function languageOf(script: ScriptFile | null): Promise<ScriptLanguage> {
 const tagFor = (language: ScriptLanguage) => speechTag(language, navigator.language);
 
 /** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
-export function createBrowserVoice(store = new ModelStore()): Voice {
+export function createBrowserVoice(store = new ModelStore(), keepCode: () => Promise<void> = keepVoiceCode): Voice {
   let loaded: LoadedRecognizer | null = null;
+  const keepCodeForModel = () =>
+    keepCode().catch((error: unknown) => {
+      throw new ModelError('failed', { cause: error });
+    });
   // The dialog asks the language of the same script two or three times: it is read once.
   let lastScript: { script: ScriptFile | null; language: Promise<ScriptLanguage> } | null = null;
   const languageOfScript = (script: ScriptFile | null): Promise<ScriptLanguage> => {
@@ -110,18 +116,24 @@ export function createBrowserVoice(store = new ModelStore()): Voice {
       loaded = null;
       return DEVICE_SPEECH;
     },
-    download: (model, onProgress, signal) => store.download(model, onProgress, signal),
+    // The code beside the model: a model kept without it would not follow offline.
+    download: async (model, onProgress, signal) => {
+      await Promise.all([store.download(model, onProgress, signal), keepCodeForModel()]);
+    },
     chooseFolder: async () => {
       const picked = await pickModelFolder();
       if (picked === null) return null;
       const model = folderModelId(picked.name);
-      await store.keepFiles(model, picked.files);
+      await Promise.all([store.keepFiles(model, picked.files), keepCodeForModel()]);
       return model;
     },
     prepare: () => {
       store.inUse().then(
         (model) => {
-          if (model !== null && model !== DEVICE_SPEECH) void recognizerFor(model).catch(() => undefined);
+          if (model === null || model === DEVICE_SPEECH) return;
+          void recognizerFor(model).catch(() => undefined);
+          // A new version of the app has code of its own to keep; offline, what is kept stays.
+          if (navigator.onLine) void keepCode().catch(() => undefined);
         },
         () => undefined,
       );

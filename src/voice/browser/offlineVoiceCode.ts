@@ -1,0 +1,43 @@
+import ortMjs from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.mjs?url';
+import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
+import captureWorklet from './captureWorklet.ts?worker&url';
+import recognizerWorker from './recognizerWorker.ts?worker&url';
+
+/** The cache the service worker serves the voice's code from; its route keeps what it fetches there too. */
+export const VOICE_CODE_CACHE = 'lumora-voice-code';
+
+/**
+ * What following the voice loads beyond the app's first download, which leaves it out: this
+ * chunk itself (the module is bundled into the voice's chunk), the recognizer's worker, the
+ * capture worklet and the runtime's two files. The worklet and the runtime are asked for only at
+ * playback, and a model downloaded before the service worker controlled the page would find none
+ * of them kept: so they are kept with the model, whatever the page has loaded so far.
+ */
+export const voiceCodeUrls = (base: string): string[] => [import.meta.url, recognizerWorker, captureWorklet, ortMjs, ortWasm].map((url) => new URL(url, base).href);
+
+export interface VoiceCodeOptions {
+  caches?: CacheStorage;
+  fetch?: typeof fetch;
+  urls?: readonly string[];
+}
+
+/**
+ * Keeps every file of the voice's code of this version, fetching what is not kept yet, and lets
+ * an earlier version's go (its names differ in their hashes). A file that cannot be fetched or
+ * kept fails the whole, so that nothing says the voice works offline when it would not.
+ */
+export async function keepVoiceCode({ caches = globalThis.caches, fetch = globalThis.fetch.bind(globalThis), urls = voiceCodeUrls(document.baseURI) }: VoiceCodeOptions = {}): Promise<void> {
+  const cache = await caches.open(VOICE_CODE_CACHE);
+  await Promise.all(
+    urls.map(async (url) => {
+      if ((await cache.match(url, { ignoreVary: true })) !== undefined) return;
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`not served: ${url}`);
+      await cache.put(url, response);
+    }),
+  );
+  const current = new Set(urls);
+  for (const request of await cache.keys()) {
+    if (!current.has(request.url)) await cache.delete(request);
+  }
+}
