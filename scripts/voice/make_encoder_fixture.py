@@ -31,5 +31,5 @@ def encoder(length):
     return model
 
 
-onnx.save(encoder("length"), "src/voice/browser/fixtures/encoder.onnx")
-onnx.save(encoder(ROWS * 2), "src/voice/browser/fixtures/encoder-fixed-input.onnx")
+onnx.save(encoder("length"), "src/voice/core/fixtures/encoder.onnx")
+onnx.save(encoder(ROWS * 2), "src/voice/core/fixtures/encoder-fixed-input.onnx")

@@ -51,10 +51,10 @@ const RUNS = [
   { recording: 'zh-aside', model: 'onnx-community/whisper-base', dtype: 'q8', language: 'chinese', asTheApp: true },
 ];
 
-/** @type {{ module: typeof import('../../src/voice/browser/whisperContext.ts') }} */
-const { module: whisperContext } = await runnerImport(path.join(root, 'src/voice/browser/whisperContext.ts'));
-/** @type {{ module: typeof import('../../src/voice/browser/whisperHearing.ts') }} */
-const { module: hearing } = await runnerImport(path.join(root, 'src/voice/browser/whisperHearing.ts'));
+/** @type {{ module: typeof import('../../src/voice/core/shortenedEncoder.ts') }} */
+const { module: encoderCut } = await runnerImport(path.join(root, 'src/voice/core/shortenedEncoder.ts'));
+/** @type {{ module: typeof import('../../src/voice/core/whisperHearing.ts') }} */
+const { module: hearing } = await runnerImport(path.join(root, 'src/voice/core/whisperHearing.ts'));
 /** @type {{ module: typeof import('../../src/voice/common/speechModels.ts') }} */
 const { module: { ENCODER_FILE } } = await runnerImport(path.join(root, 'src/voice/common/speechModels.ts'));
 /** Whisper's own: 30 s, 50 positions a second. */
@@ -114,7 +114,7 @@ const fixtureName = ({ recording, model, dtype, asTheApp }) => `${recording}.${m
 /** @typedef {(audio: Float32Array, options: object) => Promise<{ text: string }>} Recognize */
 /**
  * @typedef {Recognize & {
- *   processor: { feature_extractor: { config: import('../../src/voice/browser/whisperHearing.ts').PaddedFeatures } },
+ *   processor: { feature_extractor: { config: import('../../src/voice/core/whisperHearing.ts').PaddedFeatures } },
  *   tokenizer: { encode: (text: string, options: object) => number[] },
  *   model: { generation_config: { begin_suppress_tokens?: number[] } },
  * }} WhisperPipeline
@@ -130,7 +130,7 @@ function cutModel(model) {
   const to = path.join(os.tmpdir(), 'lumora-heard-10s', name);
   fs.cpSync(from, to, { recursive: true });
   const file = path.join(to, ENCODER_FILE);
-  const cut = whisperContext.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, ENCODER_FILE))), WHISPER_POSITIONS, hearing.HEARD_POSITIONS);
+  const cut = encoderCut.shortenedEncoder(new Uint8Array(fs.readFileSync(path.join(from, ENCODER_FILE))), WHISPER_POSITIONS, hearing.HEARD_POSITIONS);
   if (cut === null) throw new Error(`${model}: the encoder is not laid out as expected`);
   fs.writeFileSync(file, cut);
   env.localModelPath = path.join(os.tmpdir(), 'lumora-heard-10s');

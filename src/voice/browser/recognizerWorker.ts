@@ -2,8 +2,8 @@ import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@hugging
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
 import { ENCODER_FILE, hubUrl } from '../common/speechModels';
-import { shortenedEncoder } from './whisperContext';
-import { HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from './whisperHearing';
+import { shortenedEncoder } from '../core/shortenedEncoder';
+import { HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from '../core/whisperHearing';
 
 // The library's own overloads of `pipeline` are a union too large for the compiler: the one task used here.
 const speechPipeline = pipeline as unknown as (
@@ -66,7 +66,8 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
       const encoder = shortenedEncoder(bytes, positions, HEARD_POSITIONS);
       if (encoder === null) return new Response(bytes, { headers: found.headers });
       encoderFile.shortened = true;
-      // The library sizes its buffer by this header.
+      // Where the library reads a file in steps (given a progress callback) it sizes its buffer by
+      // this header: the cut file's length, not the cached one's, or the model would end in zeros.
       return new Response(encoder, { headers: { 'Content-Length': String(encoder.length) } });
     },
     put: () => Promise.resolve(),

@@ -6,9 +6,11 @@
  * Node, cut to 10 s, a window costs about half and is heard about as well.
  *
  * This rewrites the few protobuf fields concerned in the ONNX file as it comes from the cache:
- * the table, the output's length where it is written down, and the graph's recorded shapes
- * (they hold the 1,500 too, and the runtime refuses a graph that contradicts them). Decoding the
- * whole model with a protobuf library for that would copy every weight into objects and back.
+ * the table and the output's length where it is written down. The shapes the graph records for
+ * its inner values (`value_info`) hold the 1,500 too, and the runtime refuses a graph that
+ * contradicts them: they are dropped, every one, since they are optional and the runtime infers
+ * them again as it loads the graph. Decoding the whole model with a protobuf library for that
+ * would copy every weight into objects and back.
  */
 
 const FLOAT = 1;
@@ -201,6 +203,7 @@ export function shortenedEncoder(model: Uint8Array, from: number, to: number): U
       seen.graphs++;
       const graph = rewritten(field.payload, (inner) => {
         if (inner.wire !== LENGTH_DELIMITED) return undefined;
+        // Every inner value's recorded shape goes, not only those that hold the 1,500: the runtime infers them all.
         if (inner.number === GRAPH_VALUE_INFO) return null;
         // An input whose length is written down (two frames of sound a position) takes 30 s only.
         if (inner.number === GRAPH_INPUT && writtenLengths(inner.payload).includes(from * 2)) seen.fixedInput = true;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { InferenceSession, Tensor } from 'onnxruntime-node';
 import { describe, expect, test } from 'vitest';
-import { shortenedEncoder } from './whisperContext';
+import { shortenedEncoder } from './shortenedEncoder';
 
 // Laid out as an exported Whisper encoder: frames × 2 + a table of 6 rows of 4, the 6 also
 // written in the output's shape and the graph's recorded shapes (scripts/voice/make_encoder_fixture.py).
