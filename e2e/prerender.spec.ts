@@ -40,6 +40,36 @@ test('taking the page over shifts nothing and warns of no mismatch', async ({ pa
   expect(messages).toEqual([]);
 });
 
+test('taking the page over adds no style: every rule it makes is already in the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const added: string[] = [];
+    (window as unknown as { addedRules: string[] }).addedRules = added;
+    const sheet = CSSStyleSheet.prototype;
+    const insertRule = Object.getOwnPropertyDescriptor(sheet, 'insertRule')?.value as (this: CSSStyleSheet, rule: string, index?: number) => number;
+    sheet.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+      if (!document.documentElement.hasAttribute('data-ready')) added.push(rule);
+      return insertRule.call(this, rule, index);
+    };
+    // The drawn page's own style elements, once parsed, before any script of the app runs (Emotion moves them).
+    let drawn: Set<Node> | null = null;
+    document.addEventListener('readystatechange', () => {
+      drawn ??= new Set(document.querySelectorAll('style'));
+    });
+    new MutationObserver((records) => {
+      if (drawn === null || document.documentElement.hasAttribute('data-ready')) return;
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLStyleElement && !drawn.has(node) && node.textContent !== '') added.push(node.textContent);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('html[data-ready]')).toHaveCount(1);
+  await expect(page.getByRole('radio', { name: '长' })).toBeChecked();
+  expect(await page.evaluate(() => (window as unknown as { addedRules: string[] }).addedRules)).toEqual([]);
+});
+
 test('a tap made before the app is interactive takes effect once it is', async ({ page }) => {
   // Hold the app's script back, as a slow phone would.
   let release: () => void = () => undefined;

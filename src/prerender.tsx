@@ -49,5 +49,14 @@ export function renderMainScreen(): { html: string; styles: string } {
       <MyApp platform={atBuildTime} />
     </CacheProvider>,
   );
-  return { html, styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };
+  const chunks = emotion.extractCriticalToChunks(html);
+  // A styled component wrapping another (Button around ButtonBase) serializes its own styles and
+  // hands them down to be merged into one class: only the merged one is drawn, so the page would
+  // leave the wrapper's out, and the take-over would compile and insert each of those again for
+  // nothing. Named among the drawn ones, they are taken as inserted; no element ever wears them.
+  const listed = new Set(chunks.styles.flatMap((chunk) => chunk.ids));
+  const composed = Object.keys(cache.inserted).filter((id) => !listed.has(id) && cache.registered[`${cache.key}-${id}`] !== undefined);
+  const regular = chunks.styles.find((chunk) => chunk.key === cache.key);
+  regular?.ids.push(...composed);
+  return { html, styles: emotion.constructStyleTagsFromChunks(chunks) };
 }
