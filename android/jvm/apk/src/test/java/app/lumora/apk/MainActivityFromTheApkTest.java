@@ -12,6 +12,7 @@ import static org.robolectric.Shadows.shadowOf;
 import android.content.pm.ActivityInfo;
 import android.content.res.Configuration;
 import android.graphics.Insets;
+import android.os.Build;
 import android.os.Looper;
 import android.view.ViewGroup;
 import android.view.WindowInsets;
@@ -189,6 +190,7 @@ public class MainActivityFromTheApkTest {
      * keyboard. The web view now ends above whichever is higher.
      */
     @Test
+    @Config(minSdk = Build.VERSION_CODES.VANILLA_ICE_CREAM) // earlier releases resize the window for the keyboard
     public void theWebViewEndsAboveTheKeyboardUnderEdgeToEdge() throws Exception {
         try (ActivityController<MainActivity> controller = started()) {
             WebView webView = controller.get().getBridge().getWebView();

@@ -3,6 +3,7 @@ package app.lumora.prompter;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import android.os.Build;
 import android.view.Gravity;
 import android.view.WindowInsets;
 import android.view.WindowManager.LayoutParams;
@@ -10,6 +11,7 @@ import android.view.WindowManager.LayoutParams;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.RobolectricTestRunner;
+import org.robolectric.annotation.Config;
 
 import app.lumora.prompter.core.BubblePosition;
 
@@ -35,11 +37,17 @@ public class OverlayWindowTest {
     }
 
     @Test
+    @Config(minSdk = Build.VERSION_CODES.R) // the insets a window fits are named from Android 11 on
     public void theSystemKeepsTheWindowInsideTheBarsSoTheMarginIsCountedOnceFromTheirEdge() {
         LayoutParams top = OverlayWindow.params("星句", BubblePosition.TOP, 60, 0.8f);
         int bars = WindowInsets.Type.systemBars();
         assertEquals(bars, top.getFitInsetsTypes() & bars);
         assertTrue((top.getFitInsetsTypes() & WindowInsets.Type.displayCutout()) != 0);
+    }
+
+    @Test
+    public void theWindowSitsAtItsPlaceTheMarginFromTheEdge() {
+        LayoutParams top = OverlayWindow.params("星句", BubblePosition.TOP, 60, 0.8f);
         assertEquals(Gravity.TOP | Gravity.CENTER_HORIZONTAL, top.gravity);
         assertEquals(60, top.y);
         LayoutParams centre = OverlayWindow.params("星句", BubblePosition.CENTER, 60, 0.8f);

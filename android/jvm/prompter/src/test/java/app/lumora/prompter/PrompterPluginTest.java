@@ -16,6 +16,7 @@ import android.content.Context;
 import android.content.ContextWrapper;
 import android.content.Intent;
 import android.net.Uri;
+import android.os.Build;
 import android.os.Handler;
 import android.os.Looper;
 import android.os.Process;
@@ -43,6 +44,7 @@ import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
+import org.robolectric.annotation.Config;
 import org.robolectric.annotation.LooperMode;
 import org.robolectric.shadows.ShadowAppOpsManager;
 import org.robolectric.shadows.ShadowSettings;
@@ -429,6 +431,7 @@ public class PrompterPluginTest {
     }
 
     @Test
+    @Config(minSdk = Build.VERSION_CODES.TIRAMISU) // notifications are asked for from Android 13 on
     public void notificationsAreAskedForFirstThenTheOverlayPageOpensAndTheyAreNotAskedAgain() throws Exception {
         plugin.notifications = PermissionState.PROMPT;
         allowOverlays(false);
@@ -449,6 +452,7 @@ public class PrompterPluginTest {
     }
 
     @Test
+    @Config(minSdk = Build.VERSION_CODES.TIRAMISU) // notifications are asked for from Android 13 on
     public void notificationsAnsweredStartsAnAllowedPlaybackAfterTheQuestion() throws Exception {
         plugin.notifications = PermissionState.PROMPT;
         Call call = start(2, "一");

@@ -6,6 +6,7 @@ import static org.junit.Assert.assertTrue;
 import android.app.Activity;
 import android.graphics.Insets;
 import android.graphics.drawable.ColorDrawable;
+import android.os.Build;
 import android.view.Gravity;
 import android.view.View;
 import android.view.ViewGroup;
@@ -16,11 +17,13 @@ import org.junit.Test;
 import org.junit.runner.RunWith;
 import org.robolectric.Robolectric;
 import org.robolectric.RobolectricTestRunner;
+import org.robolectric.annotation.Config;
 
 /** Under Android 15's edge-to-edge the strip behind the status bar has the title bar's colour. */
 @RunWith(RobolectricTestRunner.class)
 public class TitleBarBandTest {
     @Test
+    @Config(minSdk = Build.VERSION_CODES.VANILLA_ICE_CREAM) // earlier releases do not draw under the bars
     public void theStripBehindTheStatusBarIsTheTitleBarsColourAndFollowsTheInset() throws Exception {
         Activity activity = Robolectric.buildActivity(Activity.class).setup().get();
         // What Capacitor puts there: the web view, which takes the bars' insets as its margins.
