@@ -1,13 +1,13 @@
 import { Box, Button, FormControlLabel, Slider, SvgIcon, Switch, Typography } from '@mui/material';
-import { lazy, memo, Suspense, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { lazy, memo, Suspense, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { usePlatform } from '../../frame/platformContext';
 import { BUBBLE_MS, BubblePosition, DisplayLength } from '../../prompter/common/bubble';
 import { decimalText } from './formatNum';
 import { cameraEntrySx, chooseFileSx, helpSx, labelSx, rowSx, startSx, summarySx, switchSx, voiceCaptionSx, voiceHelpSx } from './mainScreenStyles';
 import { RadioRow, type RadioOption } from './RadioRow';
 import { useStartGestures } from './useStartGestures';
-import type { VoiceDialogState } from './voiceDialogState';
-import { DEVICE_SPEECH, type SpeechModel } from '../../voice/common/speechModels';
+import type { VoiceDialogState, VoiceModelChoice } from './voiceModelChoice';
+import { DEVICE_SPEECH } from '../../voice/common/speechModels';
 
 // Material UI's dialog and text field are a sixth of the first load: they come with the first 粘贴文稿.
 const PasteScriptDialog = lazy(() => import('./PasteScriptDialog').then((module) => ({ default: module.PasteScriptDialog })));
@@ -71,19 +71,12 @@ export interface MainScreenProps {
   onAbout: () => void;
   /** Opens the camera page; null where the app offers none (the Android app). */
   onCamera: (() => void) | null;
-  /** Whether the app can follow the voice here: not in the Android app. */
-  voiceOffered: boolean;
+  /** The dialog 语音模型, read and steered through its own store; null where the app cannot follow the voice (the Android app). */
+  voiceChoice: VoiceModelChoice | null;
   followVoice: boolean;
   /** The model in use, which the switch's caption names; null before one is kept. */
   voiceModel: string | null;
-  voiceDialog: VoiceDialogState | null;
   onFollowVoice: (value: boolean) => void;
-  onVoiceDownload: (model: SpeechModel) => void;
-  onVoiceCancelDownload: () => void;
-  onVoiceFolder: () => void;
-  /** 使用浏览器识别: the browser's own recognizer, where it has one. */
-  onVoiceDevice: () => void;
-  onVoiceDialogClose: () => void;
 }
 
 /** A model's name as the caption says it: the hub's without its owner, a folder's as it is named. */
@@ -170,7 +163,7 @@ function useUnsavedTakes(): number {
  * The switch 跟随语音, in the row of 镜像文字. The page drawn at build time is a browser's, which
  * has it: the Android app drops it after taking that page over, as it drops the camera's entry.
  */
-type VoiceSwitchProps = Pick<MainScreenProps, 'followVoice' | 'voiceOffered' | 'onFollowVoice'> & { captionId: string };
+type VoiceSwitchProps = Pick<MainScreenProps, 'followVoice' | 'onFollowVoice'> & { voiceOffered: boolean; captionId: string };
 
 function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId }: VoiceSwitchProps): ReactElement | null {
   const offered = useOfferedAfterTakeOver(voiceOffered);
@@ -195,13 +188,15 @@ function FollowVoiceSwitch({ followVoice, voiceOffered, onFollowVoice, captionId
 }
 
 /** Under the switches: what following the voice does, or the model in use; and its dialog. */
-type VoiceCaptionProps = Pick<
-  MainScreenProps,
-  'voiceOffered' | 'followVoice' | 'voiceModel' | 'voiceDialog' | 'onVoiceDownload' | 'onVoiceCancelDownload' | 'onVoiceFolder' | 'onVoiceDevice' | 'onVoiceDialogClose'
-> & { captionId: string };
+type VoiceCaptionProps = Pick<MainScreenProps, 'voiceChoice' | 'followVoice' | 'voiceModel'> & { captionId: string };
+
+const noDialog = (): VoiceDialogState | null => null;
+const noChanges = () => () => undefined;
 
 const FollowVoiceCaption = memo(function FollowVoiceCaption(props: VoiceCaptionProps): ReactElement | null {
-  const offered = useOfferedAfterTakeOver(props.voiceOffered);
+  const choice = props.voiceChoice;
+  const offered = useOfferedAfterTakeOver(choice !== null);
+  const dialog = useSyncExternalStore(choice?.subscribe ?? noChanges, choice?.snapshot ?? noDialog, choice?.snapshot ?? noDialog);
   if (!offered) return null;
   const inUse = props.followVoice && props.voiceModel !== null;
   return (
@@ -211,16 +206,9 @@ const FollowVoiceCaption = memo(function FollowVoiceCaption(props: VoiceCaptionP
           ? `语音模型：${modelLabel(props.voiceModel)}，只在本机识别，声音不会离开设备`
           : '开启后每句提词在说完后才切换，停顿多久都会等待；语音只在本机识别'}
       </Typography>
-      {props.voiceDialog !== null && (
+      {choice !== null && dialog !== null && (
         <Suspense fallback={null}>
-          <VoiceModelDialog
-            state={props.voiceDialog}
-            onDownload={props.onVoiceDownload}
-            onCancelDownload={props.onVoiceCancelDownload}
-            onFolder={props.onVoiceFolder}
-            onDevice={props.onVoiceDevice}
-            onClose={props.onVoiceDialogClose}
-          />
+          <VoiceModelDialog choice={choice} />
         </Suspense>
       )}
     </>
@@ -386,22 +374,11 @@ export function MainScreen(props: MainScreenProps): ReactElement {
         mirrored={props.mirrored}
         onMirrored={props.onMirrored}
         followVoice={props.followVoice}
-        voiceOffered={props.voiceOffered}
+        voiceOffered={props.voiceChoice !== null}
         onFollowVoice={props.onFollowVoice}
         captionId={`${id}-voice`}
       />
-      <FollowVoiceCaption
-        voiceOffered={props.voiceOffered}
-        followVoice={props.followVoice}
-        voiceModel={props.voiceModel}
-        voiceDialog={props.voiceDialog}
-        onVoiceDownload={props.onVoiceDownload}
-        onVoiceCancelDownload={props.onVoiceCancelDownload}
-        onVoiceFolder={props.onVoiceFolder}
-        onVoiceDevice={props.onVoiceDevice}
-        onVoiceDialogClose={props.onVoiceDialogClose}
-        captionId={`${id}-voice`}
-      />
+      <FollowVoiceCaption voiceChoice={props.voiceChoice} followVoice={props.followVoice} voiceModel={props.voiceModel} captionId={`${id}-voice`} />
 
       <Box sx={{ height: 60 }} />
       <StartButton onStart={props.onStart} onAbout={props.onAbout} />

@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, LinearProgress, TextField, Typography } from '@mui/material';
-import { useId, useState, type ReactElement } from 'react';
-import { hubModelName, megabytes, namedModel, type SpeechModel } from '../../voice/common/speechModels';
+import { useId, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { hubModelName, megabytes, namedModel } from '../../voice/common/speechModels';
 import type { ModelFault } from '../../voice/common/voice';
-import type { VoiceDialogState } from './voiceDialogState';
+import type { VoiceModelChoice } from './voiceModelChoice';
 
 const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
   failed: '下载失败或中断，未保存任何文件，请检查网络后重试',
@@ -12,31 +12,22 @@ const FAULT_TEXT: Readonly<Record<ModelFault, string>> = {
   device: '浏览器未能准备好它自带的语音识别，没有做任何更改，可改为下载模型',
 };
 
-interface VoiceModelDialogProps {
-  /** What to show; null closes the dialog. */
-  state: VoiceDialogState | null;
-  /** 下载, with the model's name as the field holds it: the one offered, or another of the hub's. */
-  onDownload: (model: SpeechModel) => void;
-  onCancelDownload: () => void;
-  onFolder: () => void;
-  /** 使用浏览器识别: offered where the browser has its own on-device recognizer. */
-  onDevice: () => void;
-  /** 取消: no model, and the switch goes back off. */
-  onClose: () => void;
-}
-
-/** 语音模型: what following the voice needs, and the two ways to have it. */
-export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder, onDevice, onClose }: VoiceModelDialogProps): ReactElement | null {
+/** 语音模型: what following the voice needs, and the ways to have it; shown while its store holds a state, closed at null. */
+export function VoiceModelDialog({ choice }: { choice: VoiceModelChoice }): ReactElement | null {
   const id = useId();
   const [typed, setTyped] = useState<string | null>(null);
+  const state = useSyncExternalStore(choice.subscribe, choice.snapshot, choice.snapshot);
   if (state === null) return null;
+  const close = () => {
+    choice.cancel();
+  };
   const downloading = state.stage === 'downloading';
   const busy = state.stage !== 'ask';
   const name = typed ?? state.model.id;
   const valid = hubModelName(name);
   const known = state.model.bytes > 0 && valid === state.model.id;
   return (
-    <Dialog open onClose={downloading ? undefined : onClose} fullWidth aria-labelledby={`${id}-title`} aria-describedby={`${id}-what`}>
+    <Dialog open onClose={downloading ? undefined : close} fullWidth aria-labelledby={`${id}-title`} aria-describedby={`${id}-what`}>
       <DialogTitle id={`${id}-title`}>语音模型</DialogTitle>
       <DialogContent>
         {/* What went wrong first: on a small screen the end of the dialog is out of sight. */}
@@ -97,21 +88,30 @@ export function VoiceModelDialog({ state, onDownload, onCancelDownload, onFolder
       {/* Four buttons where the browser has a recognizer of its own: on a phone's width they wrap. */}
       <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>
         {downloading ? (
-          <Button onClick={onCancelDownload}>取消</Button>
+          <Button
+            onClick={() => {
+              choice.cancelDownload();
+            }}
+          >
+            取消
+          </Button>
         ) : (
           <>
-            <Button onClick={onClose}>取消</Button>
+            <Button onClick={close}>取消</Button>
             {state.device !== 'none' && (
-              <Button disabled={busy} onClick={onDevice}>
+              <Button disabled={busy} onClick={() => void choice.chooseDeviceSpeech()}>
                 使用浏览器识别
               </Button>
             )}
-            <Button disabled={busy} onClick={onFolder}>选择文件夹</Button>
+            <Button disabled={busy} onClick={() => void choice.chooseFolder()}>
+              选择文件夹
+            </Button>
             <Button
               variant="contained"
               disabled={busy || valid === null}
               onClick={() => {
-                if (valid !== null) onDownload(valid === state.model.id ? state.model : namedModel(valid));
+                // The model as the field names it: the one offered, or another of the hub's.
+                if (valid !== null) void choice.downloadModel(valid === state.model.id ? state.model : namedModel(valid));
               }}
             >
               下载

@@ -8,9 +8,8 @@ import { textScriptFile, type ScriptFile } from '../../scripts/common/scriptFile
 import { formatNum } from './formatNum';
 import { MainScreen } from './MainScreen';
 import { lookAtScript } from '../../scripts/common/scriptLook';
-import type { SpeechModel } from '../../voice/common/speechModels';
-import type { VoiceDialogState } from './voiceDialogState';
-import { ModelError, type TimedReason } from '../../voice/common/voice';
+import type { TimedReason } from '../../voice/common/voice';
+import { VoiceModelChoice } from './voiceModelChoice';
 
 const NOTICE_CHOOSER_FAILED = '出现异常，请重试';
 const NOTICE_NO_SCRIPT = '未选择文件';
@@ -57,7 +56,6 @@ export interface MainScreenState {
   readonly scriptLines: number | null;
   readonly followVoice: boolean;
   readonly voiceModel: string | null;
-  readonly voiceDialog: VoiceDialogState | null;
 }
 
 /**
@@ -79,7 +77,8 @@ export class _AppWidget {
   followVoice = false;
   /** The speech model in use, once one is kept; the switch's caption names it. */
   voiceModel: string | null = null;
-  voiceDialog: VoiceDialogState | null = null;
+  /** The dialog 语音模型, a store of its own; null where the app cannot follow the voice. */
+  readonly voiceChoice: VoiceModelChoice | null;
 
   private readonly platform: Platform;
   private context: BuildContext | null = null;
@@ -95,10 +94,23 @@ export class _AppWidget {
   private toldNoPromptsThisVisit = false;
   /** Counts the switch's turns, so a late answer for an earlier one comes to nothing. */
   private voiceTurns = 0;
-  private download: AbortController | null = null;
 
   constructor(platform: Platform) {
     this.platform = platform;
+    const { voice } = platform;
+    this.voiceChoice =
+      voice === null
+        ? null
+        : new VoiceModelChoice({
+            voice,
+            script: () => this.scriptFile,
+            onKept: (model) => {
+              this.setState(() => {
+                this.voiceModel = model;
+              });
+            },
+            onCancel: () => void this.setFollowVoice(false),
+          });
     this.snapshotNow = this.read();
   }
 
@@ -174,12 +186,12 @@ export class _AppWidget {
    */
   async setFollowVoice(on: boolean): Promise<void> {
     const { voice } = this.platform;
-    if (voice === null) return;
+    const choice = this.voiceChoice;
+    if (voice === null || choice === null) return;
     const turn = ++this.voiceTurns;
-    this.download?.abort();
+    choice.dismiss();
     this.setState(() => {
       this.followVoice = on;
-      this.voiceDialog = null;
     });
     if (!on) return;
     try {
@@ -196,8 +208,8 @@ export class _AppWidget {
       if (turn !== this.voiceTurns) return;
       this.setState(() => {
         this.voiceModel = null;
-        this.voiceDialog = { stage: 'ask', model: offered, device, fault: null };
       });
+      choice.offer(offered, device);
     } catch {
       // The mode's code could not be loaded (offline before it was ever loaded).
       if (turn !== this.voiceTurns) return;
@@ -206,108 +218,6 @@ export class _AppWidget {
       });
       this.requireContext().showNotice(NOTICE_VOICE_UNAVAILABLE);
     }
-  }
-
-  /** 下载: the offered model, or another the user named, from the public hub; the dialog shows its progress. */
-  async downloadVoiceModel(chosen?: SpeechModel): Promise<void> {
-    const { voice } = this.platform;
-    const dialog = this.voiceDialog;
-    if (voice === null || dialog?.stage !== 'ask') return;
-    const model = chosen ?? dialog.model;
-    const { device } = dialog;
-    const download = new AbortController();
-    this.download = download;
-    this.setState(() => {
-      this.voiceDialog = { stage: 'downloading', model, device, percent: 0 };
-    });
-    try {
-      await voice.download(
-        model.id,
-        (loaded, total) => {
-          // Until every file has said its size, the model's known size is the whole.
-          const whole = Math.max(total, model.bytes);
-          const percent = Math.min(100, Math.floor((loaded / whole) * 100));
-          const shown = this.voiceDialog;
-          if (this.download !== download || shown?.stage !== 'downloading' || shown.percent === percent) return;
-          this.setState(() => {
-            this.voiceDialog = { stage: 'downloading', model, device, percent };
-          });
-        },
-        download.signal,
-      );
-      if (this.download !== download) return;
-      voice.prepare();
-      this.setState(() => {
-        this.voiceModel = model.id;
-        this.voiceDialog = null;
-      });
-    } catch (error) {
-      if (this.download !== download || this.voiceDialog === null) return;
-      const fault = error instanceof ModelError ? error.fault : 'failed';
-      this.setState(() => {
-        this.voiceDialog = { stage: 'ask', model, device, fault };
-      });
-    } finally {
-      if (this.download === download) this.download = null;
-    }
-  }
-
-  /** The download's 取消: it stops, keeps nothing, and the dialog offers again. */
-  cancelVoiceDownload(): void {
-    this.download?.abort();
-  }
-
-  /** 选择文件夹: a folder holding a model's files, for use offline or with one's own copy. */
-  async chooseVoiceFolder(): Promise<void> {
-    const { voice } = this.platform;
-    const dialog = this.voiceDialog;
-    if (voice === null || dialog?.stage !== 'ask') return;
-    try {
-      const model = await voice.chooseFolder();
-      if (model === null || this.voiceDialog === null) return;
-      voice.prepare();
-      this.setState(() => {
-        this.voiceModel = model;
-        this.voiceDialog = null;
-      });
-    } catch (error) {
-      const shown = this.voiceDialog;
-      if (shown?.stage !== 'ask') return;
-      const fault = error instanceof ModelError ? error.fault : 'incomplete';
-      this.setState(() => {
-        this.voiceDialog = { ...shown, fault };
-      });
-    }
-  }
-
-  /** 使用浏览器识别: the browser's own recognizer, its language pack installed by the browser where needed. */
-  async useDeviceSpeech(): Promise<void> {
-    const { voice } = this.platform;
-    const dialog = this.voiceDialog;
-    if (voice === null || dialog?.stage !== 'ask' || dialog.device === 'none') return;
-    const { model, device } = dialog;
-    this.setState(() => {
-      this.voiceDialog = { stage: 'readying', model, device };
-    });
-    try {
-      const inUse = await voice.useDeviceSpeech(this.scriptFile);
-      if (this.voiceDialog?.stage !== 'readying') return;
-      this.setState(() => {
-        this.voiceModel = inUse;
-        this.voiceDialog = null;
-      });
-    } catch (error) {
-      if (this.voiceDialog?.stage !== 'readying') return;
-      const fault = error instanceof ModelError ? error.fault : 'device';
-      this.setState(() => {
-        this.voiceDialog = { stage: 'ask', model, device, fault };
-      });
-    }
-  }
-
-  /** The dialog's 取消: no model, so the switch goes back off. */
-  closeVoiceDialog(): void {
-    void this.setFollowVoice(false);
   }
 
   formatNum(value: number, digits: number): string {
@@ -409,15 +319,6 @@ export class _AppWidget {
    */
   private readonly handlers = {
     followVoice: (value: boolean) => void this.setFollowVoice(value),
-    voiceDownload: (model: SpeechModel) => void this.downloadVoiceModel(model),
-    voiceCancelDownload: () => {
-      this.cancelVoiceDownload();
-    },
-    voiceFolder: () => void this.chooseVoiceFolder(),
-    voiceDevice: () => void this.useDeviceSpeech(),
-    voiceDialogClose: () => {
-      this.closeVoiceDialog();
-    },
     pickScript: () => void this.pickScript(),
     pasteScript: (text: string) => {
       this.pasteScript(text);
@@ -460,16 +361,10 @@ export class _AppWidget {
         textSize={shown.textSize}
         mirrored={shown.mirrored}
         scriptLines={shown.scriptLines}
-        voiceOffered={this.platform.voice !== null}
+        voiceChoice={this.voiceChoice}
         followVoice={shown.followVoice}
         voiceModel={shown.voiceModel}
-        voiceDialog={shown.voiceDialog}
         onFollowVoice={this.handlers.followVoice}
-        onVoiceDownload={this.handlers.voiceDownload}
-        onVoiceCancelDownload={this.handlers.voiceCancelDownload}
-        onVoiceFolder={this.handlers.voiceFolder}
-        onVoiceDevice={this.handlers.voiceDevice}
-        onVoiceDialogClose={this.handlers.voiceDialogClose}
         onPickScript={this.handlers.pickScript}
         onPasteScript={this.handlers.pasteScript}
         onDisplayLength={this.handlers.displayLength}
@@ -485,8 +380,8 @@ export class _AppWidget {
   }
 
   private read(): MainScreenState {
-    const { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel, voiceDialog } = this;
-    return { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel, voiceDialog };
+    const { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel } = this;
+    return { scriptName, displayLength, delaySeconds, bubblePosition, textSize, mirrored, scriptLines, followVoice, voiceModel };
   }
 
   private play(inPage: boolean, microphone?: MediaStream): PlaybackHandle {

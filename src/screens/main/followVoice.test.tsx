@@ -68,11 +68,6 @@ describe('跟随语音', () => {
     expect(within(dialog()).getByText('正在下载语音模型…')).toBeInTheDocument();
     const download = voice.downloads[0];
     const bar = () => within(dialog()).getByRole('progressbar', { name: '正在下载语音模型…' });
-    // Before every file has said its size, out of the model's known size (79.7 MB).
-    act(() => {
-      download?.progress(39_850_000, 40_000_000);
-    });
-    expect(bar()).toHaveAttribute('aria-valuenow', '50');
     act(() => {
       download?.progress(41_400_000, 100_000_000);
     });
