@@ -93,9 +93,9 @@ public final class PrompterHub {
         return instance;
     }
 
-    /** The document at this content URI, read by the hub's own thread when its delay ends. */
+    /** The document at this content URI (or the app's copy of a share), read by the hub's own thread when its delay ends. */
     public ScriptSource document(Uri uri) {
-        return new ContentScript(app.getContentResolver(), uri, this::read);
+        return new ContentScript(app, uri, this::read);
     }
 
     /** A script that came as text, decoded by the hub's own thread when its delay ends. */

@@ -16,6 +16,7 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.util.ArrayList;
 
+import app.lumora.prompter.ContentScript;
 import app.lumora.prompter.core.ScriptReader;
 
 /**
@@ -24,9 +25,6 @@ import app.lumora.prompter.core.ScriptReader;
  * its name and type. Every call may be a provider's (a slow cloud service): never on the main thread.
  */
 final class Documents {
-    /** Where the shares' copies are kept, in the app's cache: only for this run of the app. */
-    static final String COPIES = "shared-scripts";
-
     private final Context context;
 
     Documents(Context context) {
@@ -53,7 +51,9 @@ final class Documents {
      * at most; null when it is more, or cannot be read (its playback then says why, as for any document).
      */
     Uri copy(Uri shared) {
-        File folder = new File(context.getCacheDir(), COPIES);
+        // Only a provider's document: a file's address is handed on as it came, and its read fails.
+        if (!SharedScript.isDocument(shared)) return null;
+        File folder = ContentScript.copies(context);
         if (!folder.isDirectory() && !folder.mkdirs()) return null;
         File copy;
         try {
@@ -90,7 +90,7 @@ final class Documents {
                 // Released elsewhere or its document deleted: nothing is held.
             }
         }
-        File[] copies = new File(context.getCacheDir(), COPIES).listFiles();
+        File[] copies = ContentScript.copies(context).listFiles();
         if (copies == null) return;
         for (File copy : copies) {
             if (kept == null || !Uri.fromFile(copy).equals(kept)) delete(copy);
@@ -110,6 +110,7 @@ final class Documents {
     }
 
     String displayName(Uri uri) {
+        if (!SharedScript.isDocument(uri)) return lastName(uri);
         try (Cursor cursor = resolver().query(uri, new String[] {OpenableColumns.DISPLAY_NAME}, null, null, null)) {
             if (cursor != null && cursor.moveToFirst()) {
                 String name = cursor.getString(0);
@@ -118,6 +119,10 @@ final class Documents {
         } catch (RuntimeException unknown) {
             // Some providers answer no columns: the last part of the URI names it well enough.
         }
+        return lastName(uri);
+    }
+
+    private static String lastName(Uri uri) {
         String last = uri.getLastPathSegment();
         return last == null ? uri.toString() : last;
     }

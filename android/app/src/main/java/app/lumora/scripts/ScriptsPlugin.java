@@ -147,7 +147,7 @@ public class ScriptsPlugin extends MainThreadPlugin {
 
     /** The document at this URI, read as its playback would read it (on the provider calls' thread). */
     ScriptSource document(Uri uri) {
-        return new ContentScript(getContext().getContentResolver(), uri, providerCalls());
+        return new ContentScript(getContext(), uri, providerCalls());
     }
 
     Executor providerCalls() {

@@ -8,7 +8,9 @@ import android.net.Uri;
  * A script handed to the app by another: text or a text file shared to it ({@code ACTION_SEND}),
  * or a text file opened with it ({@code ACTION_VIEW}). An open-with usually carries only the
  * file's address, no type: the system matched our filter by the type its provider gives, and
- * {@link #typeToResolve} says the same question is to be asked again, off the main thread.
+ * {@link #typeToResolve} says the same question is to be asked again, off the main thread. A
+ * wildcard type ({@code text/*}, {@code *}{@code /*}) matches our {@code text/plain} filter too, so
+ * the app is offered for it: it is resolved as a missing type is.
  */
 record SharedScript(String text, Uri uri, boolean typeToResolve) {
     /** Marks an intent whose script was taken. */
@@ -21,20 +23,42 @@ record SharedScript(String text, Uri uri, boolean typeToResolve) {
         // Reopened from the recent apps after the process ended: an old share, not a new one.
         if ((intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
         String action = intent.getAction();
-        if (Intent.ACTION_VIEW.equals(action)) {
-            Uri data = intent.getData();
-            if (data == null) return null;
-            String type = intent.getType();
-            if (TEXT.equals(type)) return new SharedScript(null, data, false);
-            // No type: the provider's, as Intent.resolveType finds it, and only a provider's address has one.
-            return type == null && ContentResolver.SCHEME_CONTENT.equals(data.getScheme()) ? new SharedScript(null, data, true) : null;
+        String type = intent.getType();
+        Uri address;
+        if (Intent.ACTION_VIEW.equals(action) && (type == null || TEXT.equals(type) || wildcard(type))) {
+            address = intent.getData();
+        } else if (Intent.ACTION_SEND.equals(action) && (TEXT.equals(type) || wildcard(type))) {
+            address = stream(intent);
+            if (address == null) {
+                CharSequence text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
+                // Nothing to play: an empty share is no script, as an empty paste is none.
+                return text == null || text.length() == 0 ? null : new SharedScript(text.toString(), null, false);
+            }
+        } else {
+            return null;
         }
-        if (!Intent.ACTION_SEND.equals(action) || !TEXT.equals(intent.getType())) return null;
-        Uri stream = stream(intent);
-        if (stream != null) return new SharedScript(null, stream, false);
-        CharSequence text = intent.getCharSequenceExtra(Intent.EXTRA_TEXT);
-        // Nothing to play: an empty share is no script, as an empty paste is none.
-        return text == null || text.length() == 0 ? null : new SharedScript(text.toString(), null, false);
+        if (address == null) return null;
+        if (!isDocument(address)) {
+            // Not a provider's: never read (see isDocument), but a share of it typed as text or a wildcard
+            // is answered by its failed read, not dropped.
+            return type == null ? null : new SharedScript(null, address, false);
+        }
+        // No type, or a wildcard: the provider's, as Intent.resolveType finds it.
+        return new SharedScript(null, address, !TEXT.equals(type));
+    }
+
+    /**
+     * Whether the app reads what is at this address: only a provider's document. A file's address
+     * could name the app's own private files (an explicit intent passes no filter), so a share of
+     * one is handed on as it came and its read fails, as an unreadable share's does.
+     */
+    static boolean isDocument(Uri uri) {
+        return ContentResolver.SCHEME_CONTENT.equals(uri.getScheme());
+    }
+
+    /** A type that names no one type: what the sender's provider gives decides, as for none. */
+    private static boolean wildcard(String type) {
+        return "*/*".equals(type) || "text/*".equals(type);
     }
 
     @SuppressWarnings("deprecation")

@@ -19,7 +19,10 @@ import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.TimeUnit;
 
 import javax.xml.parsers.DocumentBuilderFactory;
 
@@ -33,8 +36,10 @@ import org.robolectric.RobolectricTestRunner;
 import org.robolectric.RuntimeEnvironment;
 import org.robolectric.annotation.LooperMode;
 
+import app.lumora.prompter.ContentScript;
 import app.lumora.prompter.Project;
 import app.lumora.prompter.PrompterHub;
+import app.lumora.prompter.core.Outcome;
 import org.w3c.dom.Element;
 import org.w3c.dom.NodeList;
 
@@ -74,11 +79,19 @@ public class SharedScriptTest {
     }
 
     /** Until the main looper and the provider calls' thread are done with what they were given. */
-    private static void settle() throws InterruptedException {
-        for (int i = 0; i < 40; i++) {
+    private void settle() throws Exception {
+        // Each round runs what the main looper holds, then waits for what the provider calls' thread
+        // holds, which may post to the main looper again.
+        for (int round = 0; round < 3; round++) {
             shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(0));
+            try {
+                CompletableFuture.runAsync(() -> {}, plugin.providerCalls()).get(30, TimeUnit.SECONDS);
+            } catch (RejectedExecutionException ended) {
+                // The plugin's thread is shut down: only the main looper and the hub's reads are left.
+            }
             Thread.sleep(5);
         }
+        shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(0));
     }
 
     private List<JSObject> take() throws Exception {
@@ -163,6 +176,95 @@ public class SharedScriptTest {
         assertEquals(List.of(), take());
     }
 
+    /** A share or open-with as it arrives, and what the web app is handed: a document's name, text, or nothing. */
+    private record Arrival(String name, Intent intent, String document, String text) {}
+
+    /**
+     * A wildcard type ({@code text/*}, {@code *}{@code /*}) matches the filters' {@code text/plain}, so
+     * the system offers the app for it; its script is taken by the type the provider gives, as
+     * when the intent has none.
+     */
+    @Test
+    public void wildcardTypesAreTakenByTheTypeTheProviderGives() throws Exception {
+        Robolectric.setupContentProvider(ScriptsPluginTest.SlowProvider.class, "docs.slow");
+        Uri text = Uri.parse("content://docs.slow/讲稿.txt");
+        Uri photo = Uri.parse("content://docs.slow/photo.jpg");
+        List<Arrival> arrivals = List.of(
+                new Arrival("VIEW text/*", new Intent(Intent.ACTION_VIEW).setDataAndType(text, "text/*"), "演讲稿 讲稿.txt", null),
+                new Arrival("VIEW */*", new Intent(Intent.ACTION_VIEW).setDataAndType(text, "*/*"), "演讲稿 讲稿.txt", null),
+                new Arrival("SEND text/* with a file", new Intent(Intent.ACTION_SEND).setType("text/*").putExtra(Intent.EXTRA_STREAM, text), "演讲稿 讲稿.txt", null),
+                new Arrival("SEND */* with a file", new Intent(Intent.ACTION_SEND).setType("*/*").putExtra(Intent.EXTRA_STREAM, text), "演讲稿 讲稿.txt", null),
+                new Arrival("SEND */* with text", new Intent(Intent.ACTION_SEND).setType("*/*").putExtra(Intent.EXTRA_TEXT, "一\n二"), null, "一\n二"),
+                new Arrival("SEND text/* with text", new Intent(Intent.ACTION_SEND).setType("text/*").putExtra(Intent.EXTRA_TEXT, "三"), null, "三"),
+                // What the provider says is not text stays out, as for an intent with no type.
+                new Arrival("VIEW */* of a photo", new Intent(Intent.ACTION_VIEW).setDataAndType(photo, "*/*"), null, null),
+                new Arrival("SEND */* with a photo", new Intent(Intent.ACTION_SEND).setType("*/*").putExtra(Intent.EXTRA_STREAM, photo), null, null));
+        List<IntentFilter> filters = filters();
+        for (Arrival arrival : arrivals) {
+            Intent intent = arrival.intent().addCategory(Intent.CATEGORY_DEFAULT);
+            assertTrue(arrival.name() + " is offered", filters.stream().anyMatch(f -> f.match(intent.getAction(), intent.getType(),
+                    intent.getScheme(), intent.getData(), intent.getCategories(), "test") >= 0));
+            plugin.handleOnNewIntent(intent);
+            settle();
+            List<JSObject> taken = take();
+            if (arrival.document() == null && arrival.text() == null) {
+                assertEquals(arrival.name(), List.of(), taken);
+                continue;
+            }
+            assertEquals(arrival.name(), 1, taken.size());
+            assertEquals(arrival.name(), arrival.document(), taken.get(0).has("name") ? taken.get(0).getString("name") : null);
+            assertEquals(arrival.name(), arrival.text(), taken.get(0).has("text") ? taken.get(0).getString("text") : null);
+        }
+    }
+
+    /** A share or open-with of a file's address. */
+    private record FileShare(String name, Intent intent, Uri address) {}
+
+    /**
+     * A file's address is never read: an explicit intent passes no filter, and
+     * a share of the app's own private file was copied and played. It reaches the web app as it
+     * came, and its read (the count at its arrival, its playback) fails as a file gone does.
+     */
+    @Test
+    public void aFilesAddressIsHandedOnUnreadEvenIntoTheAppsOwnFiles() throws Exception {
+        java.io.File secret = new java.io.File(app.getFilesDir(), "secret.txt");
+        java.nio.file.Files.writeString(secret.toPath(), "私密\n内容\n");
+        Uri own = Uri.fromFile(secret);
+        // Through the copies' folder, which the app does read its own copies from.
+        assertTrue(ContentScript.copies(app).mkdirs());
+        Uri around = Uri.parse("file://" + ContentScript.copies(app).getPath() + "/../../files/secret.txt");
+        List<FileShare> shares = List.of(
+                new FileShare("VIEW text/plain", new Intent(Intent.ACTION_VIEW).setDataAndType(own, "text/plain"), own),
+                new FileShare("VIEW */*", new Intent(Intent.ACTION_VIEW).setDataAndType(own, "*/*"), own),
+                new FileShare("SEND text/plain", new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, own), own),
+                new FileShare("SEND */*", new Intent(Intent.ACTION_SEND).setType("*/*").putExtra(Intent.EXTRA_STREAM, own), own),
+                new FileShare("SEND through the copies' folder", new Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_STREAM, around), around));
+        for (FileShare share : shares) {
+            plugin.handleOnNewIntent(share.intent());
+            settle();
+            List<JSObject> taken = take();
+            assertEquals(share.name(), 1, taken.size());
+            assertEquals(share.name(), "secret.txt", taken.get(0).getString("name"));
+            assertEquals(share.name() + ": handed as it came, not copied", share.address().toString(), taken.get(0).getString("uri"));
+            assertEquals(share.name(), 0, ContentScript.copies(app).list().length);
+            List<Object> read = new CopyOnWriteArrayList<>();
+            PrompterHub.get(app).document(share.address()).read(read::addAll, read::add);
+            for (int i = 0; i < 200 && read.isEmpty(); i++) settle();
+            assertEquals(share.name() + ": " + read, 1, read.size());
+            assertEquals(share.name(), Outcome.GONE, Outcome.ofFailedRead((Exception) read.get(0)));
+            assertEquals(share.name(), "gone", countOf(share.address()).getString("failure"));
+        }
+    }
+
+    private JSObject countOf(Uri uri) throws Exception {
+        JSObject options = new JSObject();
+        options.put("uri", uri.toString());
+        Call call = new Call("countLines", options);
+        plugin.countLines(call);
+        ScriptsPluginTest.answered(call);
+        return call.only();
+    }
+
     /** A document whose read grant lasts until the task that it was shared into ends, as the system's does. */
     private final java.util.concurrent.atomic.AtomicBoolean taskEnded = new java.util.concurrent.atomic.AtomicBoolean();
 
@@ -197,7 +299,7 @@ public class SharedScriptTest {
         plugin = new ScriptsPluginTest.TestPlugin();
         plugin.context = app;
         plugin.load();
-        java.io.File copies = new java.io.File(app.getCacheDir(), Documents.COPIES);
+        java.io.File copies = ContentScript.copies(app);
         for (int i = 0; i < 200 && copies.list() != null && copies.list().length > 0; i++) Thread.sleep(5);
         assertEquals(0, copies.list().length);
     }
