@@ -4,7 +4,7 @@
 //   browser/  the web page's implementations; native/ the Android app's; they never meet
 //   platform/ the composition that picks the implementations (createPlatform); its contract in platform/common/
 //   screens/  the screens, which see only common/ and the frame
-//   frame/    the frame, which composes the screens; nothing else imports a screen
+//   frame/    the frame the screens live in, which imports none of them: the entry hands it its pages
 // Tests and the fakes under testing/ may import anything; nothing else imports them.
 import path from 'node:path';
 
@@ -18,7 +18,7 @@ const MAY_IMPORT = {
   native: ['common', 'core', 'native'],
   platform: ['common', 'core', 'browser', 'native', 'platform'],
   screen: ['common', 'frame', 'screen'],
-  frame: ['common', 'frame', 'screen'],
+  frame: ['common', 'frame'],
   entry: ['common', 'core', 'browser', 'native', 'platform', 'screen', 'frame', 'entry'],
   testing: ['common', 'core', 'browser', 'native', 'platform', 'screen', 'frame', 'entry', 'testing'],
 };
@@ -69,7 +69,7 @@ export function refusal(from, to) {
   if (importer === null || imported === null) return null;
   if (!MAY_IMPORT[importer.layer].includes(imported.layer)) {
     if (imported.layer === 'testing') return 'Only tests import the fakes under testing/.';
-    if (imported.layer === 'screen') return 'Nothing imports a screen but the frame.';
+    if (imported.layer === 'screen') return 'Nothing imports a screen but the entry (main.tsx).';
     return `A file in ${folderOf(importer.layer)}/ does not import ${folderOf(imported.layer)}/.`;
   }
   if (importer.layer === 'screen' && imported.layer === 'screen' && importer.screen !== imported.screen) {

@@ -37,10 +37,11 @@ describe('the layers, named by their folders', () => {
     { rule: 'a screen never imports the composition', file: 'src/screens/main/wrong.ts', source: "import { createPlatform } from '../../platform/createPlatform';" },
     { rule: 'a screen never imports another screen', file: 'src/screens/main/wrong.tsx', source: "import { CameraPage } from '../camera/CameraPage';" },
     { rule: 'a screen never uses the Android bridge', file: 'src/screens/about/wrong.tsx', source: "import { App } from '@capacitor/app';" },
-    // nothing imports a screen but the frame
+    // nothing imports a screen but the entry
     { rule: 'an implementation never imports a screen', file: 'src/filming/browser/wrong.ts', source: "import { takeFileName } from '../../screens/camera/takeFileName';" },
     { rule: 'a contract never imports a screen', file: 'src/prompter/common/wrong.ts', source: "import { formatNum } from '../../screens/main/formatNum';" },
     { rule: 'the composition never imports a screen', file: 'src/platform/wrong.ts', source: "import { MainScreen } from '../screens/main/MainScreen';" },
+    { rule: 'the frame never imports a screen: the entry hands it its pages', file: 'src/frame/wrong.tsx', source: "import { About } from '../screens/about/About';" },
     { rule: 'an implementation never imports the frame', file: 'src/prompter/browser/wrong.ts', source: "import { theme } from '../../frame/theme';" },
     // only tests import the fakes
     { rule: 'the timeline never imports a test fake (a gap of the old rule)', file: 'src/prompter/core/wrong.ts', source: "import { manualClock } from '../../testing/manualClock';" },
@@ -60,7 +61,6 @@ describe('the layers, named by their folders', () => {
     { rule: 'the composition picks both environments', file: 'src/platform/right.ts', source: "import { createNativePrompter } from '../prompter/native/nativePrompter';\nimport { createBrowserPrompter } from '../prompter/browser/browserPrompter';" },
     { rule: 'a screen uses a contract, the frame and its own folder', file: 'src/screens/camera/right.tsx', source: "import type { Filming } from '../../filming/common/filming';\nimport { AppFrame } from '../../frame/AppFrame';\nimport { pressed } from './pressed';" },
     { rule: 'a screen is handed the composition\'s contract', file: 'src/screens/main/right.ts', source: "import type { Platform } from '../../platform/common/platform';" },
-    { rule: 'the frame composes a screen', file: 'src/frame/right.tsx', source: "import { About } from '../screens/about/About';" },
     { rule: 'a test imports anything', file: 'src/screens/main/right.test.ts', source: "import { createFakePlatform } from '../../testing/fakePlatform';\nimport { createTimelinePrompter } from '../../prompter/core/timelinePrompter';" },
     { rule: 'the entry imports the composition and a screen', file: 'src/main.tsx', source: "import { createPlatform } from './platform/createPlatform';\nimport { AppWidget } from './screens/main/AppWidget';" },
   ])('$rule: allowed', async ({ file, source }) => {
