@@ -29,7 +29,8 @@ import java.util.List;
  * the reader thread could still strike the main thread, which allocates at the same time, so the
  * read stops well before it. A script holds one array of its bytes when its size is told, and
  * its bytes twice while read when it is not (blocks, then one array); then its bytes and four
- * bytes a line.
+ * bytes a line. A size told too small makes its array the first of the blocks, held within the
+ * same bound as they are; a file shorter than told is copied out of its array only where both fit.
  */
 public final class ScriptReader {
     private static final int CHUNK = 64 * 1024;
@@ -53,7 +54,12 @@ public final class ScriptReader {
     /** As {@link #read(InputStream, long)}, within {@code budget} bytes of memory. */
     static List<String> read(InputStream in, long size, long budget) throws IOException {
         try {
-            return size >= 0 && size < budget ? readSized(in, (int) size, budget) : readUnsized(in, budget);
+            List<byte[]> blocks = new ArrayList<>();
+            if (size >= 0 && size < budget) {
+                List<String> lines = readSized(in, (int) size, budget, blocks);
+                if (lines != null) return lines;
+            }
+            return readUnsized(in, budget, blocks);
         } catch (OutOfMemoryError full) {
             throw new ScriptTooLargeException(size);
         }
@@ -71,30 +77,44 @@ public final class ScriptReader {
         return Math.min(Integer.MAX_VALUE - 8L, free / 2);
     }
 
-    /** Into one array of the stated size and one more byte to see the end; past it, as if unsized. */
-    private static List<String> readSized(InputStream in, int size, long budget) throws IOException {
+    /**
+     * Into one array of the stated size and one more byte to see the end. Past it, null: the array
+     * becomes the first of {@code blocks}, counted against the budget as they are, and the rest is
+     * read as if no size were told (the caller's frame holds no other reference to it).
+     */
+    private static List<String> readSized(InputStream in, int size, long budget, List<byte[]> blocks) throws IOException {
         byte[] buffer = new byte[size + 1];
         int length = 0;
         for (int n; length < buffer.length && (n = in.read(buffer, length, buffer.length - length)) != -1; ) length += n;
         if (length > size) {
-            return readUnsized(new SequenceInputStream(new ByteArrayInputStream(buffer, 0, length), in), budget);
+            blocks.add(buffer);
+            return null;
         }
-        // Shorter than stated: the playback keeps what was read, not what was promised.
-        return lines(length == size ? buffer : Arrays.copyOf(buffer, length), length, budget);
+        // Shorter than stated: the playback keeps what was read, not what was promised, where the
+        // copy fits beside the array; otherwise the array, which the budget already holds.
+        if (length < size && buffer.length + (long) length <= budget) buffer = Arrays.copyOf(buffer, length);
+        return lines(buffer, length, budget);
     }
 
-    /** Into blocks, then into one array of the exact length: at most twice the file while read. */
-    private static List<String> readUnsized(InputStream in, long budget) throws IOException {
+    /**
+     * Into blocks (after any already filled), then into one array of the exact length: at most
+     * twice the file while read.
+     */
+    private static List<String> readUnsized(InputStream in, long budget, List<byte[]> blocks) throws IOException {
         long most = budget / 2;
-        List<byte[]> blocks = new ArrayList<>();
         long length = 0;
-        int filled = BLOCK;
+        for (byte[] block : blocks) length += block.length;
+        if (length > most) throw new ScriptTooLargeException(length);
+        // The last block is full when there is none, or only the sized array.
+        boolean full = true;
+        int filled = 0;
         for (int n; ; ) {
-            if (filled == BLOCK) {
-                // Never a block past the budget: a larger script ends before its bytes are held.
-                if (length >= most) throw new ScriptTooLargeException(length);
+            if (full) {
+                // Never a block past the budget, but for the one byte that shows the end: a larger
+                // script ends before its bytes are held.
                 blocks.add(new byte[(int) Math.min(BLOCK, most - length + 1)]);
                 filled = 0;
+                full = false;
             }
             byte[] block = blocks.get(blocks.size() - 1);
             n = in.read(block, filled, block.length - filled);
@@ -102,7 +122,7 @@ public final class ScriptReader {
             filled += n;
             length += n;
             if (length > most) throw new ScriptTooLargeException(length);
-            if (filled == block.length) filled = BLOCK;
+            if (filled == block.length) full = true;
         }
         byte[] all = new byte[(int) length];
         int at = 0;

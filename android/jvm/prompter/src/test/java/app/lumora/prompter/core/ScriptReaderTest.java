@@ -126,6 +126,58 @@ public class ScriptReaderTest {
         assertTrue(ScriptReader.maxBytes() <= Runtime.getRuntime().maxMemory() / 4);
     }
 
+    /** A read of a file whose provider states a size other than its own. */
+    private record Misstated(String name, long stated, long actual, boolean tooLarge) {}
+
+    /** Lines of 1023 letters, {@code length} bytes in all, or endless letters when negative. */
+    private static java.io.InputStream letters(long length) {
+        if (length < 0) return new Endless();
+        byte[] bytes = new byte[(int) length];
+        java.util.Arrays.fill(bytes, (byte) 'a');
+        for (int end = 1023; end < bytes.length; end += 1024) bytes[end] = '\n';
+        return new ByteArrayInputStream(bytes);
+    }
+
+    /**
+     * A provider that understates a file's size: the array of the stated size
+     * was kept while more blocks filled, and the read held up to three quarters of what is free
+     * instead of half. Everything the read allocates is at most its budget, so it never holds more.
+     */
+    @Test
+    public void aMisstatedSizeNeverMakesTheReadHoldMoreThanItsBudget() throws Exception {
+        com.sun.management.ThreadMXBean threads = (com.sun.management.ThreadMXBean) java.lang.management.ManagementFactory.getThreadMXBean();
+        assertTrue(threads.isThreadAllocatedMemorySupported() && threads.isThreadAllocatedMemoryEnabled());
+        long budget = 16L << 20;
+        long most = budget / 2;
+        List<Misstated> reads = List.of(
+                new Misstated("understated, within the budget", budget / 8, most - 1024, false),
+                new Misstated("understated, endless", budget - 1, -1, true),
+                new Misstated("understated by a little, endless", budget / 4, -1, true),
+                new Misstated("overstated", budget * 3 / 4, budget * 3 / 8, false),
+                new Misstated("told", most - 1024, most - 1024, false));
+        // What reading allocates the first time (its classes), outside the measure.
+        ScriptReader.read(letters(4096), 100, budget);
+        for (Misstated read : reads) {
+            java.io.InputStream in = letters(read.actual());
+            long before = threads.getCurrentThreadAllocatedBytes();
+            List<String> lines = null;
+            try {
+                lines = ScriptReader.read(in, read.stated(), budget);
+            } catch (ScriptTooLargeException tooLarge) {
+                assertTrue(read.name(), read.tooLarge());
+            }
+            long allocated = threads.getCurrentThreadAllocatedBytes() - before;
+            // Beyond the bytes: the decoder's buffer and the lines' starts, a few hundred kilobytes.
+            assertTrue(read.name() + ": " + allocated, allocated <= budget + (512 << 10));
+            if (read.tooLarge()) {
+                assertEquals(read.name(), null, lines);
+                continue;
+            }
+            assertEquals(read.name(), read.actual() / 1024, lines.size());
+            assertEquals(read.name(), "a".repeat(1023), lines.get(lines.size() - 1));
+        }
+    }
+
     /** Four bytes a line are counted in: a file of line ends fills its budget sooner than one of text. */
     @Test
     public void theLinesStartsCountInTheBudget() throws Exception {
