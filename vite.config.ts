@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { contactEmailFrom } from './config/contactEmail.ts';
 import { CONTENT_SECURITY_POLICY } from './config/contentSecurityPolicy.ts';
-import { prerenderMainScreen } from './config/prerender.ts';
+import { emotionSerialize, prerenderMainScreen } from './config/prerender.ts';
 import { headersFile, RESPONSE_HEADERS } from './config/responseHeaders.ts';
 import { librariesOnReact, librariesOnReactFiles, REACT_RUNTIME, reactAliases, testResolve } from './config/reactRuntime.ts';
 import { VOICE_CODE } from './config/voiceCode.ts';
@@ -51,6 +51,7 @@ export default defineConfig(({ isPreview, mode }) => ({
     ...(isPreview === true && mode === 'phone' ? [basicSsl({ name: 'lumora' })] : []),
     // React's fast refresh drives React's own renderer; on Preact's layer an edit reloads the page.
     ...(REACT_RUNTIME === 'react' ? [react()] : []),
+    emotionSerialize(),
     contentSecurityPolicy(),
     headersForHosts(),
     prerenderMainScreen({ define, alias: reactAliases, noExternal: librariesOnReact }),

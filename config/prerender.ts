@@ -1,9 +1,25 @@
+import { fileURLToPath } from 'node:url';
 import type { Alias, Plugin, UserConfig } from 'vite';
 import { createServer } from 'vite';
 
 interface RenderedScreen {
   html: string;
   styles: string;
+  /** What each of Emotion's serializations made, for the take-over to have back (config/emotionSerialize.ts). */
+  drawnStyles: string;
+}
+
+const SERIALIZE = fileURLToPath(new URL('./emotionSerialize.ts', import.meta.url));
+
+/** `@emotion/serialize` is config/emotionSerialize.ts for every module but that one, which wraps it. */
+export function emotionSerialize(): Plugin {
+  return {
+    name: 'lumora:emotion-serialize',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === '@emotion/serialize' && importer !== SERIALIZE ? SERIALIZE : null;
+    },
+  };
 }
 
 /**
@@ -31,6 +47,7 @@ export function prerenderMainScreen({ define, alias, noExternal }: {
           appType: 'custom',
           server: { middlewareMode: true, hmr: false, ws: false },
           define,
+          plugins: [emotionSerialize()],
           resolve: { alias },
           ssr: { noExternal },
           oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
@@ -38,9 +55,9 @@ export function prerenderMainScreen({ define, alias, noExternal }: {
         });
         try {
           const { renderMainScreen } = (await server.ssrLoadModule('/src/prerender.tsx')) as { renderMainScreen: () => RenderedScreen };
-          const { html: screen, styles } = renderMainScreen();
+          const { html: screen, styles, drawnStyles } = renderMainScreen();
           if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to draw into.');
-          return html.replace('<div id="root"></div>', `<div id="root">${screen}</div>`).replace('</head>', `${styles}\n  </head>`);
+          return html.replace('<div id="root"></div>', `<div id="root">${screen}</div>`).replace('</head>', `${styles}\n${drawnStyles}\n  </head>`);
         } finally {
           await server.close();
         }

@@ -4,6 +4,7 @@ import { Box, CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { StrictMode, useEffect, useReducer, type ComponentType, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import { drawnStylesIn, replayStyles } from '../config/emotionSerialize';
 import { AppFrame } from './frame/AppFrame';
 import { FrameHost } from './frame/FrameHost';
 import { PlatformHolder } from './frame/platformContext';
@@ -102,5 +103,6 @@ export function start(root: HTMLElement, platform: Platform): void {
   );
   // The built page holds the main screen drawn at build time; in development it is empty.
   if (root.firstElementChild === null) createRoot(root).render(app);
-  else hydrateRoot(root, app);
+  // Its styles as they were made then: the take-over runs no style function for them.
+  else replayStyles(drawnStylesIn(document), () => hydrateRoot(root, app));
 }

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DRAWN_STYLES_ID, drawnStylesIn, recordStyles } from '../config/emotionSerialize';
 import { start } from './main';
 import { renderMainScreen } from './prerender';
 import { createFakePlatform } from './testing/fakePlatform';
@@ -108,5 +109,46 @@ describe('the main screen drawn at build time', () => {
     await userEvent.setup().click(screen.getByRole('radio', { name: '短' }));
     expect(screen.getByRole('radio', { name: '短' })).toBeChecked();
     expect(screen.getByRole('radiogroup', { name: '显示时间：' })).toBeInTheDocument();
+  });
+
+  describe('its styles as they were made at build time', () => {
+    afterEach(() => {
+      document.getElementById(DRAWN_STYLES_ID)?.remove();
+    });
+
+    test('are what the take-over makes, call for call', async () => {
+      const { drawnStyles } = renderMainScreen();
+      document.head.insertAdjacentHTML('beforeend', drawnStyles);
+      const drawn = drawnStylesIn(document);
+      expect(drawn.length).toBeGreaterThan(50);
+      const root = drawnPage();
+      // Without the page's own: made as they come.
+      document.getElementById(DRAWN_STYLES_ID)?.remove();
+      let made: ReturnType<typeof drawnStylesIn> = [];
+      await act(async () => {
+        made = recordStyles(() => {
+          start(root, createFakePlatform());
+        }).styles;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      // As the page carries them: what JSON keeps (development's warning toString aside).
+      expect(JSON.parse(JSON.stringify(made))).toEqual(drawn);
+    });
+
+    test('are handed back while the app takes the page over, which makes none of its own', async () => {
+      const { drawnStyles } = renderMainScreen();
+      document.head.insertAdjacentHTML('beforeend', drawnStyles);
+      const root = drawnPage();
+      let made: ReturnType<typeof drawnStylesIn> = [];
+      await act(async () => {
+        made = recordStyles(() => {
+          start(root, createFakePlatform());
+        }).styles;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(made).toEqual([]);
+      await userEvent.setup().click(screen.getByRole('radio', { name: '短' }));
+      expect(screen.getByRole('radio', { name: '短' })).toBeChecked();
+    });
   });
 });

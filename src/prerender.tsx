@@ -2,6 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
+import { drawnStylesTemplate, recordStyles } from '../config/emotionSerialize';
 import { MyApp } from './main';
 import type { Platform } from './platform/common/platform';
 import { IDLE_STATUS } from './prompter/common/prompter';
@@ -41,13 +42,15 @@ const atBuildTime: Platform = {
  * the frame, the title bar and the twelve rows, with the styles they use. The client's default
  * Emotion cache (key "css") takes these styles over when it hydrates the page.
  */
-export function renderMainScreen(): { html: string; styles: string } {
+export function renderMainScreen(): { html: string; styles: string; drawnStyles: string } {
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
-  const html = renderToString(
-    <CacheProvider value={cache}>
-      <MyApp platform={atBuildTime} />
-    </CacheProvider>,
+  const { drawn: html, styles: serialized } = recordStyles(() =>
+    renderToString(
+      <CacheProvider value={cache}>
+        <MyApp platform={atBuildTime} />
+      </CacheProvider>,
+    ),
   );
   const chunks = emotion.extractCriticalToChunks(html);
   // A styled component wrapping another (Button around ButtonBase) serializes its own styles and
@@ -58,5 +61,5 @@ export function renderMainScreen(): { html: string; styles: string } {
   const composed = Object.keys(cache.inserted).filter((id) => !listed.has(id) && cache.registered[`${cache.key}-${id}`] !== undefined);
   const regular = chunks.styles.find((chunk) => chunk.key === cache.key);
   regular?.ids.push(...composed);
-  return { html, styles: emotion.constructStyleTagsFromChunks(chunks) };
+  return { html, styles: emotion.constructStyleTagsFromChunks(chunks), drawnStyles: drawnStylesTemplate(serialized) };
 }
