@@ -32,6 +32,7 @@ export const createFakeFollower = (lines: readonly string[]): FakeFollower => {
       follower.quiets.push({ sinceMs, nowMs });
       return line;
     },
+    says: (index) => words(lines[index] ?? '') !== '',
     moveTo: (to) => {
       follower.moves.push(to);
       line = to;

@@ -25,6 +25,15 @@ export class FakePace implements LinePace {
     this.calls.push(`moveTo ${String(index)}`);
   }
 
+  /** Like the voice's: a line with no letter or digit has nothing to say. */
+  hears(index: number): boolean {
+    return this.lines === null || /[\p{L}\p{N}]/u.test(this.lines[index] ?? '');
+  }
+
+  passed(index: number): void {
+    this.calls.push(`passed ${String(index)}`);
+  }
+
   end(): void {
     this.calls.push('end');
   }

@@ -19,6 +19,13 @@ export interface LinePace {
   go(): void;
   /** The line was moved by hand (下一句, 上一句): follow from `index` on. */
   moveTo(index: number): void;
+  /**
+   * Whether the speaker's saying line `index` can be heard. One with nothing to say (only
+   * punctuation or emoji) is shown for its timed length instead; true until `begin`.
+   */
+  hears(index: number): boolean;
+  /** A line not heard was shown for its time and the playback went on to `index`: follow from there, keeping what is being said. */
+  passed(index: number): void;
   /** The playback is over, or never showed: let go of the microphone. */
   end(): void;
 }

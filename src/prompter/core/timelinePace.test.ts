@@ -6,15 +6,16 @@ import { FakePace } from '../../testing/fakePace';
 import { createTimelinePrompter } from './timelinePrompter';
 
 const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 };
+const LONG: BubbleStyle = { ...SHORT, displayLength: 'Long' };
 
-function setUp() {
+function setUp(style = SHORT) {
   const toast = new FakeToastService();
   const prepare = vi.fn(() => Promise.resolve(null));
   const prompter = createTimelinePrompter({ clock: timerClock, toast, prepare });
   const outcomes: PlaybackOutcome[] = [];
   const pace = new FakePace();
   const start = (texts: string[], delaySeconds = 0, withPace: FakePace | null = pace) => {
-    const handle = prompter.start({ delaySeconds, script: fakeScriptFile('s.txt', texts), style: SHORT, ...(withPace === null ? {} : { pace: withPace }) });
+    const handle = prompter.start({ delaySeconds, script: fakeScriptFile('s.txt', texts), style, ...(withPace === null ? {} : { pace: withPace }) });
     void handle.outcome.then((outcome) => outcomes.push(outcome));
   };
   const onScreen = () => toast.current?.text ?? null;
@@ -116,6 +117,50 @@ describe('a playback paced by the voice', () => {
     start(['A'], 0, null);
     await run(0);
     expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { style: SHORT, ms: 2000 },
+    { style: LONG, ms: 3500 },
+  ])('a line with nothing to say shows for its timed length ($ms ms), then the pace follows on from the next', async ({ style, ms }) => {
+    const { start, onScreen, pace, outcomes } = setUp(style);
+    start(['A', '👏👏👏', 'B', '……']);
+    await run(0);
+    pace.said(1);
+    expect(onScreen()).toBe('👏👏👏');
+    await run(ms - 1);
+    expect(onScreen()).toBe('👏👏👏');
+    await run(1);
+    expect(onScreen()).toBe('B');
+    expect(pace.calls).toEqual(['begin', 'passed 2']);
+    // The line after it is paced again.
+    await run(60_000);
+    expect(onScreen()).toBe('B');
+    pace.said(3);
+    await run(ms - 1);
+    expect(onScreen()).toBe('……');
+    await run(1);
+    expect(outcomes).toEqual(['done']);
+  });
+
+  test('the first line with nothing to say keeps its time over a pause; a line said during it shows at once', async () => {
+    const { start, onScreen, pace, prompter } = setUp();
+    start(['……', 'A', '👏', 'B']);
+    await run(1000);
+    prompter.pause();
+    await run(10_000);
+    prompter.resume();
+    await run(999);
+    expect(onScreen()).toBe('……');
+    await run(1);
+    expect(onScreen()).toBe('A');
+    pace.said(2);
+    await run(500);
+    pace.said(3);
+    expect(onScreen()).toBe('B');
+    await run(10_000);
+    expect(onScreen()).toBe('B');
+    expect(pace.calls).toEqual(['begin', 'hold', 'go', 'passed 1']);
   });
 
   test('the playback after a paced one starts where the paced one was said', async () => {

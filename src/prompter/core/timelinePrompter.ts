@@ -105,9 +105,9 @@ export function createTimelinePrompter<P = never>({
 
   const playbackNow = (): number => (paused ? pausedAt : clock.now()) - pausedTotal;
 
-  // A line paced by the voice stays until its pace says it was said.
+  // A line paced by the voice stays until its pace says it was said; one with nothing to say is timed.
   const lengthOf = (session: Session<P>): number =>
-    session.pace !== null ? Infinity : BUBBLE_MS[session.style?.displayLength ?? 'Long'];
+    session.pace?.hears(session.index) === true ? Infinity : BUBBLE_MS[session.style?.displayLength ?? 'Long'];
 
   const end = (session: Session<P>, outcome: PlaybackOutcome): void => {
     if (session.stage === 'ended') return;
@@ -179,6 +179,7 @@ export function createTimelinePrompter<P = never>({
       if (current.index + 1 < current.lines.length) {
         current.index++;
         current.lineStart = lineEnd;
+        current.pace?.passed(current.index);
       } else {
         freeAt = lineEnd;
         end(current, 'done');

@@ -49,6 +49,8 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
             hold: () => undefined,
             go: () => undefined,
             moveTo: () => undefined,
+            hears: () => true,
+            passed: () => undefined,
             end: () => undefined,
           };
           for (const what of early.splice(0)) what(real);
@@ -73,6 +75,13 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
         moveTo: (index) => {
           call((pace) => {
             pace.moveTo(index);
+          });
+        },
+        // Asked while the code still loads (hardly ever: it loads as the switch goes on), every line is heard.
+        hears: (index) => real?.hears(index) ?? true,
+        passed: (index) => {
+          call((pace) => {
+            pace.passed(index);
           });
         },
         end: () => {

@@ -1,5 +1,5 @@
 import type { CreateLineFollower, Heard, LineFollower, ScriptLanguage } from './lineFollower';
-import { likeness, spokenTokens, STOCK_PHRASES, withoutLoops, type SpokenToken } from './spokenTokens';
+import { likeness, lineTokens, spokenTokens, STOCK_PHRASES, withoutLoops, type SpokenToken } from './spokenTokens';
 
 /** How sure the follower must be, per way of comparing: a Chinese syllable says less than a word. */
 interface Thresholds {
@@ -41,12 +41,13 @@ interface Unit {
 
 export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const thresholds = language === 'zh' ? SYLLABLES : WORDS;
-  // Only the lines near the speaker are ever compared: a script of 200,000 lines is not read whole.
+  // Only the lines near the speaker are ever compared, and of each only its beginning: a script
+  // of 200,000 lines, or a line of megabytes, is not read whole.
   const tokens = new Map<number, SpokenToken[]>();
   const tokensOf = (index: number): SpokenToken[] => {
     let found = tokens.get(index);
     if (found === undefined) {
-      found = spokenTokens(lines[index] ?? '', language);
+      found = lineTokens(lines[index] ?? '', language);
       tokens.set(index, found);
     }
     return found;
@@ -55,19 +56,23 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
   const heard = new Map<number, number[]>();
   const hitsOf = (index: number): readonly number[] => heard.get(index) ?? [];
   const stock = stockPhrases(language);
-  /** The first line from `from` on with something to say: a blank one is passed as it comes. */
-  const spokenFrom = (from: number) => {
-    let index = from;
-    while (index < lines.length && tokensOf(index).length === 0) index++;
-    return index;
-  };
-  let line = spokenFrom(0);
+  let line = 0;
   /** The last quiet the gate reported, which a window decoded late may have ended in. */
   let lastQuiet = { sinceMs: 0, nowMs: -1 };
 
   const count = (index: number) => hitsOf(index).filter((hits) => hits > 0).length;
   const lastHeard = (index: number) => hitsOf(index).findLastIndex((hits) => hits > 0);
   const size = (index: number) => tokensOf(index).length;
+  /**
+   * The line the speaker is expected to say: the current one, or after a line with nothing to say
+   * (which the playback shows for its timed length) the next one listened for that has something.
+   */
+  const expected = () => (size(line) > 0 ? line : (aheadOf(line, lines.length).find((index) => size(index) > 0) ?? line));
+  /** Whether going on to `index` passes over a line with something to say, unsaid. */
+  const skipsOver = (index: number) => {
+    for (let between = line + 1; between < index; between++) if (size(between) > 0) return true;
+    return false;
+  };
 
   const nearlyAll = (index: number, quietMs: number) => {
     const length = size(index);
@@ -91,19 +96,18 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
     return needed > 0 && first >= needed;
   };
 
-  /** Moves on while the current line is done or a later one has clearly begun. */
+  /**
+   * Moves on while the current line is done or a later one has clearly begun. A line with nothing
+   * to say is never done by what is heard: the playback passes it when its time is up.
+   */
   const settle = (quietMs: number) => {
     for (;;) {
       if (line >= lines.length) return;
-      if (size(line) === 0) {
-        line = spokenFrom(line);
+      if (size(line) > 0 && (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line)))) {
+        line++;
         continue;
       }
-      if (nearlyAll(line, quietMs) || (quietMs >= QUIET_MS && mostly(line))) {
-        line = spokenFrom(line + 1);
-        continue;
-      }
-      const later = aheadOf(line, lines.length).find((index) => started(index, index > line + 1));
+      const later = aheadOf(line, lines.length).find((index) => started(index, skipsOver(index)));
       if (later === undefined) return;
       line = later;
     }
@@ -119,7 +123,8 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       for (let index = Math.max(0, line - BEHIND); index < Math.min(lines.length, line + 1 + AHEAD); index++) {
         tokensOf(index).forEach((token, at) => units.push({ line: index, at, token }));
       }
-      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, tokensOf(line));
+      const here = expected();
+      const said = withoutStock(withoutLoops(spokenTokens(text, language)), stock, tokensOf(here));
       const perLine = new Map<number, { score: number; units: Unit[] }>();
       for (const { unit, score } of align(said, units)) {
         const entry = perLine.get(unit.line) ?? { score: 0, units: [] };
@@ -129,7 +134,7 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       }
       for (const [index, { score, units: matched }] of perLine) {
         if (index < line) continue;
-        const evidence = index === line ? thresholds.evidenceHere : thresholds.evidence;
+        const evidence = index === here ? thresholds.evidenceHere : thresholds.evidence;
         if (score < evidence && matched.length < size(index)) continue;
         const hits = heard.get(index) ?? tokensOf(index).map(() => 0);
         heard.set(index, hits);
@@ -144,6 +149,9 @@ export const createLineFollower: CreateLineFollower = (lines, { language }) => {
       lastQuiet = { sinceMs, nowMs };
       settle(nowMs - sinceMs);
       return line;
+    },
+    says(index: number) {
+      return size(index) > 0;
     },
     moveTo(to: number) {
       line = Math.max(0, Math.min(lines.length, Math.trunc(to)));

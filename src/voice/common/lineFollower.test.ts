@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { createLineFollower } from './followLines';
+import { LINE_UNITS } from './spokenTokens';
 import { scriptLanguage, type ScriptLanguage } from './lineFollower';
 
 /** A window's transcript, or a quiet of so many ms. */
@@ -41,6 +42,41 @@ describe('scriptLanguage', () => {
     { lines: ['', '123 456', '!!!'], language: 'other' },
   ] as const)('$lines → $language', ({ lines, language }) => {
     expect(scriptLanguage(lines)).toBe(language);
+  });
+});
+
+describe('a line of 20 MB', () => {
+  const MB_20 = 20_000_000;
+
+  test.each([
+    // Its first letters say English, the rest Han characters.
+    { what: 'its first letters', lines: [`${'abc '.repeat(1000)}${'中文'.repeat(MB_20 / 4)}`], language: 'en' },
+    // No letter in its beginning: it holds none to be followed, so the next line says the language.
+    { what: 'none, where its beginning has no letter', lines: [`${'!'.repeat(MB_20)} hello world and more`, '你好'], language: 'zh' },
+  ])("tells the script's language by $what", ({ lines, language }) => {
+    expect(scriptLanguage(lines)).toBe(language);
+  });
+
+  const C = 'bdfgklmnprstvz';
+  const V = 'aeiou';
+  // Words no other line holds, 300 of them, then the same few over and over.
+  const beginning = Array.from({ length: 300 }, (_, i) => `${C[i % 14] ?? ''}${V[Math.floor(i / 14) % 5] ?? ''}${C[Math.floor(i / 70)] ?? ''}${V[(i * 3) % 5] ?? ''}n`);
+  const lines = [EN[0] ?? '', EN[1] ?? '', `${beginning.join(' ')} ${'and on and on '.repeat(MB_20 / 14)}`, EN[3] ?? ''];
+  /** Windows of eight words, four new each, as the speaker reads `words`. */
+  const read = (words: readonly string[]) => {
+    const windows: string[] = [];
+    for (let at = 0; at < words.length; at += 4) windows.push(words.slice(at, at + 8).join(' '));
+    return windows;
+  };
+
+  // It shows from when the line before it is said; the last of the steps on it passes it.
+  test.each<{ what: string; steps: Step[] }>([
+    { what: 'its followed beginning read: passed once the end of that is heard again', steps: read(beginning.slice(0, LINE_UNITS)) },
+    { what: 'most of that read, then a pause', steps: [...read(beginning.slice(0, 160)), { quietMs: 600 }] },
+    { what: 'not read, the next line said', steps: [] },
+  ])('$what; the lines before and after it show when said', ({ steps }) => {
+    const onIt = steps.length === 0 ? [] : [...steps.slice(1).map(() => 2), 3];
+    expect(follow(lines, 'en', [...EN_SAID[0], ...EN_SAID[1], ...steps, ...EN_SAID[3]])).toEqual([0, 1, 1, 2, ...onIt, 3, 4]);
   });
 });
 
@@ -148,6 +184,47 @@ describe('following English', () => {
   });
 });
 
+describe('how far ahead the follower listens', () => {
+  const LINES = [
+    'Good morning everyone and welcome',
+    'Today we talk about gardens',
+    'First you need some good soil',
+    'Then plant the seeds in rows',
+    'Water them every single morning',
+    'Soon the first green shoots appear',
+  ];
+  const said = (line: string) => [line, line.split(' ').slice(-3).join(' ')];
+
+  // On line 1, the speaker goes on with a later line: up to three after the current one are followed.
+  test.each([
+    { to: 2, shown: [0, 1, 2, 3] },
+    { to: 3, shown: [0, 1, 3, 4] },
+    { to: 4, shown: [0, 1, 4, 5] },
+    { to: 5, shown: [0, 1, 1, 1] },
+  ])('a skip from line 1 to line $to', ({ to, shown }) => {
+    expect(follow(LINES, 'en', [...said(LINES[0] ?? ''), ...said(LINES[to] ?? '')])).toEqual(shown);
+  });
+});
+
+describe('how much of a line must be heard', () => {
+  const WORDS = 'alpha bravo charlie delta echo foxtrot golf hotel'.split(' ');
+  // Its last words heard, the last in two windows: three quarters of a line, rounded up, end it.
+  test.each([
+    { words: 5, heard: 4, done: true },
+    { words: 5, heard: 3, done: false },
+    { words: 6, heard: 5, done: true },
+    { words: 6, heard: 4, done: false },
+    { words: 7, heard: 6, done: true },
+    { words: 7, heard: 5, done: false },
+    { words: 8, heard: 6, done: true },
+    { words: 8, heard: 5, done: false },
+  ])('$heard of $words words: done $done', ({ words, heard, done }) => {
+    const line = WORDS.slice(0, words);
+    const window = line.slice(words - heard).join(' ');
+    expect(follow([line.join(' '), 'zulu yankee xray'], 'en', [window, window]).at(-1)).toBe(done ? 1 : 0);
+  });
+});
+
 const ZH_SAID = [
   ['大家好,欢迎回到我的频道。', '欢迎回到我的频道。'],
   ['今天我们聊聊读书。', '我们聊聊读书'],
@@ -241,10 +318,30 @@ describe('moving by hand', () => {
     expect(follower.quiet(2000, 2300)).toBe(2);
   });
 
-  test('a blank line moved to is passed with the next window', () => {
-    const follower = createLineFollower(['Hello there my friend', '', 'Goodbye now'], { language: 'en' });
+  test.each([
+    { what: 'one line back', to: 1 },
+    { what: 'two lines back', to: 0 },
+  ])('$what (上一句), the line moved to waits to be said again: what was heard of it before counts for nothing', ({ to }) => {
+    const follower = createLineFollower(EN, { language: 'en' });
+    let now = 0;
+    const hear = (text: string) => follower.hear({ text, endMs: (now += 500) });
+    for (const text of [...EN_SAID[0], ...EN_SAID[1]]) hear(text);
+    expect(follower.line).toBe(2);
+    follower.moveTo(to);
+    expect(follower.quiet(now, now + 1000)).toBe(to);
+    now += 1000;
+    for (const text of EN_SAID[to] ?? []) hear(text);
+    expect(follower.line).toBe(to + 1);
+  });
+
+  test('a line with nothing to say moved to stays until it is moved past, by its time or by hand', () => {
+    const follower = createLineFollower(['Hello there my friend', '👏👏👏', 'Goodbye for now then'], { language: 'en' });
     follower.moveTo(1);
-    expect(follower.hear({ text: 'Hello', endMs: 500 })).toBe(2);
+    expect(follower.hear({ text: 'Hello', endMs: 500 })).toBe(1);
+    expect(follower.quiet(500, 5000)).toBe(1);
+    follower.moveTo(2);
+    expect(follower.hear({ text: 'Goodbye for now then', endMs: 5500 })).toBe(2);
+    expect(follower.hear({ text: 'for now then', endMs: 6000 })).toBe(3);
   });
 
   test.each([
@@ -257,10 +354,58 @@ describe('moving by hand', () => {
   });
 });
 
-test('blank lines are passed as they come, and an empty script is over at once', () => {
-  expect(follow(['', 'Hello there my friend', '  ', 'Goodbye'], 'en', ['Hello there my friend', 'there my friend', 'Goodbye', { quietMs: 300 }])).toEqual([1, 3, 3, 4]);
-  expect(createLineFollower([], { language: 'en' }).line).toBe(0);
-  expect(createLineFollower(['', '...'], { language: 'en' }).line).toBe(2);
+describe('a line with nothing to say', () => {
+  test.each([
+    { text: '👏👏👏', language: 'en', says: false },
+    { text: '……', language: 'zh', says: false },
+    { text: '!!! ...', language: 'other', says: false },
+    { text: '  ', language: 'en', says: false },
+    { text: 'Um, uh.', language: 'en', says: false },
+    { text: '嗯。', language: 'zh', says: false },
+    { text: '2025!', language: 'en', says: true },
+    { text: '好👏', language: 'zh', says: true },
+  ] as const)('$text: says $says', ({ text, language, says }) => {
+    expect(createLineFollower(['Hello there', text], { language }).says(1)).toBe(says);
+  });
+
+  // The playback shows it for its timed length and moves the follower past it; what is heard, or a quiet, never does.
+  test.each([
+    {
+      what: 'after a line said, it is the line shown, however long the quiet',
+      lines: ['Hello there my friend', '👏👏👏', 'Goodbye for now then my friend'],
+      language: 'en',
+      steps: ['Hello there my friend', 'there my friend', { quietMs: 5000 }, 'Goodbye for', 'Goodbye for now', 'Goodbye for now then my friend', 'then my friend'],
+      shown: [0, 1, 1, 1, 2, 2, 3],
+    },
+    {
+      what: 'the first line: shown until the next one has clearly begun',
+      lines: ['……', 'Hello there my friend'],
+      language: 'en',
+      steps: [{ quietMs: 3000 }, 'Hello', 'Hello there my friend', 'there my friend'],
+      shown: [0, 0, 1, 2],
+    },
+    {
+      what: 'Chinese: the line after it is expected as the current one is',
+      lines: ['大家好，欢迎回到我的频道。', '……', '今天我们聊聊读书。'],
+      language: 'zh',
+      steps: [...ZH_SAID[0], { quietMs: 2000 }, ...ZH_SAID[1]],
+      shown: [0, 1, 1, 2, 3],
+    },
+    {
+      what: 'a line with something to say after it is skipped only on more of the one after',
+      lines: ['Hello there my friend', '👏', 'I will read a book', 'Then I take a short walk'],
+      language: 'en',
+      steps: ['Hello there my friend', 'there my friend', 'Then I take', 'Then I take a short', 'take a short walk', 'a short walk'],
+      shown: [0, 1, 1, 3, 3, 4],
+    },
+  ] as const)('$what', ({ lines, language, steps, shown }) => {
+    expect(follow(lines, language, steps)).toEqual(shown);
+  });
+
+  test('an empty script is over at once; one of lines with nothing to say waits on its first', () => {
+    expect(createLineFollower([], { language: 'en' }).line).toBe(0);
+    expect(follow(['', '...'], 'en', ['Hello', { quietMs: 4000 }])).toEqual([0, 0]);
+  });
 });
 
 describe('whatever is heard', () => {

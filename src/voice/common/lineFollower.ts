@@ -25,7 +25,13 @@ export interface LineFollower {
    * starts again with `nowMs` where the quiet ended.
    */
   quiet(sinceMs: number, nowMs: number): number;
-  /** The line was moved by hand (下一句, 上一句): follow from `line` on. */
+  /**
+   * Whether `line` has anything to say. One that has not (only punctuation or emoji) is never
+   * done by what is heard: the playback shows it for its timed length, then moves the follower on
+   * with `moveTo`, unless a later line has clearly begun before.
+   */
+  says(line: number): boolean;
+  /** The line was moved by hand (下一句, 上一句), or passed by its time: follow from `line` on. */
   moveTo(line: number): void;
 }
 
@@ -38,6 +44,7 @@ export type CreateLineFollower = (lines: readonly string[], options: LineFollowe
 
 /** Enough letters to tell a script's language; a long script is not read whole for it. */
 const SAMPLE_LETTERS = 2000;
+const LINE_LOOKED_AT = 4000;
 
 /** Which way the script's words are compared: Chinese where Han characters carry it, English where Latin letters do. */
 export function scriptLanguage(lines: readonly string[]): ScriptLanguage {
@@ -45,15 +52,16 @@ export function scriptLanguage(lines: readonly string[]): ScriptLanguage {
   let kanaOrHangul = 0;
   let latin = 0;
   let letters = 0;
-  for (const line of lines) {
-    for (const char of line) {
+  sample: for (const line of lines) {
+    // One line may be megabytes long: its beginning is what would be followed.
+    for (const char of line.length > LINE_LOOKED_AT ? line.slice(0, LINE_LOOKED_AT) : line) {
+      if (letters >= SAMPLE_LETTERS) break sample;
       if (!/\p{L}/u.test(char)) continue;
       letters++;
       if (/\p{Script=Han}/u.test(char)) han++;
       else if (/[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u.test(char)) kanaOrHangul++;
       else if (/\p{Script=Latin}/u.test(char)) latin++;
     }
-    if (letters >= SAMPLE_LETTERS) break;
   }
   if (letters === 0) return 'other';
   // A Han character is a syllable where a Latin word takes several letters.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ScriptLanguage } from './lineFollower';
-import { likeness, rhymeOf, spokenTokens, withoutLoops } from './spokenTokens';
+import { LINE_UNITS, likeness, lineTokens, rhymeOf, spokenTokens, withoutLoops } from './spokenTokens';
 
 const keys = (text: string, language: ScriptLanguage) => spokenTokens(text, language).map((token) => token.key);
 
@@ -23,6 +23,33 @@ describe('spokenTokens', () => {
     { text: '女 绿', language: 'zh', keys: ['nv', 'lv'] },
   ] as const)('$language: $text', ({ text, language, keys: expected }) => {
     expect(keys(text, language)).toEqual(expected);
+  });
+});
+
+describe('the units a script line is followed by', () => {
+  const MB_20 = 20_000_000;
+  const lineKeys = (text: string, language: ScriptLanguage) => lineTokens(text, language).map((token) => token.key);
+
+  test.each([
+    { language: 'en', unit: 'one more word, ', first: ['one', 'more', 'word', 'one'] },
+    { language: 'zh', unit: '我们聊聊读书。', first: ['wo', 'men', 'liao', 'liao', 'du', 'shu', 'wo'] },
+    { language: 'other', unit: 'ещё одно слово ', first: ['еще', 'одно', 'слово', 'еще'] },
+  ] as const)('of a line of 20 MB, only the first ($language)', ({ language, unit, first }) => {
+    const units = lineKeys(unit.repeat(Math.ceil(MB_20 / unit.length)), language);
+    expect(units).toHaveLength(LINE_UNITS);
+    expect(units.slice(0, first.length)).toEqual(first);
+  });
+
+  test('a line of fewer units is all of them; one cut in its text loses no more than the word cut', () => {
+    const line = Array.from({ length: LINE_UNITS - 1 }, (_, i) => `word${'s'.repeat(i % 3)}`).join(' ');
+    expect(lineKeys(line, 'en')).toEqual(keys(line, 'en'));
+    expect(lineKeys(`${line} and more`, 'en')).toEqual(keys(line, 'en').concat('and'));
+    // Long words: the text is cut before its units are.
+    const long = Array.from({ length: LINE_UNITS }, () => 'x'.repeat(40)).join(' ');
+    const units = lineKeys(long, 'en');
+    expect(units.length).toBeGreaterThan(50);
+    expect(units.length).toBeLessThan(LINE_UNITS);
+    expect(units.every((key) => key.length === 40)).toBe(true);
   });
 });
 

@@ -188,6 +188,26 @@ export function spokenTokens(text: string, language: ScriptLanguage): SpokenToke
 }
 
 /**
+ * The most units a script line is followed by. A bubble shows a screenful, and no speaker says
+ * more than a few hundred words of one line in one breath: of a longer line its beginning is
+ * followed, and a pause after it passes the line.
+ */
+export const LINE_UNITS = 200;
+/** Enough of a line's text for LINE_UNITS in any language: a line of megabytes is never read whole. */
+const LINE_TEXT = LINE_UNITS * 16;
+
+/** The spoken units of a script line: at most LINE_UNITS, from its beginning. */
+export function lineTokens(line: string, language: ScriptLanguage): SpokenToken[] {
+  if (line.length <= LINE_TEXT) return spokenTokens(line, language).slice(0, LINE_UNITS);
+  const last = line.charCodeAt(LINE_TEXT - 1);
+  // Never half of a character that takes two units.
+  const end = last >= 0xd800 && last <= 0xdbff ? LINE_TEXT - 1 : LINE_TEXT;
+  const tokens = spokenTokens(line.slice(0, end), language);
+  // Its last word may have been cut in two.
+  return tokens.slice(0, Math.min(LINE_UNITS, tokens.length - 1));
+}
+
+/**
  * How alike two units sound: 2 the same, 1 near enough, 0.5 two syllables that only rhyme (what
  * is left of a flat voice through a small model: 祖父 for 读书), 0 not alike.
  */

@@ -1,9 +1,13 @@
-import { describe, expect, test, vi } from 'vitest';
-import type { PaceEvents } from '../../prompter/common/linePace';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BubbleStyle } from '../../prompter/common/bubble';
+import type { LinePace, PaceEvents } from '../../prompter/common/linePace';
+import { createTimelinePrompter } from '../../prompter/core/timelinePrompter';
 import { fakeFollowers } from '../../testing/fakeFollower';
 import { audio } from '../../testing/fakeAudio';
+import { FakeToastService, fakeScriptFile, timerClock } from '../../testing/fakePlatform';
 import type { TimedReason } from './voice';
-import type { ScriptLanguage } from './lineFollower';
+import { createLineFollower } from './followLines';
+import { scriptLanguage, type ScriptLanguage } from './lineFollower';
 import { createVoicePace, type AudioFeed, type Recognizer, type Transcriber } from './voicePace';
 
 class FakeFeed implements AudioFeed {
@@ -128,6 +132,25 @@ describe('voice pace', () => {
     expect(moved).toEqual([3]);
   });
 
+  test.each([
+    { what: 'a move by hand', act: (pace: LinePace) => { pace.moveTo(0); } },
+    { what: 'a pause and resume', act: (pace: LinePace) => { pace.hold(); pace.go(); } },
+  ])('a window decoded before $what moves nothing when its answer comes after; the speech after it does', async ({ act }) => {
+    const { feed, recognizer, pace, moved, events, flush } = setUp();
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(500, true);
+    act(pace);
+    recognizer.asked[0]?.answer('the first line');
+    await flush();
+    expect(moved).toEqual([]);
+    feed.play(500, true);
+    expect(recognizer.asked).toHaveLength(2);
+    recognizer.asked[1]?.answer('the first line');
+    await flush();
+    expect(moved).toEqual([1]);
+  });
+
   test('a recognizer slower than the speech: the next window reaches back over what went by meanwhile, a second into the last one, up to 8 s', async () => {
     const { feed, recognizer, pace, events, flush } = setUp();
     await flush();
@@ -216,5 +239,58 @@ describe('voice pace', () => {
     expect(timed).toEqual(['recognizer']);
     expect(events.lostCount).toBe(1);
     expect(feed.calls).toEqual(['close']);
+  });
+});
+
+describe('in a playback, with the real follower', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const SHORT: BubbleStyle = { displayLength: 'Short', position: 'Bottom', textSize: 20, backgroundColor: 0xff1976d2 };
+
+  test('a line with nothing to say after one said shows for its timed length, and what is said meanwhile is kept for the next', async () => {
+    const feed = new FakeFeed();
+    const recognizer = new FakeRecognizer();
+    const toast = new FakeToastService();
+    const prompter = createTimelinePrompter({ clock: timerClock, toast });
+    const pace = createVoicePace({
+      feed: Promise.resolve(feed),
+      recognizer: Promise.resolve(recognizer),
+      createFollower: createLineFollower,
+      languageOf: scriptLanguage,
+      onTimed: () => undefined,
+    });
+    const outcomes: string[] = [];
+    const script = fakeScriptFile('s.txt', ['Hello there my friend', '👏👏👏', 'Goodbye for now then']);
+    void prompter.start({ delaySeconds: 0, script, style: SHORT, pace }).outcome.then((outcome) => outcomes.push(outcome));
+    const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+    const onScreen = () => toast.current?.text ?? null;
+    /** Half a second more of speech, which the recognizer writes down as `text`. */
+    const speak = async (text: string) => {
+      feed.play(500, true);
+      recognizer.asked.at(-1)?.answer(text);
+      await run(0);
+    };
+    await run(0);
+    expect(onScreen()).toBe('Hello there my friend');
+    await speak('Hello there my friend');
+    await speak('there my friend');
+    expect(onScreen()).toBe('👏👏👏');
+    // The speaker begins the next line while it shows, too little of it to pass it.
+    await speak('Goodbye for');
+    await run(1999);
+    expect(onScreen()).toBe('👏👏👏');
+    await run(1);
+    expect(onScreen()).toBe('Goodbye for now then');
+    const asked = recognizer.asked.length;
+    await speak('Goodbye for now then');
+    // The window still holds the speech begun before the line showed.
+    expect(recognizer.asked[asked]?.ms).toBeGreaterThanOrEqual(1000);
+    await speak('for now then');
+    expect(outcomes).toEqual(['done']);
   });
 });

@@ -231,6 +231,12 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       transcriber?.forget();
       follower?.moveTo(index);
     },
+    hears: (index) => follower?.says(index) ?? true,
+    passed: (index) => {
+      // Not a move by hand: what is being said goes on to the line after.
+      shown = Math.max(shown, index);
+      if (follower !== null && follower.line < index) follower.moveTo(index);
+    },
     end: () => {
       if (ended) return;
       ended = true;
