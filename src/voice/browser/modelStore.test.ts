@@ -93,6 +93,14 @@ describe('model store', () => {
     expect(caches.keys(MODEL_CACHE)).toEqual([]);
   });
 
+  test.each(MODEL_FILES)('a model in use whose %s is gone from the cache is not ready', async (file) => {
+    const caches = new FakeCaches();
+    const store = new ModelStore({ caches: caches.asCacheStorage(), fetch: fakeHub() });
+    await store.download('m/one', () => undefined, new AbortController().signal);
+    await (await caches.open(MODEL_CACHE)).delete(hubUrl('m/one', file));
+    expect(await store.inUse()).toBeNull();
+  });
+
   test("the browser's own recognizer in use needs no file; a model kept before stays kept", async () => {
     const caches = new FakeCaches();
     const store = new ModelStore({ caches: caches.asCacheStorage(), fetch: fakeHub() });

@@ -1,8 +1,9 @@
 import { env, pipeline, type AutomaticSpeechRecognitionPipeline } from '@huggingface/transformers';
 import type { ScriptLanguage } from '../common/lineFollower';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
-import { ENCODER_FILE, hubUrl } from '../common/speechModels';
+import { hubUrl } from '../common/speechModels';
 import { shortenedEncoder } from '../core/shortenedEncoder';
+import { recognizerCache } from './recognizerCache';
 import { HEARD_POSITIONS, hearingOptions, notFirstTokens, padToHeard, tokensFor, type PaddedFeatures } from '../core/whisperHearing';
 
 // The library's own overloads of `pipeline` are a union too large for the compiler: the one task used here.
@@ -57,21 +58,9 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   env.allowLocalModels = false;
   env.useBrowserCache = false;
   env.useCustomCache = true;
-  env.customCache = {
-    match: async (key: string) => {
-      const found = await cache.match(key);
-      if (found === undefined) throw new Error(`not kept: ${key}`);
-      if (positions === undefined || !key.endsWith(`/${ENCODER_FILE}`)) return found;
-      const bytes = new Uint8Array(await found.arrayBuffer());
-      const encoder = shortenedEncoder(bytes, positions, HEARD_POSITIONS);
-      if (encoder === null) return new Response(bytes, { headers: found.headers });
-      encoderFile.shortened = true;
-      // Where the library reads a file in steps (given a progress callback) it sizes its buffer by
-      // this header: the cut file's length, not the cached one's, or the model would end in zeros.
-      return new Response(encoder, { headers: { 'Content-Length': String(encoder.length) } });
-    },
-    put: () => Promise.resolve(),
-  };
+  env.customCache = recognizerCache(cache, positions === undefined ? null : (bytes) => shortenedEncoder(bytes, positions, HEARD_POSITIONS), () => {
+    encoderFile.shortened = true;
+  });
   const onnx = env.backends.onnx;
   let threads = 1;
   if (onnx.wasm !== undefined) {
