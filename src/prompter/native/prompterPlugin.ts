@@ -88,8 +88,9 @@ export interface PrompterPlugin {
   /**
    * Once, to a page made anew while the service went on: the web view's renderer crashed or the
    * system killed it (memory, while a camera app records), and the app made a new web view
-   * instead of ending. `status` is what shows now; the playbacks the old page started go on, but
-   * their outcomes went with it.
+   * instead of ending; or the system made the activity anew (a change of settings it could not take
+   * in place, the activity taken back in the background). `status` is what shows now; the
+   * playbacks the old page started go on, but their outcomes went with it.
    */
   addListener(
     event: 'pageRestored',
@@ -97,8 +98,8 @@ export interface PrompterPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-/** Why a page was made anew: its renderer crashed, or the system killed it. */
-export type PageRestoredReason = 'crashed' | 'killed';
+/** Why a page was made anew: its renderer crashed, or the system killed it, or made the activity anew. */
+export type PageRestoredReason = 'crashed' | 'killed' | 'recreated';
 
 /** The plugin's name on the bridge, as the Java side's `@CapacitorPlugin` names it. */
 export const PROMPTER_PLUGIN = 'Prompter';

@@ -13,7 +13,7 @@ const STATUS: NativeStatus = { phase: 'idle', paused: false, secondsLeft: 0, lin
 // The compiler holds each record to every member of its type, and the JVM test holds the JSON to
 // the Java side: together they tie each plugin's TypeScript contract to its Java class.
 const SCRIPT_KEYS: Record<keyof NativeScript | keyof NativeTextScript, true> = { uri: true, name: true, text: true };
-const REASONS: Record<PageRestoredReason, true> = { crashed: true, killed: true };
+const REASONS: Record<PageRestoredReason, true> = { crashed: true, killed: true, recreated: true };
 // Every method of each plugin's contract, and only those: one plugin per capability.
 const PROMPTER_METHODS: Record<Exclude<keyof PrompterPlugin, 'addListener'>, true> = {
   start: true,

@@ -17,4 +17,11 @@ public class MainActivity extends BridgeActivity {
         KeyboardInset.install(getBridge());
         getBridge().addWebViewListener(new RendererGone(this));
     }
+
+    @Override
+    public void onDestroy() {
+        // Before the plugins go: unless the user left, the system makes the activity anew, and its page goes on.
+        PrompterHub.get(this).pageEnded(isFinishing());
+        super.onDestroy();
+    }
 }

@@ -5,6 +5,7 @@ import android.content.Context;
 import android.net.Uri;
 import android.os.Handler;
 import android.os.Looper;
+import android.os.SystemClock;
 
 import java.util.ArrayList;
 import java.util.HashMap;
@@ -15,6 +16,7 @@ import java.util.concurrent.Executors;
 
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Outcome;
+import app.lumora.prompter.core.RecreateBound;
 import app.lumora.prompter.core.ScriptSource;
 import app.lumora.prompter.core.Status;
 import app.lumora.prompter.core.Timeline;
@@ -52,9 +54,13 @@ public final class PrompterHub {
         }
     }
 
-    /** Why the page was made anew while the process went on: its renderer crashed, or the system killed it. */
+    /**
+     * Why the page was made anew while the process went on: its renderer crashed, or the system
+     * killed it; or the system made the activity anew (a change it could not take in place).
+     */
     public static final String PAGE_CRASHED = "crashed";
     public static final String PAGE_KILLED = "killed";
+    public static final String PAGE_RECREATED = "recreated";
 
     private static PrompterHub instance;
 
@@ -68,6 +74,9 @@ public final class PrompterHub {
     private int lastId;
     /** Why the web view was lost, until the new page's plugin takes it; null when it was not. */
     private String pageLost;
+    /** Whether the page that loads next goes on from one the system ended, not from the user's start of the app. */
+    private boolean pageGoesOn;
+    private final RecreateBound recreates = new RecreateBound(SystemClock::elapsedRealtime);
     /** The documents' reads, off the main thread; there while something plays, shut down when nothing does. */
     private ExecutorService reads;
 
@@ -171,6 +180,27 @@ public final class PrompterHub {
     /** The web view's renderer is gone and the page is made anew: its new plugin tells it why. */
     public void pageLost(String reason) {
         pageLost = reason;
+    }
+
+    /** Whether a page whose renderer is gone may be made anew now (see {@link RecreateBound}); it counts if so. */
+    public boolean mayRemakePage() {
+        return recreates.take();
+    }
+
+    /**
+     * The page's activity is destroyed. Unless the user left it, the system makes it anew (a
+     * change of settings it could not take in place, a renderer gone, the activity taken back in
+     * the background): the next page is told, and goes on with what this run of the app holds.
+     */
+    public void pageEnded(boolean left) {
+        pageGoesOn = !left;
+        if (left) pageLost = null;
+        else if (pageLost == null) pageLost = PAGE_RECREATED;
+    }
+
+    /** Whether the page that loads now is one the system made anew, in the same run of the app. */
+    public boolean pageGoesOn() {
+        return pageGoesOn;
     }
 
     /** Why the page was lost, once; null when it was not. */

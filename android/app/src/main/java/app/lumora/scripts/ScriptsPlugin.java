@@ -46,8 +46,11 @@ public class ScriptsPlugin extends MainThreadPlugin {
     @Override
     public void load() {
         documents = new Documents(getContext());
-        // The app keeps nothing between runs: documents chosen or shared in an earlier one are not read again.
-        if (!playbackUnderWay()) providerCalls().execute(() -> documents.releaseAllBut(null));
+        // The app keeps nothing between runs: documents chosen or shared in an earlier one are not
+        // read again. A page the system made anew (a recreate) is the same run's: its grants stay.
+        if (!playbackUnderWay() && !PrompterHub.get(getContext()).pageGoesOn()) {
+            providerCalls().execute(() -> documents.releaseAllBut(null));
+        }
     }
 
     @PluginMethod

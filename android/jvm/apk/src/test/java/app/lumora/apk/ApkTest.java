@@ -93,16 +93,21 @@ public class ApkTest {
     }
 
     /**
-     * A change of the font size or the display size is one the activity takes
-     * itself, as the screen's others: the system would otherwise make it anew and reload the page.
+     * A change of the font size or the display size, bold text, a right-to-left
+     * language, a colour mode, the touchscreen: each is one the activity takes itself, as the
+     * screen's others: the system would otherwise make it anew and reload the page.
      */
     @Test
-    public void theActivityTakesFontScaleAndDensityChangesItself() throws Exception {
+    public void theActivityTakesEveryChangeOfTheSettingsItself() throws Exception {
         Apk.Element activity = Apk.manifest(apk).all("activity").stream()
                 .filter(a -> "app.lumora.prompter.MainActivity".equals(a.get("name"))).findFirst().orElseThrow();
         int changes = Integer.parseInt(activity.get("configChanges"));
         for (int change : new int[] {ActivityInfo.CONFIG_FONT_SCALE, ActivityInfo.CONFIG_DENSITY, ActivityInfo.CONFIG_ORIENTATION,
-                ActivityInfo.CONFIG_SCREEN_SIZE, ActivityInfo.CONFIG_UI_MODE, ActivityInfo.CONFIG_LOCALE}) {
+                ActivityInfo.CONFIG_SCREEN_SIZE, ActivityInfo.CONFIG_UI_MODE, ActivityInfo.CONFIG_LOCALE,
+                ActivityInfo.CONFIG_FONT_WEIGHT_ADJUSTMENT, ActivityInfo.CONFIG_LAYOUT_DIRECTION, ActivityInfo.CONFIG_COLOR_MODE,
+                ActivityInfo.CONFIG_TOUCHSCREEN, ActivityInfo.CONFIG_KEYBOARD, ActivityInfo.CONFIG_KEYBOARD_HIDDEN,
+                ActivityInfo.CONFIG_NAVIGATION, ActivityInfo.CONFIG_SCREEN_LAYOUT, ActivityInfo.CONFIG_SMALLEST_SCREEN_SIZE,
+                ActivityInfo.CONFIG_MCC, ActivityInfo.CONFIG_MNC, ActivityInfo.CONFIG_GRAMMATICAL_GENDER}) {
             assertEquals(Integer.toHexString(change), change, changes & change);
         }
     }

@@ -9,9 +9,12 @@ import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.content.Intent;
+import android.content.UriPermission;
 import android.content.pm.ActivityInfo;
 import android.content.res.Configuration;
 import android.graphics.Insets;
+import android.net.Uri;
 import android.os.Build;
 import android.os.Looper;
 import android.view.ViewGroup;
@@ -22,16 +25,22 @@ import android.content.pm.PackageInfo;
 import android.webkit.ServiceWorkerClient;
 import android.webkit.ServiceWorkerController;
 import android.webkit.ServiceWorkerWebSettings;
+import android.widget.TextView;
 
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 
+import java.io.ByteArrayInputStream;
 import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Locale;
+import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.function.Consumer;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -51,6 +60,7 @@ import app.lumora.prompter.core.BubbleStyle;
 import app.lumora.prompter.core.DisplayLength;
 import app.lumora.prompter.core.LateValues;
 import app.lumora.prompter.core.Status;
+import app.lumora.scripts.ScriptsPlugin;
 
 /**
  * Robolectric starts the app as the APK has it: its merged manifest, its resources and its assets
@@ -230,6 +240,137 @@ public class MainActivityFromTheApkTest {
             denser.densityDpi = larger.densityDpi + 80;
             controller.configurationChange(denser);
             assertSame(activity, controller.get());
+        }
+    }
+
+    /** A change in the system's settings, on the release that has it. */
+    private record Change(String name, int since, Consumer<Configuration> make) {}
+
+    private static final List<Change> CHANGES = List.of(
+            new Change("a right-to-left language", Build.VERSION_CODES.O, c -> c.setLocale(Locale.forLanguageTag("ar-EG"))),
+            new Change("a display of a wider colour gamut", Build.VERSION_CODES.O,
+                    c -> c.colorMode = Configuration.COLOR_MODE_WIDE_COLOR_GAMUT_YES | Configuration.COLOR_MODE_HDR_YES),
+            new Change("a desktop display with no touchscreen", Build.VERSION_CODES.O, c -> c.touchscreen = Configuration.TOUCHSCREEN_NOTOUCH),
+            new Change("a SIM of another network", Build.VERSION_CODES.O, c -> {
+                c.mcc = 460;
+                c.mnc = 1;
+            }),
+            new Change("bold text", Build.VERSION_CODES.S, c -> c.fontWeightAdjustment = 300),
+            new Change("a grammatical gender", Build.VERSION_CODES.UPSIDE_DOWN_CAKE, c -> c.setGrammaticalGender(Configuration.GRAMMATICAL_GENDER_FEMININE)));
+
+    /**
+     * Bold text, a right-to-left language, a colour mode, the touchscreen: each
+     * made the activity anew, the page reloaded with its form reset mid-playback. The activity takes
+     * every change the settings make as it is, on the releases that have it.
+     */
+    @Test
+    public void everyChangeOfTheSettingsKeepsTheActivityAndItsPage() throws Exception {
+        try (ActivityController<MainActivity> controller = started()) {
+            MainActivity activity = controller.get();
+            for (Change change : CHANGES) {
+                if (Build.VERSION.SDK_INT < change.since()) continue;
+                Configuration changed = new Configuration(activity.getResources().getConfiguration());
+                change.make().accept(changed);
+                assertTrue(change.name(), activity.getResources().getConfiguration().diff(changed) != 0);
+                controller.configurationChange(changed);
+                assertSame(change.name(), activity, controller.get());
+            }
+        }
+    }
+
+    /** The answer of the Scripts plugin's count of a document, once its provider calls' thread has given it. */
+    private static JSObject counted(MainActivity activity, Uri uri) throws Exception {
+        ScriptsPlugin scripts = (ScriptsPlugin) activity.getBridge().getPlugin("Scripts").getInstance();
+        JSObject data = new JSObject();
+        data.put("uri", uri.toString());
+        List<JSObject> answers = new CopyOnWriteArrayList<>();
+        scripts.countLines(new PluginCall(null, scripts.getPluginHandle().getId(), "count", "countLines", data) {
+            @Override
+            public void resolve(JSObject answer) {
+                answers.add(answer);
+            }
+        });
+        // The thread asks the providers in turn: what the plugin's load gave it has run by then.
+        for (int i = 0; i < 4000 && answers.isEmpty(); i++) {
+            shadowOf(Looper.getMainLooper()).idle();
+            Thread.sleep(5);
+        }
+        assertEquals(1, answers.size());
+        return answers.get(0);
+    }
+
+    private static List<Uri> grants(MainActivity activity) {
+        return activity.getContentResolver().getPersistedUriPermissions().stream().map(UriPermission::getUri).toList();
+    }
+
+    /**
+     * A recreate the system still makes (a change it cannot hand to the activity,
+     * the activity taken back in the background) reloaded the page without a word and gave back the
+     * chosen document's grant. The new page is told, and the grant is kept for the same run of the
+     * app; a new run, after the user left, keeps nothing.
+     */
+    @Test
+    public void aPageTheSystemMakesAnewIsToldAndTheChosenDocumentsGrantStays() throws Exception {
+        Uri chosen = Uri.parse("content://docs/讲稿.txt");
+        try (ActivityController<MainActivity> controller = started()) {
+            MainActivity first = controller.get();
+            shadowOf(first.getContentResolver()).registerInputStreamSupplier(chosen,
+                    () -> new ByteArrayInputStream("一\n二\n".getBytes(StandardCharsets.UTF_8)));
+            first.getContentResolver().takePersistableUriPermission(chosen, Intent.FLAG_GRANT_READ_URI_PERMISSION);
+            assertTrue(listen(first.getBridge().getPlugin("Prompter").getInstance(), "pageRestored").isEmpty());
+
+            controller.recreate();
+            MainActivity second = controller.get();
+            assertNotSame(first, second);
+            assertEquals(2, counted(second, chosen).getInteger("lines").intValue());
+            assertEquals(List.of(chosen), grants(second));
+            List<JSObject> told = listen(second.getBridge().getPlugin("Prompter").getInstance(), "pageRestored");
+            assertEquals(1, told.size());
+            assertEquals("recreated", told.get(0).getString("reason"));
+            assertEquals("idle", told.get(0).getJSObject("status").getString("phase"));
+
+            // The user leaves with the back action, and opens the app again later.
+            second.finish();
+            controller.pause().stop().destroy();
+        }
+        try (ActivityController<MainActivity> again = started()) {
+            assertEquals(2, counted(again.get(), chosen).getInteger("lines").intValue());
+            assertEquals(List.of(), grants(again.get()));
+            assertTrue(listen(again.get().getBridge().getPlugin("Prompter").getInstance(), "pageRestored").isEmpty());
+        }
+    }
+
+    /**
+     * A page that crashed its renderer at every load was made anew for ever. It is
+     * made anew twice within the minute; at the third loss the activity says so in its place, the
+     * prompter going on, and the back action leaves.
+     */
+    @Test
+    public void aPageThatLosesItsRendererAtEveryLoadIsMadeAnewTwiceThenTheActivitySaysSo() throws Exception {
+        try (ActivityController<MainActivity> controller = started()) {
+            PrompterHub hub = PrompterHub.get(controller.get());
+            BubbleStyle style = new BubbleStyle(DisplayLength.SHORT, BubblePosition.TOP, 20, 0xFF1976D2, false);
+            hub.start(hub.nextId(), 30, new LateValues(hub.text("一\n二"), style));
+            for (int made = 0; made < 2; made++) {
+                MainActivity before = controller.get();
+                WebView dead = before.getBridge().getWebView();
+                assertTrue(shadowOf(dead).getWebViewClient().onRenderProcessGone(dead, gone(true)));
+                shadowOf(Looper.getMainLooper()).idle();
+                assertNotSame("made anew, time " + (made + 1), before, controller.get());
+            }
+            MainActivity last = controller.get();
+            WebView dead = last.getBridge().getWebView();
+            assertTrue(shadowOf(dead).getWebViewClient().onRenderProcessGone(dead, gone(true)));
+            shadowOf(Looper.getMainLooper()).idle();
+            assertSame("not made anew a third time within the minute", last, controller.get());
+            assertTrue(shadowOf(dead).wasDestroyCalled());
+            ViewGroup content = last.findViewById(android.R.id.content);
+            assertEquals(1, content.getChildCount());
+            assertEquals("星句的页面反复崩溃，请重新打开应用", ((TextView) content.getChildAt(0)).getText().toString());
+            assertEquals(Status.Phase.WAITING, hub.timeline().status().phase());
+            last.getOnBackPressedDispatcher().onBackPressed();
+            assertTrue("the back action leaves", last.isFinishing());
+            hub.stopAll();
         }
     }
 }

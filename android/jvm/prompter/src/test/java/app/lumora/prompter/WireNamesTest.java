@@ -58,7 +58,7 @@ public class WireNamesTest {
         assertEquals(wire("outcomes"), sorted(Arrays.stream(Outcome.values()).map(Outcome::wire).toList()));
         assertEquals(wire("prompterEvents"), sorted(PlaybackWire.EVENTS));
         assertEquals(wire("scriptsEvents"), sorted(ScriptsWire.EVENTS));
-        assertEquals(wire("pageRestoredReasons"), sorted(List.of(PrompterHub.PAGE_CRASHED, PrompterHub.PAGE_KILLED)));
+        assertEquals(wire("pageRestoredReasons"), sorted(List.of(PrompterHub.PAGE_CRASHED, PrompterHub.PAGE_KILLED, PrompterHub.PAGE_RECREATED)));
     }
 
     /** One plugin per capability, as Capacitor's own: each by its name, with its own methods. */
