@@ -62,6 +62,14 @@ async function recording(h: Harness): Promise<void> {
   await settle();
 }
 
+/** Records one take of `text` on a camera page already open, and stops it. */
+async function filmOne(h: Harness, text: string): Promise<void> {
+  h.session.record();
+  h.filming.camera.last().start();
+  h.filming.camera.last().slice(text);
+  await h.session.stop();
+}
+
 async function textOf(take: StoredTake): Promise<string> {
   return (await take.file()).text();
 }
@@ -396,10 +404,7 @@ describe('takes begun in the same second', () => {
     const h = harness();
     await h.session.begin('portrait');
     for (const text of ['one', 'two']) {
-      h.session.record();
-      h.filming.camera.last().start();
-      h.filming.camera.last().slice(text);
-      await h.session.stop();
+      await filmOne(h, text);
       const [take] = h.session.status().takes;
       if (take === undefined) throw new Error('no take');
       await h.session.save(take);
@@ -458,12 +463,7 @@ describe('saving and discarding', () => {
   test('a failure after a take saved reads as a failure again', async () => {
     const h = harness();
     await h.session.begin('portrait');
-    for (const text of ['one', 'two']) {
-      h.session.record();
-      h.filming.camera.last().start();
-      h.filming.camera.last().slice(text);
-      await h.session.stop();
-    }
+    for (const text of ['one', 'two']) await filmOne(h, text);
     const [first, second] = h.session.status().takes;
     if (first === undefined || second === undefined) throw new Error('no takes');
     await h.session.save(first);
