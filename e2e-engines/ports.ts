@@ -14,4 +14,7 @@ export const PORTS = {
   firefoxBig: base + 9,
   webkitBig: base + 10,
   webkitBigDriver: base + 11,
+  firefoxVoice: base + 12,
+  webkitVoice: base + 13,
+  webkitVoiceDriver: base + 14,
 } as const;

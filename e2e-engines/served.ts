@@ -1,3 +1,4 @@
+import type { PluginOption } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { serveWatchedCopy } from '../watch/watchedBuild.ts';
 import { ENGINES_BUILD } from './globalSetup.ts';
@@ -11,13 +12,14 @@ export interface Served {
 
 /**
  * For one file's journeys: its own watched copy served on `port` and an engine opened on it before
- * them, both closed after. The page answers from the first journey on.
+ * them, both closed after. The page answers from the first journey on. `plugins` serve a file's
+ * own files beside the copy.
  */
-export function servedIn(open: (url: string) => Promise<EnginePage>, port: number): Served {
+export function servedIn(open: (url: string) => Promise<EnginePage>, port: number, plugins: PluginOption[] = []): Served {
   let server: Awaited<ReturnType<typeof serveWatchedCopy>> | undefined;
   let opened: EnginePage | undefined;
   beforeAll(async () => {
-    server = await serveWatchedCopy(ENGINES_BUILD, port);
+    server = await serveWatchedCopy(ENGINES_BUILD, port, plugins);
     opened = await open(server.url);
   });
   afterAll(async () => {

@@ -22,7 +22,7 @@ export const readSpeech = async (name: string): Promise<Speech> => JSON.parse(aw
 export const fakeMicrophone = (wav: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}%noloop`];
 
 /** A file of the hub's, as Node's fetch gets it (this machine's browser reaches no hub), kept on disk. */
-async function hubFile(url: string): Promise<{ status: number; body: Buffer }> {
+export async function hubFile(url: string): Promise<{ status: number; body: Buffer }> {
   const file = path.join(MODEL_CACHE, url.replace(/^https:\/\//, '').replace(/[^\w./-]/g, '_'));
   try {
     return { status: 200, body: await readFile(file) };

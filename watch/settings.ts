@@ -24,6 +24,17 @@ export interface WatchSettings {
   frames?: boolean;
   /** A download is logged and not saved (an engine whose driver cannot take it). */
   noSave?: boolean;
+  /**
+   * The model hub's files are asked of this address of the served copy instead (an engine whose
+   * driver cannot answer the page's requests, as Playwright's routes do, and whose browser reaches
+   * no hub). The app keeps them under the hub's addresses all the same.
+   */
+  hub?: string;
+  /**
+   * A recording of the served copy, played from the moment a capture is handed over in place of
+   * the microphone's sound (an engine whose fake microphone plays a tone).
+   */
+  speech?: string;
 }
 
 export const WATCH_COOKIE = 'lumora-watch';

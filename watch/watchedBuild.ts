@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { preview, type PreviewServer } from 'vite';
+import { preview, type PluginOption, type PreviewServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const watchedConfig = fileURLToPath(new URL('./vite.watched.config.ts', import.meta.url));
@@ -17,13 +17,17 @@ export function buildWatchedCopy(outDir: string): void {
   if (built.status !== 0) throw new Error(`the watched build failed (${String(built.status)})`);
 }
 
-/** Serves the watched copy in `outDir` as `npm start` serves the app: the same server, headers and policy. */
-export async function serveWatchedCopy(outDir: string, port: number): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves the watched copy in `outDir` as `npm start` serves the app: the same server, headers and
+ * policy; `plugins` may serve a journey's own files beside it.
+ */
+export async function serveWatchedCopy(outDir: string, port: number, plugins: PluginOption[] = []): Promise<{ url: string; close: () => Promise<void> }> {
   process.env.LUMORA_WATCHED_DIR = outDir;
   const server: PreviewServer = await preview({
     root,
     configFile: watchedConfig,
     logLevel: 'warn',
+    plugins,
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   return {

@@ -1,5 +1,6 @@
 import { BUBBLE_ATTRIBUTE } from '../src/prompter/common/bubbleMarks';
 import { choosePromptFormat } from '../src/prompter/browser/video/videoFormat';
+import { hubUrl } from '../src/voice/common/speechModels';
 import { logRecorders, type RecorderLog } from './recorderLog';
 import { watchSettingsFrom, type WatchSettings } from './settings';
 
@@ -100,6 +101,15 @@ export interface Watcher {
   errors: string[];
   /** When each stream the page asked of the camera or the microphone came, on the page's clock. */
   captures: number[];
+  /** Under `speech`: when the recording began to play in each capture, on the page's clock. */
+  speechStarts: number[];
+  /**
+   * How far the last recording has played by its own audio clock, and when that was read on the
+   * page's: an engine's audio clock may run slower or faster than the page's (Firefox's mock one).
+   */
+  speechClock(): { at: number; playedMs: number } | null;
+  /** Under `hub`: the hub's addresses the page asked for, each asked of the served copy instead. */
+  hubAsked: string[];
   /** Since the last `watchTapToText`: null before one. */
   tapToText: TapToText | null;
   /** Notes, from the next tap on the button named `button`, what ran until `text` is in the page. */
@@ -145,6 +155,7 @@ if (settings.noVideo === true) {
 }
 
 let pendingFile: File | null = null;
+let speechClock: (() => { at: number; playedMs: number }) | null = null;
 let promptWindowNow: Window | null = null;
 const mediaHandlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
 
@@ -165,6 +176,9 @@ const watcher: Watcher = {
   layoutShift: { total: 0, sources: [] },
   errors: [],
   captures: [],
+  speechStarts: [],
+  speechClock: () => speechClock?.() ?? null,
+  hubAsked: [],
   tapToText: null,
   watchTapToText: (button, text) => {
     watchTapToText(button, text);
@@ -481,14 +495,65 @@ function watchFrames(): void {
   look();
 }
 
-// Each capture the page asks for: the voice mode must use the take's own, never a second.
-const devices = navigator.mediaDevices as MediaDevices | undefined;
-if (devices !== undefined) {
-  const ask = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await ask(constraints);
+// Each capture the page asks for: the voice mode must use the take's own, never a second. On the
+// prototype: WebKitGTK may collect the page's MediaDevices object, and what was set on it, and
+// hand out a new one.
+if (typeof MediaDevices === 'function') {
+  const { value: ask } = Object.getOwnPropertyDescriptor(MediaDevices.prototype, 'getUserMedia') as { value: MediaDevices['getUserMedia'] };
+  const speech = settings.speech;
+  MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+    const asked = await ask.call(this, constraints);
+    const withSound = constraints?.audio !== undefined && constraints.audio !== false;
+    const stream = speech !== undefined && withSound ? await playedAsMicrophone(asked, speech) : asked;
     watcher.captures.push(performance.now());
     return stream;
+  };
+}
+
+/**
+ * The capture with its sound taken from the recording at `url`, which starts playing now: the
+ * device's own track is asked for first, so that the engine sees a capture as it would (and lets
+ * audio start), then stopped.
+ */
+async function playedAsMicrophone(asked: MediaStream, url: string): Promise<MediaStream> {
+  const context = new AudioContext();
+  const recording = await context.decodeAudioData(await (await fetch(url)).arrayBuffer());
+  const destination = context.createMediaStreamDestination();
+  const source = context.createBufferSource();
+  source.buffer = recording;
+  source.connect(destination);
+  await context.resume();
+  const startedAt = context.currentTime;
+  source.start(startedAt);
+  watcher.speechStarts.push(performance.now());
+  const reading = () => ({ at: performance.now(), playedMs: (context.currentTime - startedAt) * 1000 });
+  speechClock = reading;
+  const [played] = destination.stream.getAudioTracks();
+  if (played === undefined) throw new Error('the recording gave no track');
+  for (const track of asked.getAudioTracks()) track.stop();
+  // A stopped track ends no event: its stop closes the context, which would otherwise play on.
+  const stop = played.stop.bind(played);
+  played.stop = () => {
+    stop();
+    // Its clock's last reading stays: a closed context's stands still.
+    const last = reading();
+    if (speechClock === reading) speechClock = () => last;
+    void context.close();
+  };
+  return new MediaStream([...asked.getVideoTracks(), played]);
+}
+
+// The hub's files asked of the served copy, under the hub's addresses as far as the app can tell.
+if (settings.hub !== undefined) {
+  const hub = new URL(hubUrl('owner/model', 'file')).origin;
+  const served = new URL(settings.hub, location.href).href;
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(`${hub}/`)) return pageFetch(input, init);
+    watcher.hubAsked.push(url);
+    const there = served + url.slice(hub.length + 1);
+    return pageFetch(input instanceof Request ? new Request(there, input) : there, init);
   };
 }
 
