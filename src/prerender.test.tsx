@@ -135,14 +135,15 @@ describe('the main screen drawn at build time', () => {
       expect(JSON.parse(JSON.stringify(made))).toEqual(drawn);
     });
 
-    test('are handed back while the app takes the page over, which makes none of its own', async () => {
+    // The Android app takes over the browser's page too, and drops its parts only after.
+    test.each([{ where: 'a browser', android: false }, { where: 'the Android app', android: true }])('are handed back while $where takes the page over, which makes none of its own', async ({ android }) => {
       const { drawnStyles } = renderMainScreen();
       document.head.insertAdjacentHTML('beforeend', drawnStyles);
       const root = drawnPage();
       let made: ReturnType<typeof drawnStylesIn> = [];
       await act(async () => {
         made = recordStyles(() => {
-          start(root, createFakePlatform());
+          start(root, createFakePlatform({ android }));
         }).styles;
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
