@@ -138,7 +138,7 @@ function voiceJourneys(page: EnginePage, expected: { threads: 'many' | 'one' }):
     console.log(`${page.name} ${page.version}: ${JSON.stringify(engine)}; ${MODEL} loaded in ${String(load.ms)} ms on ${String(load.threads)} thread(s)`);
     // Every file of the model was asked for at the hub's own address (and answered by the served copy in its place).
     const asked = await page.run(() => window.__watch.hubAsked);
-    expect([...new Set(asked)].sort()).toEqual(MODEL_FILES.map((file) => hubUrl(MODEL, file)).sort());
+    expect(asked).toEqual(expect.arrayContaining(MODEL_FILES.map((file) => hubUrl(MODEL, file))));
     expect(await page.run(() => document.body.innerText)).toContain(`${IN_USE}，只在本机识别`);
     // Served with COOP and COEP, the page is cross-origin isolated in both; only Firefox lets
     // WebAssembly share memory with its workers (WebKitGTK has no SharedArrayBuffer to post).

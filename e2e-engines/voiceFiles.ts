@@ -9,8 +9,8 @@ export const HUB_PATH = '/hub/';
 export const SPEECH_PATH = '/speech/';
 
 const HUB = new URL(hubUrl('owner/model', 'file')).origin;
-// Only a model's file as the hub lays it out, and only a recording by its plain name.
-const HUB_FILE = /^[\w.-]+\/[\w.-]+\/resolve\/main\/[\w./-]+$/u;
+// Only the hub's own paths (a model's files, its listings), and only a recording by its plain name.
+const HUB_PATH_OF = /^[\w./-]+$/u;
 const SPEECH = /^[\w-]+\.wav$/u;
 
 /**
@@ -23,12 +23,12 @@ export function voiceFiles(): Plugin {
     name: 'lumora:engine-voice-files',
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
-        const path = new URL(request.url ?? '/', 'http://served').pathname;
+        const { pathname: path, search } = new URL(request.url ?? '/', 'http://served');
         const answer = async (): Promise<{ status: number; body: Buffer; type: string } | null> => {
           if (path.startsWith(HUB_PATH)) {
             const file = path.slice(HUB_PATH.length);
-            if (!HUB_FILE.test(file) || file.includes('..')) return { status: 404, body: Buffer.alloc(0), type: 'text/plain' };
-            return { ...(await hubFile(`${HUB}/${file}`)), type: 'application/octet-stream' };
+            if (!HUB_PATH_OF.test(file) || file.includes('..')) return { status: 404, body: Buffer.alloc(0), type: 'text/plain' };
+            return { ...(await hubFile(`${HUB}/${file}${search}`)), type: file.startsWith('api/') ? 'application/json' : 'application/octet-stream' };
           }
           if (path.startsWith(SPEECH_PATH)) {
             const name = path.slice(SPEECH_PATH.length);
