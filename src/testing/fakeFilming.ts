@@ -126,7 +126,7 @@ export function createFakeFilming(): FakeFilming {
     handOver: (file) => {
       const answer = filming.handOverAnswer;
       if (answer instanceof Error) return Promise.reject(answer);
-      if (answer !== 'cancelled') filming.handed.push(file);
+      if (answer !== 'cancelled' && answer !== 'noRoom') filming.handed.push(file);
       return Promise.resolve(answer);
     },
   };

@@ -8,6 +8,10 @@ export type PictureShape = 'portrait' | 'landscape';
 export type CameraFault =
   /** The user or the browser's settings refused the camera or the microphone. */
   | 'refused'
+  /** The Android app: the user did not allow it the camera or the microphone; it may ask again. */
+  | 'denied'
+  /** The Android app: refused for good, the system asks no more; only its settings allow it again. */
+  | 'deniedForGood'
   /** There is no camera or no microphone. */
   | 'noCamera'
   /** Another app holds the camera or the microphone. */

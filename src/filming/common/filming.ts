@@ -1,8 +1,11 @@
 import type { Camera } from './camera';
 import type { TakeStore } from './takeStore';
 
-/** How a file reached the user: through the share sheet, as a download, or not (the user left the share sheet). */
-export type HandOver = 'shared' | 'downloaded' | 'cancelled';
+/**
+ * How a file reached the user: through the share sheet, as a download, into the phone's gallery
+ * (the Android app), or not: the user left the share sheet, or the gallery had no room for it.
+ */
+export type HandOver = 'shared' | 'downloaded' | 'gallery' | 'cancelled' | 'noRoom';
 
 /** Filming inside the app: the camera, the takes it keeps, and the way a take reaches the user. */
 export interface Filming {
@@ -15,4 +18,6 @@ export interface Filming {
    * it failed.
    */
   handOver(file: File): Promise<HandOver>;
+  /** The system's settings page for the app, where a camera or microphone refused for good is allowed again; absent where there is none (a browser). */
+  openSettings?: () => Promise<void>;
 }

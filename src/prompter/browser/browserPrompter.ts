@@ -1,4 +1,4 @@
-import type { Prompter } from '../common/prompter';
+import type { PagePlayback, Prompter } from '../common/prompter';
 import { promptWindowSize, type PromptWindow } from './browserPromptWindow';
 import { createBrowserToastService } from './browserToastService';
 import { createFloatingGlue, type BrowserFloatingWindow } from './floatingWindow';
@@ -26,7 +26,7 @@ export function createBrowserPrompter({
   prompt = null,
   clock = createPacedClock(page, prompt),
   awake = createScreenAwake(page.document),
-}: BrowserPrompterOptions = {}): Prompter {
+}: BrowserPrompterOptions = {}): Prompter & { pageBubbles: PagePlayback } {
   let view: PromptWindowView | null = null;
   const surface: BrowserFloatingWindow = {
     available: prompt?.available() ?? false,

@@ -183,6 +183,23 @@ describe('the camera page', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('未选择文件');
   });
 
+  test('a camera the Android app was refused for good offers 打开设置, which opens the system\'s settings', async () => {
+    const app = renderApp();
+    const filming = app.platform.filming;
+    if (filming === null) throw new Error('no filming');
+    const openSettings = vi.fn(() => Promise.resolve());
+    filming.openSettings = openSettings;
+    filming.camera.fault = 'deniedForGood';
+    fireEvent.click(button('相机拍摄'));
+    await pagesLoaded();
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('星句没有相机或麦克风权限，请在系统设置中允许后重新打开相机');
+    expect(openSettings).not.toHaveBeenCalled();
+    fireEvent.click(button('打开设置'));
+    expect(openSettings).toHaveBeenCalledOnce();
+    expect(button('开始录制')).toBeDisabled();
+  });
+
   test('where takes live in memory only, the page says so before recording', async () => {
     await openCamera();
     expect(screen.getByText(/录像只保存在内存中/)).toBeVisible();

@@ -1,4 +1,4 @@
-import { Alert, Box, IconButton, SvgIcon, Typography } from '@mui/material';
+import { Alert, Box, Button, IconButton, SvgIcon, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { useBuildContext } from '../../frame/buildContext';
 import { useControlsBand } from '../../frame/controlsBand';
@@ -181,6 +181,15 @@ function Overlays({ status, session, landscape }: { status: FilmingStatus; sessi
             onClose={() => {
               session.dismissNotice();
             }}
+            {...(status.noticeKind === 'settings'
+              ? {
+                  action: (
+                    <Button color="inherit" size="small" onClick={pressed(() => { session.openSettings(); })}>
+                      打开设置
+                    </Button>
+                  ),
+                }
+              : {})}
           >
             {status.notice}
           </Alert>

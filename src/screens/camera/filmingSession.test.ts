@@ -207,6 +207,7 @@ describe('a take and its playback', () => {
 describe('what goes wrong', () => {
   test.each<{ fault: CameraFault; text: string }>([
     { fault: 'refused', text: '无法使用相机或麦克风，请在浏览器设置中允许后重试' },
+    { fault: 'denied', text: '未允许星句使用相机和麦克风，无法拍摄；重新打开相机时可以允许' },
     { fault: 'noCamera', text: '未找到可用的相机或麦克风' },
     { fault: 'busy', text: '相机或麦克风正被其他应用使用，请关闭该应用后重试' },
     { fault: 'insecure', text: '浏览器只允许安全连接（HTTPS）下的网页使用相机，请通过HTTPS地址打开星句' },
@@ -219,6 +220,24 @@ describe('what goes wrong', () => {
     h.session.record();
     expect(h.filming.camera.recordings).toHaveLength(0);
     expect(h.playbacks).toHaveLength(0);
+  });
+
+  test.each<{ settings: boolean; noticeKind: 'settings' | 'failure' }>([
+    { settings: true, noticeKind: 'settings' },
+    { settings: false, noticeKind: 'failure' },
+  ])('a camera refused for good says so, offering the settings page where there is one ($settings)', async ({ settings, noticeKind }) => {
+    const h = harness();
+    const opened: string[] = [];
+    if (settings)
+      h.filming.openSettings = () => {
+        opened.push('settings');
+        return Promise.resolve();
+      };
+    h.filming.camera.fault = 'deniedForGood';
+    await h.session.begin('portrait');
+    expect(h.session.status()).toMatchObject({ feed: 'none', notice: '星句没有相机或麦克风权限，请在系统设置中允许后重新打开相机', noticeKind });
+    h.session.openSettings();
+    expect(opened).toEqual(settings ? ['settings'] : []);
   });
 
   test('storage full: the recording stops, the part recorded is kept and offered', async () => {
@@ -452,6 +471,8 @@ describe('saving and discarding', () => {
     { what: 'the share sheet', answer: 'shared', notice: '已交给分享', noticeKind: 'handedOver', kept: false },
     { what: 'the share sheet left', answer: 'cancelled', notice: null, noticeKind: 'failure', kept: true },
     { what: 'a failed hand-over', answer: new Error('share failed'), notice: '保存失败，请重试', noticeKind: 'failure', kept: true },
+    { what: 'the Android app\'s gallery', answer: 'gallery', notice: '已保存到相册', noticeKind: 'handedOver', kept: false },
+    { what: 'a gallery with no room', answer: 'noRoom', notice: '保存失败：存储空间不足，请腾出空间后重试', noticeKind: 'failure', kept: true },
   ])('保存 by $what: the notice says $notice, the take kept: $kept', async ({ answer, notice, noticeKind, kept }) => {
     const h = await oneTake();
     h.filming.handOverAnswer = answer;

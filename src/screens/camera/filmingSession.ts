@@ -6,6 +6,8 @@ import { takeFileName } from './takeFileName';
 
 export const NOTICE_FOR_FAULT: Readonly<Record<CameraFault, string>> = {
   refused: '无法使用相机或麦克风，请在浏览器设置中允许后重试',
+  denied: '未允许星句使用相机和麦克风，无法拍摄；重新打开相机时可以允许',
+  deniedForGood: '星句没有相机或麦克风权限，请在系统设置中允许后重新打开相机',
   noCamera: '未找到可用的相机或麦克风',
   busy: '相机或麦克风正被其他应用使用，请关闭该应用后重试',
   insecure: '浏览器只允许安全连接（HTTPS）下的网页使用相机，请通过HTTPS地址打开星句',
@@ -19,6 +21,9 @@ export const NOTICE_SAVE_FAILED = '保存失败，请重试';
 export const noticeDownloaded = (name: string): string => `已保存：${name}`;
 /** The share sheet took it; where it went from there (the gallery, a chat) the page cannot know. */
 export const NOTICE_SHARED = '已交给分享';
+export const NOTICE_GALLERY = '已保存到相册';
+/** The take was written anew, and the gallery had no room for it: it stays, to be saved once there is. */
+export const NOTICE_GALLERY_NO_ROOM = '保存失败：存储空间不足，请腾出空间后重试';
 /** What the recording as it stands is, beside the file written anew: it plays, but players may show no length and not seek. */
 const AS_RECORDED = '可点“保存原始录像”保存原样（能播放，但可能无法拖动进度）';
 export const NOTICE_SAVE_NO_ROOM = `保存失败：存储空间不足。${AS_RECORDED}，或腾出空间后重试`;
@@ -48,8 +53,8 @@ export interface FilmingStatus {
   lasting: boolean | null;
   /** The last thing that went wrong, or where the last take saved went, for the user. */
   notice: string | null;
-  /** Which of the two the notice tells. */
-  noticeKind: 'failure' | 'handedOver';
+  /** What the notice tells: a fault, a take handed over, or a refusal only the system's settings undo. */
+  noticeKind: 'failure' | 'handedOver' | 'settings';
 }
 
 export interface FilmingSessionOptions {
@@ -297,7 +302,11 @@ export class FilmingSession {
     }
     // The share sheet left: the user changed their mind, and the take stays to be saved later.
     if (how === 'cancelled') return;
-    this.drop(take, { notice: how === 'shared' ? NOTICE_SHARED : noticeDownloaded(file.name), noticeKind: 'handedOver' });
+    if (how === 'noRoom') {
+      this.set({ notice: NOTICE_GALLERY_NO_ROOM, noticeKind: 'failure' });
+      return;
+    }
+    this.drop(take, { notice: how === 'shared' ? NOTICE_SHARED : how === 'gallery' ? NOTICE_GALLERY : noticeDownloaded(file.name), noticeKind: 'handedOver' });
     await take.handedOver().catch(() => undefined);
   }
 
@@ -340,8 +349,14 @@ export class FilmingSession {
       this.set({ feed: 'open', facing: feed.facing, notice: null });
     } catch (error) {
       if (this.closed || attempt !== this.opening) return;
-      this.set({ feed: 'none', notice: NOTICE_FOR_FAULT[error instanceof CameraError ? error.fault : 'failed'] });
+      const fault = error instanceof CameraError ? error.fault : 'failed';
+      this.set({ feed: 'none', notice: NOTICE_FOR_FAULT[fault], noticeKind: fault === 'deniedForGood' && this.options.filming.openSettings !== undefined ? 'settings' : 'failure' });
     }
+  }
+
+  /** The system's settings page for the app, where the notice asks the user to allow the camera again. */
+  openSettings(): void {
+    void this.options.filming.openSettings?.().catch(() => undefined);
   }
 
   /** Follows a pause or resume of the prompter that came from elsewhere than this page. */
