@@ -34,7 +34,7 @@ const atBuildTime: Platform = {
     handOver: unavailable,
   },
   scriptInbox: { listen: () => () => undefined },
-  voice: { modelInUse: unavailable, modelToOffer: unavailable, download: unavailable, chooseFolder: unavailable, deviceSpeech: unavailable, useDeviceSpeech: unavailable, prepare: unavailable, pace: unavailable },
+  voice: { modelInUse: unavailable, keptModels: unavailable, deleteModel: unavailable, modelToOffer: unavailable, download: unavailable, chooseFolder: unavailable, deviceSpeech: unavailable, useDeviceSpeech: unavailable, prepare: unavailable, pace: unavailable },
 };
 
 /**

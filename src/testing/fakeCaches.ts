@@ -10,7 +10,7 @@ export class FakeCaches {
       this.stores.set(name, store);
     }
     const entries = store;
-    const used = () => [...this.stores.values()].flatMap((s) => [...s.values()]).reduce((sum, blob) => sum + blob.size, 0);
+    const used = () => this.used();
     const keyOf = (request: RequestInfo | URL) => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
     const cache = {
       match: (request: RequestInfo | URL) => {
@@ -34,5 +34,23 @@ export class FakeCaches {
 
   asCacheStorage(): CacheStorage {
     return this as unknown as CacheStorage;
+  }
+
+  /** How often the storage manager was asked to keep the caches from eviction. */
+  persistAsked = 0;
+
+  /** The browser's storage manager over these caches: what it estimates is their quota and use. */
+  asStorage(): Pick<StorageManager, 'estimate' | 'persist'> {
+    return {
+      estimate: () => Promise.resolve({ quota: this.quota, usage: this.used() }),
+      persist: () => {
+        this.persistAsked++;
+        return Promise.resolve(true);
+      },
+    };
+  }
+
+  private used(): number {
+    return [...this.stores.values()].flatMap((s) => [...s.values()]).reduce((sum, blob) => sum + blob.size, 0);
   }
 }

@@ -199,13 +199,26 @@ const FollowVoiceCaption = memo(function FollowVoiceCaption(props: VoiceCaptionP
   const dialog = useSyncExternalStore(choice?.subscribe ?? noChanges, choice?.snapshot ?? noDialog, choice?.snapshot ?? noDialog);
   if (!offered) return null;
   const inUse = props.followVoice && props.voiceModel !== null;
+  const caption = (
+    <Typography id={props.captionId} sx={inUse ? voiceCaptionSx : voiceHelpSx}>
+      {inUse && props.voiceModel !== null
+        ? `语音模型：${modelLabel(props.voiceModel)}，只在本机识别，声音不会离开设备`
+        : '开启后每句提词在说完后才切换，停顿多久都会等待；语音只在本机识别'}
+    </Typography>
+  );
   return (
     <>
-      <Typography id={props.captionId} sx={inUse ? voiceCaptionSx : voiceHelpSx}>
-        {inUse && props.voiceModel !== null
-          ? `语音模型：${modelLabel(props.voiceModel)}，只在本机识别，声音不会离开设备`
-          : '开启后每句提词在说完后才切换，停顿多久都会等待；语音只在本机识别'}
-      </Typography>
+      {inUse && choice !== null ? (
+        // 更换 opens the dialog again: to change the model, or delete one kept.
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, alignSelf: 'stretch' }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>{caption}</Box>
+          <Button size="small" variant="text" sx={{ minWidth: 0, flexShrink: 0 }} onClick={() => void choice.manage()}>
+            更换
+          </Button>
+        </Box>
+      ) : (
+        caption
+      )}
       {choice !== null && dialog !== null && (
         <Suspense fallback={null}>
           <VoiceModelDialog choice={choice} />

@@ -109,7 +109,16 @@ export class _AppWidget {
                 this.voiceModel = model;
               });
             },
-            onCancel: () => void this.setFollowVoice(false),
+            onNone: () => {
+              this.setState(() => {
+                this.voiceModel = null;
+              });
+            },
+            // Closed with a model in use for the script (opened by 更换), the switch stays on.
+            onCancel: () => {
+              if (this.voiceModel === null) void this.setFollowVoice(false);
+              else this.voiceChoice?.dismiss();
+            },
           });
     this.snapshotNow = this.read();
   }
@@ -181,8 +190,9 @@ export class _AppWidget {
   }
 
   /**
-   * Turns following the voice on or off. On with no model kept, the dialog 语音模型 offers the
-   * default model for the stored script's language; nothing is downloaded unless asked.
+   * Turns following the voice on or off. On with no model kept for the stored script's language
+   * (an English model and a Chinese script), the dialog 语音模型 offers the default model for it;
+   * nothing is downloaded unless asked.
    */
   async setFollowVoice(on: boolean): Promise<void> {
     const { voice } = this.platform;
@@ -194,22 +204,31 @@ export class _AppWidget {
       this.followVoice = on;
     });
     if (!on) return;
+    await this.findVoiceModel(turn);
+  }
+
+  /** The model in use for the stored script's language; where it has none, the dialog offers one. */
+  private async findVoiceModel(turn: number): Promise<void> {
+    const { voice } = this.platform;
+    const choice = this.voiceChoice;
+    if (voice === null || choice === null) return;
+    const script = this.scriptFile;
     try {
-      const model = await voice.modelInUse();
+      const model = await voice.modelInUse(script);
       if (turn !== this.voiceTurns) return;
       if (model !== null) {
-        voice.prepare();
+        voice.prepare(model);
         this.setState(() => {
           this.voiceModel = model;
         });
         return;
       }
-      const [offered, device] = await Promise.all([voice.modelToOffer(this.scriptFile), voice.deviceSpeech(this.scriptFile)]);
+      const [offered, device, kept] = await Promise.all([voice.modelToOffer(script), voice.deviceSpeech(script), voice.keptModels()]);
       if (turn !== this.voiceTurns) return;
       this.setState(() => {
         this.voiceModel = null;
       });
-      choice.offer(offered, device);
+      choice.offer(offered, device, kept);
     } catch {
       // The mode's code could not be loaded (offline before it was ever loaded).
       if (turn !== this.voiceTurns) return;
@@ -246,6 +265,11 @@ export class _AppWidget {
   private takeScript(file: ScriptFile): void {
     this.scriptFile = file;
     this.publish();
+    // Following the voice: the new script's language may need another model.
+    if (this.followVoice && this.voiceChoice !== null) {
+      this.voiceChoice.dismiss();
+      void this.findVoiceModel(++this.voiceTurns);
+    }
     const look = ++this.looks;
     this.setState(() => {
       this.scriptName = file.path;
@@ -391,6 +415,7 @@ export class _AppWidget {
       this.followVoice && this.voiceModel !== null && voice !== null
         ? voice.pace({
             ...(microphone === undefined ? {} : { microphone }),
+            model: this.voiceModel,
             onTimed: (why) => {
               this.requireContext().showNotice(NOTICE_FOR_TIMED[why]);
             },

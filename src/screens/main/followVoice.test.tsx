@@ -3,7 +3,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeScriptFile } from '../../testing/fakePlatform';
 import type { FakeVoice } from '../../testing/fakeVoice';
 import { pagesLoaded, renderApp } from '../../testing/renderApp';
-import { ModelError } from '../../voice/common/voice';
+import { WHISPER_BASE } from '../../voice/common/speechModels';
+import { ModelError, type KeptModel } from '../../voice/common/voice';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,10 +52,16 @@ describe('跟随语音', () => {
     expect(voiceOf(app).prepared).toBe(1);
   });
 
-  test('on with none kept: the dialog says what is needed, its size, that the voice stays here; 取消 turns the switch off', async () => {
+  test('on with none kept: the dialog says in plain words what it downloads, its size, that the voice stays here, and the rest under 详细信息; 取消 turns the switch off', async () => {
     const { user } = await switchOn();
-    expect(within(dialog()).getByText(/onnx-community\/whisper-base，约 80 MB/)).toBeInTheDocument();
-    expect(within(dialog()).getByText(/不会离开设备/)).toBeInTheDocument();
+    expect(dialog()).toHaveAccessibleDescription('跟随语音需要一个语音识别模型：下载中文语音识别模型（约 80 MB），只需一次，之后离线可用。只在本机识别（声音不会上传）。');
+    const details = within(dialog()).getByText('详细信息').closest('details');
+    expect(details).not.toBeNull();
+    expect(details).not.toHaveAttribute('open');
+    // The hub's name and what a model must hold are said only there.
+    for (const technical of [/onnx-community\/whisper-base/, /8 位量化/]) {
+      expect(within(dialog()).getAllByText(technical).every((element) => details?.contains(element))).toBe(true);
+    }
     await user.click(within(dialog()).getByRole('button', { name: '取消' }));
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
@@ -104,6 +111,7 @@ describe('跟随语音', () => {
 
   test('another of the hub\'s models, by its name: a name of any other form is refused before anything is asked; one the hub lacks says so; one it has is in use', async () => {
     const { user, voice } = await switchOn();
+    await user.click(within(dialog()).getByText('详细信息'));
     const field = within(dialog()).getByRole('textbox', { name: '模型名称' });
     const download = within(dialog()).getByRole('button', { name: '下载' });
     expect(field).toHaveValue('onnx-community/whisper-base');
@@ -191,6 +199,117 @@ describe('跟随语音', () => {
     await app.user.click(screen.getByRole('button', { name: '选择文件' }));
     await app.user.click(voiceSwitch());
     expect(voiceOf(app).askedFor).toEqual([script]);
+  });
+});
+
+describe('models kept per language, 更换 and 删除', () => {
+  const MOONSHINE: KeptModel = { id: 'onnx-community/moonshine-tiny-ONNX', hears: 'en', bytes: 32_100_000, usedFor: ['en'] };
+  const WHISPER: KeptModel = { id: 'onnx-community/whisper-base', hears: 'many', bytes: 79_700_000, usedFor: ['zh', 'other'] };
+
+  // Behind the dialog, the switch is hidden from the accessibility tree.
+  const switchBehind = () => screen.getByRole('switch', { name: '跟随语音', hidden: true });
+
+  async function withScript(app: ReturnType<typeof renderApp>, script: ReturnType<typeof fakeScriptFile>) {
+    app.platform.fileChooser.chooseOne = () => Promise.resolve(script);
+    await app.user.click(screen.getByRole('button', { name: '选择文件' }));
+  }
+
+  test('a Chinese script taken while an English model follows: the dialog offers the Chinese model instead of following nothing', async () => {
+    const app = renderApp();
+    const voice = voiceOf(app);
+    const en = fakeScriptFile('en.txt', ['Hello there']);
+    const zh = fakeScriptFile('zh.txt', ['大家好']);
+    voice.model = MOONSHINE.id;
+    voice.kept = [MOONSHINE];
+    voice.inUseFor.set(zh, null);
+    voice.offered = WHISPER_BASE;
+    await withScript(app, en);
+    await app.user.click(switchBehind());
+    await waitFor(() => {
+      expect(switchBehind()).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+    });
+    await withScript(app, zh);
+    await pagesLoaded();
+    expect(await screen.findByRole('dialog', { name: '语音模型' })).toHaveAccessibleDescription(/下载中文语音识别模型（约 80 MB）/);
+    expect(switchBehind()).not.toHaveAccessibleDescription(/语音模型：/);
+    await app.user.click(within(dialog()).getByRole('button', { name: '下载' }));
+    expect(voice.downloads.map(({ model, script }) => [model, script])).toEqual([[WHISPER_BASE.id, zh]]);
+    await act(async () => {
+      voice.downloads[0]?.finish();
+      await Promise.resolve();
+    });
+    await waitFor(() => {
+      expect(switchBehind()).toHaveAccessibleDescription(/语音模型：whisper-base/);
+    });
+    expect(voice.preparedModels.at(-1)).toBe(WHISPER_BASE.id);
+    // A playback hears with the model for its script.
+    await app.user.click(screen.getByRole('button', { name: '开始播放' }));
+    expect(voice.paces[0]?.options.model).toBe(WHISPER_BASE.id);
+  });
+
+  test('更换 beside the caption opens the dialog on what is kept, by language and size; 删除 takes a model away; 关闭 keeps the switch on', async () => {
+    const app = renderApp();
+    const voice = voiceOf(app);
+    voice.model = WHISPER.id;
+    voice.kept = [MOONSHINE, WHISPER];
+    await app.user.click(switchBehind());
+    await app.user.click(await screen.findByRole('button', { name: '更换' }));
+    await pagesLoaded();
+    const kept = within(dialog()).getByRole('list', { name: '已保存的模型' });
+    expect(within(kept).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '英文语音识别模型，约 32 MB用于英文文稿（moonshine-tiny-ONNX）删除',
+      '中文语音识别模型（也能识别英文等多种语言），约 80 MB用于中文、其他语言文稿（whisper-base）删除',
+    ]);
+    await app.user.click(within(kept).getByRole('button', { name: '删除 moonshine-tiny-ONNX' }));
+    await waitFor(() => {
+      expect(within(dialog()).getAllByRole('listitem')).toHaveLength(1);
+    });
+    expect(voice.deleted).toEqual([MOONSHINE.id]);
+    expect(switchBehind()).toHaveAccessibleDescription(/语音模型：whisper-base/);
+    await app.user.click(within(dialog()).getByRole('button', { name: '关闭' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(switchBehind()).toBeChecked();
+  });
+
+  test('删除 of the model in use leaves the caption naming none and the dialog offering a download; 取消 then turns the switch off', async () => {
+    const app = renderApp();
+    const voice = voiceOf(app);
+    voice.model = WHISPER.id;
+    voice.kept = [WHISPER];
+    await app.user.click(switchBehind());
+    await app.user.click(await screen.findByRole('button', { name: '更换' }));
+    await pagesLoaded();
+    await app.user.click(within(dialog()).getByRole('button', { name: '删除 whisper-base' }));
+    await waitFor(() => {
+      expect(within(dialog()).queryByRole('list')).toBeNull();
+    });
+    expect(switchBehind()).not.toHaveAccessibleDescription(/语音模型：/);
+    expect(within(dialog()).getByRole('button', { name: '下载' })).toBeEnabled();
+    await app.user.click(within(dialog()).getByRole('button', { name: '取消' }));
+    await waitFor(() => {
+      expect(switchBehind()).not.toBeChecked();
+    });
+  });
+
+  test.each([
+    { fault: 'space', room: { needed: 101_700_000, free: 30_000_000 }, text: '存储空间不足：需要约 102 MB，只剩约 30 MB，未下载任何文件。请清理手机空间后重试' },
+    { fault: 'corrupt', room: undefined, text: '下载的模型文件已损坏，未保存任何文件，请重试' },
+    { fault: 'language', room: undefined, text: '已保存这个模型，但它听不懂这份文稿的语言，请下载推荐的模型' },
+  ] as const)('a download that ends $fault says so in the dialog, which offers again', async ({ fault, room, text }) => {
+    const { user, voice } = await switchOn();
+    await user.click(within(dialog()).getByRole('button', { name: '下载' }));
+    act(() => {
+      voice.downloads[0]?.checking();
+    });
+    expect(within(dialog()).getByRole('progressbar', { name: '正在检查模型能否使用…' })).toBeInTheDocument();
+    await act(async () => {
+      voice.downloads[0]?.fail(fault, room);
+      await Promise.resolve();
+    });
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(text);
+    expect(within(dialog()).getByRole('button', { name: '下载' })).toBeEnabled();
   });
 });
 

@@ -33,7 +33,7 @@ describe('the dialog 语音模型, a store of its own', () => {
     choice.offer(model, 'none');
     void choice.downloadModel(model);
     voice.downloads[0]?.progress(loaded, total);
-    expect(choice.snapshot()).toEqual({ stage: 'downloading', model, device: 'none', percent });
+    expect(choice.snapshot()).toEqual({ stage: 'downloading', model, device: 'none', kept: [], inUse: null, percent });
   });
 
   test('its changes reach its own listeners, each percent once, and the main screen only when the model is kept', async () => {
@@ -69,7 +69,7 @@ describe('the dialog 语音模型, a store of its own', () => {
     const asked: { signal?: AbortSignal } = {};
     const ends: Ends = { resolve: () => undefined, reject: () => undefined };
     // One that does not heed the stop read its last byte as the switch went off: it ends as it will.
-    vi.spyOn(voice, 'download').mockImplementation((_model, _progress, given) => {
+    vi.spyOn(voice, 'download').mockImplementation((_model, _script, _watch, given) => {
       asked.signal = given;
       return new Promise<void>((resolve, reject) => {
         ends.resolve = resolve;
@@ -88,7 +88,7 @@ describe('the dialog 语音模型, a store of its own', () => {
     answer(ends);
     await settle();
     expect(asked.signal?.aborted).toBe(true);
-    expect(choice.snapshot()).toEqual({ stage: 'ask', model: WHISPER_BASE, device: 'none', fault: null });
+    expect(choice.snapshot()).toEqual({ stage: 'ask', model: WHISPER_BASE, device: 'none', kept: [], inUse: null, fault: null });
     expect([kept, voice.prepared]).toEqual([[], 0]);
   });
 });

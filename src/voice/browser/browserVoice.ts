@@ -12,7 +12,7 @@ import { createVoicePace, type Recognizer } from '../common/voicePace';
 import { openMicrophone } from './microphone';
 import { pickModelFolder } from './modelFolder';
 import { MODEL_CACHE, ModelStore } from './modelStore';
-import { keepVoiceCode } from './offlineVoiceCode';
+import { VOICE_CODE_BYTES, keepVoiceCode, voiceCodeKept } from './offlineVoiceCode';
 import recognizerWorker from './recognizerWorker.ts?worker&url';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
 
@@ -78,8 +78,19 @@ async function languageOf(script: ScriptFile | null): Promise<ScriptLanguage> {
 const tagFor = (language: ScriptLanguage) => speechTag(language, navigator.language);
 
 /** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
-export function createBrowserVoice(store = new ModelStore(), keepCode: () => Promise<void> = keepVoiceCode): Voice {
+export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode): Voice {
   let loaded: LoadedRecognizer | null = null;
+  // A model is kept only once the recognizer has loaded it; that load is kept for the playbacks after.
+  const store = new ModelStore({
+    testLoad: async (model) => {
+      // Files kept anew are loaded anew, not answered by a worker holding the earlier ones.
+      if (loaded?.model === model) {
+        loaded.worker.terminate();
+        loaded = null;
+      }
+      await recognizerFor(model);
+    },
+  });
   const keepCodeForModel = () =>
     keepCode().catch((error: unknown) => {
       throw new ModelError('failed', { cause: error });
@@ -106,44 +117,51 @@ export function createBrowserVoice(store = new ModelStore(), keepCode: () => Pro
     return loaded.ready;
   };
   return {
-    modelInUse: () => store.inUse(),
+    modelInUse: async (script) => store.inUse(await languageOfScript(script)),
+    keptModels: () => store.kept(),
+    deleteModel: async (model) => {
+      if (loaded?.model === model) {
+        loaded.worker.terminate();
+        loaded = null;
+      }
+      await store.remove(model);
+    },
     modelToOffer: async (script) => defaultModelFor(await languageOfScript(script)),
     deviceSpeech: async (script) => deviceSpeechFor(tagFor(await languageOfScript(script))),
     useDeviceSpeech: async (script) => {
-      if (!(await installDeviceSpeech(tagFor(await languageOfScript(script))))) throw new ModelError('device');
-      await store.useDevice();
+      const language = await languageOfScript(script);
+      if (!(await installDeviceSpeech(tagFor(language)))) throw new ModelError('device');
+      await store.useDevice(language);
       loaded?.worker.terminate();
       loaded = null;
       return DEVICE_SPEECH;
     },
     // The code beside the model: a model kept without it would not follow offline.
-    download: async (model, onProgress, signal) => {
-      await Promise.all([store.download(model, onProgress, signal), keepCodeForModel()]);
+    // The code is fetched once the room for it and the model is known to be there.
+    download: async (model, script, watch, signal) => {
+      const [language, codeKept] = await Promise.all([languageOfScript(script), voiceCodeKept().catch(() => false)]);
+      await store.download(model, watch.progress, signal, { language, alsoNeeds: codeKept ? 0 : VOICE_CODE_BYTES, beside: keepCodeForModel, onChecking: watch.checking });
     },
-    chooseFolder: async () => {
+    chooseFolder: async (script, onChecking) => {
       const picked = await pickModelFolder();
       if (picked === null) return null;
       const model = folderModelId(picked.name);
-      await Promise.all([store.keepFiles(model, picked.files), keepCodeForModel()]);
+      const language = await languageOfScript(script);
+      await Promise.all([store.keepFiles(model, picked.files, language, onChecking), keepCodeForModel()]);
       return model;
     },
-    prepare: () => {
-      store.inUse().then(
-        (model) => {
-          if (model === null || model === DEVICE_SPEECH) return;
-          void recognizerFor(model).catch(() => undefined);
-          // A new version of the app has code of its own to keep; offline, what is kept stays.
-          if (navigator.onLine) void keepCode().catch(() => undefined);
-        },
-        () => undefined,
-      );
+    prepare: (model) => {
+      if (model === DEVICE_SPEECH) return;
+      void recognizerFor(model).catch(() => undefined);
+      // A new version of the app has code of its own to keep; offline, what is kept stays.
+      if (navigator.onLine) void keepCode().catch(() => undefined);
     },
-    pace: ({ microphone, onTimed }) => {
+    pace: ({ microphone, model, onTimed }) => {
       const feed = openMicrophone(microphone);
       return createVoicePace({
         feed,
-        recognizer: store.inUse().then(async (model) => {
-          if (model === null) throw new Error('no model is kept');
+        recognizer: Promise.resolve().then(async () => {
+          if (model === undefined) throw new Error('no model is kept for this script');
           if (model !== DEVICE_SPEECH) return recognizerFor(model);
           const recognition = speechRecognitionClass();
           if (recognition === null) throw new Error('this browser has no recognizer of its own');

@@ -7,7 +7,7 @@ describe('the voice loaded with its first call', () => {
     const loaded = new FakeVoice();
     let load: (voice: FakeVoice) => void = () => undefined;
     const voice = lazyVoice(() => new Promise((resolve) => { load = resolve; }));
-    const pace = voice.pace({ onTimed: () => undefined });
+    const pace = voice.pace({ model: 'm/one', onTimed: () => undefined });
     pace.begin(['A', '👏', 'B'], { moved: () => undefined, lost: () => undefined });
     // Not loaded yet: every line is taken as heard.
     expect(pace.hears(1)).toBe(true);

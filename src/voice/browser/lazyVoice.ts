@@ -9,18 +9,22 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
   let loading: Promise<Voice> | null = null;
   const voice = () => (loading ??= load());
   return {
-    modelInUse: async () => (await voice()).modelInUse(),
-    modelToOffer: async (script) => (await voice()).modelToOffer(script),
-    download: async (model, onProgress, signal) => {
-      await (await voice()).download(model, onProgress, signal);
+    modelInUse: async (script) => (await voice()).modelInUse(script),
+    keptModels: async () => (await voice()).keptModels(),
+    deleteModel: async (model) => {
+      await (await voice()).deleteModel(model);
     },
-    chooseFolder: async () => (await voice()).chooseFolder(),
+    modelToOffer: async (script) => (await voice()).modelToOffer(script),
+    download: async (model, script, watch, signal) => {
+      await (await voice()).download(model, script, watch, signal);
+    },
+    chooseFolder: async (script, onChecking) => (await voice()).chooseFolder(script, onChecking),
     deviceSpeech: async (script) => (await voice()).deviceSpeech(script),
     useDeviceSpeech: async (script) => (await voice()).useDeviceSpeech(script),
-    prepare: () => {
+    prepare: (model) => {
       voice().then(
         (loaded) => {
-          loaded.prepare();
+          loaded.prepare(model);
         },
         () => undefined,
       );

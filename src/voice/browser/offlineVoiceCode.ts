@@ -15,6 +15,9 @@ export const VOICE_CODE_CACHE = 'lumora-voice-code';
  */
 export const voiceCodeUrls = (base: string): string[] => [import.meta.url, recognizerWorker, captureWorklet, ortMjs, ortWasm].map((url) => new URL(url, base).href);
 
+/** What the voice's code weighs in the browser's storage, the runtime's WebAssembly most of it: counted before a download where it is not kept yet. */
+export const VOICE_CODE_BYTES = 22_000_000;
+
 export interface VoiceCodeOptions {
   caches?: CacheStorage;
   fetch?: typeof fetch;
@@ -40,4 +43,11 @@ export async function keepVoiceCode({ caches = globalThis.caches, fetch = global
   for (const request of await cache.keys()) {
     if (!current.has(request.url)) await cache.delete(request);
   }
+}
+
+/** Whether every file of the voice's code of this version is kept already. */
+export async function voiceCodeKept({ caches = globalThis.caches, urls = voiceCodeUrls(document.baseURI) }: Omit<VoiceCodeOptions, 'fetch'> = {}): Promise<boolean> {
+  const cache = await caches.open(VOICE_CODE_CACHE);
+  const kept = await Promise.all(urls.map((url) => cache.match(url, { ignoreVary: true })));
+  return kept.every((response) => response !== undefined);
 }
