@@ -1,7 +1,8 @@
+import { cp, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { chooseScript } from './helpers';
-import { downloadModel, fulfillFromHub, HUB, routeHub, scriptPath, type HubAnswer } from './voiceHelpers';
+import { downloadModel, fulfillFromHub, HUB, hubFile, routeHub, scriptPath, type HubAnswer } from './voiceHelpers';
 
 const DECODER = 'onnx/decoder_model_merged_quantized.onnx';
 
@@ -14,14 +15,18 @@ async function open(page: Page, answer?: HubAnswer): Promise<void> {
 const dialog = (page: Page) => page.getByRole('dialog', { name: '语音模型' });
 const voiceSwitch = (page: Page) => page.getByRole('switch', { name: '跟随语音' });
 
-test('off at start; on, the dialog offers the model with its size and that the voice stays here; 取消 turns it off', async ({ page }) => {
+test('off at start; on, the dialog offers the model in plain words with its size and that the voice stays here, the hub\'s name under 详细信息; 取消 turns it off', async ({ page }) => {
   await open(page);
   await expect(voiceSwitch(page)).not.toBeChecked();
   await page.screenshot({ path: 'test-results/voice-switch-off.png' });
   await voiceSwitch(page).check();
-  await expect(dialog(page)).toContainText('onnx-community/whisper-base，约 80 MB');
-  await expect(dialog(page)).toContainText('不会离开设备');
+  await expect(dialog(page)).toContainText('下载中文语音识别模型（约 80 MB），只需一次，之后离线可用');
+  await expect(dialog(page)).toContainText('只在本机识别（声音不会上传）');
+  await expect(dialog(page).getByText(/onnx-community\/whisper-base/)).toBeHidden();
   await page.screenshot({ path: 'test-results/voice-dialog.png' });
+  await dialog(page).getByText('详细信息').click();
+  await expect(dialog(page).getByText(/模型库中的名称：onnx-community\/whisper-base/)).toBeVisible();
+  await expect(dialog(page).getByText(/8 位量化的 ONNX 文件/).first()).toBeVisible();
   await dialog(page).getByRole('button', { name: '取消' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(voiceSwitch(page)).not.toBeChecked();
@@ -40,7 +45,7 @@ test('下载: its progress and percentage, then the caption names the model, whi
   });
   await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
   await voiceSwitch(page).check();
-  await expect(dialog(page)).toContainText('moonshine-tiny-ONNX');
+  await expect(dialog(page)).toContainText('下载英文语音识别模型（约 32 MB）');
   await dialog(page).getByRole('button', { name: '下载' }).click();
   await expect(dialog(page).getByText('正在下载语音模型…')).toBeVisible();
   const bar = dialog(page).getByRole('progressbar', { name: '正在下载语音模型…' });
@@ -56,6 +61,8 @@ test('下载: its progress and percentage, then the caption names the model, whi
   await page.context().unroute(HUB);
   await page.context().route(HUB, (route) => route.abort());
   await page.reload();
+  // The settings start anew: the English script again, which the English model hears.
+  await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
   await voiceSwitch(page).check();
   await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
   await expect(dialog(page)).toHaveCount(0);
@@ -109,6 +116,7 @@ test('another model by its name: one the hub lacks says so and keeps nothing; on
   });
   await page.setViewportSize({ width: 360, height: 640 });
   await voiceSwitch(page).check();
+  await dialog(page).getByText('详细信息').click();
   const name = dialog(page).getByRole('textbox', { name: '模型名称' });
   await expect(name).toHaveValue('onnx-community/whisper-base');
   await name.fill('my-team/no-such-model');
@@ -165,4 +173,95 @@ test('选择文件夹: a folder holding the model\'s files makes it the one in u
   await (await chooser).setFiles(folder);
   await expect(dialog(page)).toHaveCount(0, { timeout: 60_000 });
   await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：main/);
+});
+
+test.describe('a download is checked before it is kept', () => {
+  const kept = (page: Page) => page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).length);
+
+  const CASES = [
+    { name: 'the decoder cut to half, its Content-Length saying so', file: DECODER, change: (body: Buffer) => body.subarray(0, body.length / 2) },
+    { name: '64 KB of the encoder flipped', file: 'onnx/encoder_model_quantized.onnx', change: (body: Buffer) => Buffer.concat([body.subarray(0, 1_000_000), Buffer.from(body.subarray(1_000_000, 1_065_536).map((byte) => byte ^ 0xff)), body.subarray(1_065_536)]) },
+    { name: 'a garbage tokenizer.json', file: 'tokenizer.json', change: (body: Buffer) => Buffer.alloc(body.length, 0x78) },
+  ];
+  for (const { name, file, change } of CASES) test(`${name}: 下载的模型文件已损坏, and nothing is kept`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await open(page, async (route, url) => {
+      if (!url.endsWith(`/resolve/main/${file}`)) return 'pass';
+      const body = change((await hubFile(url)).body);
+      await route.fulfill({ status: 200, body, headers: { 'Access-Control-Allow-Origin': '*', 'Content-Length': String(body.length) } });
+      return 'served';
+    });
+    await voiceSwitch(page).check();
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await expect(dialog(page).getByRole('alert')).toHaveText('下载的模型文件已损坏，未保存任何文件，请重试', { timeout: 120_000 });
+    expect(await kept(page)).toBe(0);
+    await page.reload();
+    await voiceSwitch(page).check();
+    await expect(dialog(page)).toBeVisible();
+  });
+});
+
+test('no room (60 MB left for the 80 MB model and the code): 存储空间不足 before any file is fetched, and persistence asked', async ({ page }) => {
+  await page.addInitScript((left) => {
+    const storage = navigator.storage;
+    const asked = { persist: 0 };
+    Object.assign(window, { __storage: asked });
+    Object.defineProperty(storage, 'estimate', { value: () => Promise.resolve({ quota: 1_000_000_000, usage: 1_000_000_000 - left }) });
+    Object.defineProperty(storage, 'persist', { value: () => { asked.persist++; return Promise.resolve(false); } });
+  }, 60_000_000);
+  const asked = await routeHub(page.context());
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto('/');
+  await voiceSwitch(page).check();
+  await dialog(page).getByRole('button', { name: '下载' }).click();
+  await expect(dialog(page).getByRole('alert')).toHaveText(/^存储空间不足：需要约 1\d\d MB，只剩约 60 MB，未下载任何文件。请清理手机空间后重试$/);
+  expect(asked.filter((url) => url.includes('/resolve/'))).toEqual([]);
+  expect(await page.evaluate(() => (window as Window & { __storage?: { persist: number } }).__storage?.persist)).toBe(1);
+});
+
+test('选择文件夹 of garbage files: the recognizer cannot load them, the dialog says so, and nothing is kept', async ({ page }, testInfo) => {
+  test.setTimeout(180_000);
+  await open(page);
+  await downloadModel(page);
+  const source = path.join(import.meta.dirname, '.model-cache', 'huggingface.co', 'onnx-community', 'whisper-base', 'resolve', 'main');
+  const folder = testInfo.outputPath('garbage-model');
+  await cp(source, folder, { recursive: true });
+  await writeFile(path.join(folder, 'tokenizer.json'), '{"not":"a tokenizer"}');
+  await writeFile(path.join(folder, 'onnx', 'decoder_model_merged_quantized.onnx'), Buffer.alloc(4096, 7));
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showDirectoryPicker', { value: undefined });
+  });
+  await page.evaluate(async () => {
+    await caches.delete('lumora-voice-models');
+  });
+  await page.reload();
+  await voiceSwitch(page).check();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: '选择文件夹' }).click();
+  await (await chooser).setFiles(folder);
+  await expect(dialog(page).getByRole('alert')).toHaveText('此文件夹中的模型无法使用，未保存任何文件', { timeout: 60_000 });
+  expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).length)).toBe(0);
+});
+
+test('a model per language: with Moonshine kept from an English script, a Chinese one offers the Chinese model; 更换 shows what is kept and 删除 takes it away', async ({ page }) => {
+  test.setTimeout(180_000);
+  await open(page);
+  await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+  await downloadModel(page);
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+  await chooseScript(page, 'zh.txt', { path: scriptPath('zh.txt') });
+  await expect(dialog(page)).toContainText('下载中文语音识别模型（约 80 MB）');
+  await dialog(page).getByRole('button', { name: '取消' }).click();
+  await expect(voiceSwitch(page)).not.toBeChecked();
+  await chooseScript(page, 'en.txt', { path: scriptPath('en.txt') });
+  await voiceSwitch(page).check();
+  await expect(voiceSwitch(page)).toHaveAccessibleDescription(/语音模型：moonshine-tiny-ONNX/);
+  await page.getByRole('button', { name: '更换' }).click();
+  const list = dialog(page).getByRole('list', { name: '已保存的模型' });
+  await expect(list.getByRole('listitem')).toHaveText([/英文语音识别模型，约 32 MB用于英文文稿/]);
+  await page.screenshot({ path: 'test-results/voice-dialog-kept.png' });
+  await list.getByRole('button', { name: '删除 moonshine-tiny-ONNX' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(dialog(page).getByRole('button', { name: '取消' })).toBeVisible();
+  expect(await page.evaluate(async () => (await (await caches.open('lumora-voice-models')).keys()).filter((request) => request.url.includes('/onnx/')).length)).toBe(0);
 });
