@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
 import { FakeCaches } from '../../testing/fakeCaches';
-import { keepVoiceCode, VOICE_CODE_CACHE } from './offlineVoiceCode';
+import { keepVoiceCode, VOICE_CODE_CACHE, voiceCodeKept } from './offlineVoiceCode';
 
 const APP = 'https://app.example/lumora/';
 const URLS = ['browserVoice-b.js', 'recognizerWorker-b.js', 'captureWorklet-b.js', 'ort-b.mjs', 'ort-b.wasm'].map((name) => `${APP}assets/${name}`);
@@ -37,5 +37,15 @@ describe('the voice\'s code, kept for offline use', () => {
     const caches = new FakeCaches();
     caches.quota = quota;
     await expect(keepVoiceCode({ caches: caches.asCacheStorage(), fetch: asFetch(served(missing)), urls: URLS })).rejects.toThrow();
+  });
+
+  test.each([
+    { case: 'every file of this version', kept: URLS, answer: true },
+    { case: 'all but one', kept: URLS.slice(1), answer: false },
+    { case: "an earlier version's", kept: URLS.map((url) => url.replace('-b.', '-a.')), answer: false },
+  ])('kept already where the cache holds $case: a download then counts no room for it', async ({ kept, answer }) => {
+    const caches = new FakeCaches();
+    for (const url of kept) await (await caches.open(VOICE_CODE_CACHE)).put(url, new Response('code'));
+    expect(await voiceCodeKept({ caches: caches.asCacheStorage(), urls: URLS })).toBe(answer);
   });
 });
