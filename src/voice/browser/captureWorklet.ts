@@ -1,5 +1,6 @@
-// The audio thread's side of the microphone: hands the samples to the page in batches of about a
-// tenth of a second, rather than one message per 128-sample quantum.
+// The audio thread's side of the microphone: hands the samples to the page in batches of about
+// 20 ms (the gate's frame), rather than one message per 128-sample quantum; a batch of 85 ms
+// held every quiet and window that long.
 
 interface AudioWorkletProcessorLike {
   readonly port: MessagePort;
@@ -7,7 +8,7 @@ interface AudioWorkletProcessorLike {
 declare const AudioWorkletProcessor: new () => AudioWorkletProcessorLike;
 declare function registerProcessor(name: string, processor: new () => AudioWorkletProcessorLike): void;
 
-const BATCH = 4096;
+const BATCH = 1024;
 
 class CaptureProcessor extends AudioWorkletProcessor {
   private batch = new Float32Array(BATCH);

@@ -34,6 +34,27 @@ describe('speech window', () => {
     expect(summary(steps).at(-1)).toBe('speech 3000ms to 5000');
   });
 
+  test('in steps of 0.1 s: a quiet is told once the gate knows it (0.2 s) and each step after, the pause\'s window with it; a gap between words is none', () => {
+    const window = new SpeechWindow(100);
+    window.push(audio(1000, true));
+    // The tone's own 50 ms gaps tell nothing.
+    const steps = window.push(audio(400, false));
+    expect(summary(steps)).toEqual(['speech 1200ms to 1200', 'quiet 960-1200', 'quiet 960-1300', 'quiet 960-1400']);
+    expect(steps[0]).toMatchObject({ paused: true });
+  });
+
+  test('in steps of 0.1 s, speech again before half a second of quiet goes on with the utterance: its window reaches back over the pause', () => {
+    const window = new SpeechWindow(100);
+    window.push(audio(1000, true));
+    window.push(audio(300, false));
+    const again = window.push(audio(100, true));
+    expect(summary(again)).toEqual(['quiet 960-1300', 'speech 1400ms to 1400']);
+    expect(again[1]).toMatchObject({ paused: false });
+    window.push(audio(600, false));
+    // Forgotten after half a second's quiet: the next window starts at the next speech.
+    expect(summary(window.push(audio(100, true)))).toEqual(['quiet 1400-2000', 'speech 300ms to 2100']);
+  });
+
   test('after a reset the speech before it is never decoded again', () => {
     const window = new SpeechWindow();
     window.push(audio(2000, true));

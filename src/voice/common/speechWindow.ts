@@ -9,8 +9,12 @@ export const WINDOW_MS = 3000;
 export const LONGEST_MS = 8000;
 /** How much new audio makes a step: a window is decoded at most this often. */
 export const STEP_MS = 500;
+/**
+ * A quiet this long forgets the utterance, so the next window starts at the next speech: a whole
+ * step's worth, as the gate's steps of STEP_MS always took it.
+ */
+const FORGET_QUIET_MS = STEP_MS;
 
-const STEP_SAMPLES = (SAMPLE_RATE * STEP_MS) / 1000;
 const WINDOW_SAMPLES = (SAMPLE_RATE * WINDOW_MS) / 1000;
 const LONGEST_SAMPLES = (SAMPLE_RATE * LONGEST_MS) / 1000;
 // A frame of 20 ms is the gate's unit: speech is on or off by frame.
@@ -33,11 +37,12 @@ const ONSET_SAMPLES = (SAMPLE_RATE * 200) / 1000;
 export type WindowStep =
   /**
    * New speech: decode these samples, which end at `endMs`; `utterance` is the speech they end,
-   * from its start or LONGEST_MS back, of which `samples` are the last WINDOW_MS.
+   * from its start or LONGEST_MS back, of which `samples` are the last WINDOW_MS; `paused` where
+   * the speaker has been quiet for TRAILING_QUIET_MS at its end, so it holds all that was said.
    */
-  | { kind: 'speech'; samples: Float32Array; utterance: Float32Array; endMs: number }
-  /** No speech from `sinceMs` to `nowMs`. */
-  | { kind: 'quiet'; sinceMs: number; nowMs: number };
+  | { kind: 'speech'; samples: Float32Array; utterance: Float32Array; endMs: number; paused: boolean }
+  /** No speech from `sinceMs` to `nowMs`; `voicedMs`: how much speech the gate had heard before it, on its clock. */
+  | { kind: 'quiet'; sinceMs: number; nowMs: number; voicedMs: number };
 
 /**
  * Cuts the microphone's audio into windows for the recognizer. Only new speech is decoded: a
@@ -45,6 +50,7 @@ export type WindowStep =
  * it holds (silence makes Whisper invent words). Times are ms of audio from the first sample.
  */
 export class SpeechWindow {
+  private readonly stepSamples: number;
   private readonly buffer = new Float32Array(LONGEST_SAMPLES);
   private filled = 0;
   /** Samples taken in all, and since the last step. */
@@ -61,11 +67,23 @@ export class SpeechWindow {
   /** Whether the quiet now going on was told in a step of its own. */
   private quietTold = false;
   /** A quiet that speech ended during this step, not told yet. */
-  private endedQuiet: { sinceMs: number; nowMs: number } | null = null;
+  private endedQuiet: { sinceMs: number; nowMs: number; voicedMs: number } | null = null;
   /** When the quiet began, in ms; null while speaking. */
   private quietSince: number | null = 0;
+  /** The speech heard before it, in ms. */
+  private voicedBeforeQuiet = 0;
   private frame = new Float32Array(FRAME_SAMPLES);
   private frameFill = 0;
+  private voicedFrames = 0;
+
+  /**
+   * `stepMs`: how often a step comes, a multiple of the gate's 20 ms frame. Shorter than STEP_MS,
+   * a quiet is told as soon as the gate knows it (TRAILING_QUIET_MS) and every step after, and the
+   * utterance's last window comes then rather than at the next half second.
+   */
+  constructor(stepMs = STEP_MS) {
+    this.stepSamples = (SAMPLE_RATE * stepMs) / 1000;
+  }
 
   /** Takes samples at SAMPLE_RATE; returns the steps they complete. */
   push(samples: Float32Array): WindowStep[] {
@@ -75,7 +93,7 @@ export class SpeechWindow {
       if (this.frameFill === FRAME_SAMPLES) {
         this.takeFrame(this.frame);
         this.frameFill = 0;
-        if (this.sinceStep >= STEP_SAMPLES) {
+        if (this.sinceStep >= this.stepSamples) {
           steps.push(...this.step());
           this.sinceStep = 0;
         }
@@ -93,11 +111,17 @@ export class SpeechWindow {
     this.endedQuiet = null;
     this.quietTold = false;
     this.quietSince = this.nowMs();
+    this.voicedBeforeQuiet = this.voicedMs();
   }
 
   /** How much audio has been taken, in ms: the clock of every step. */
   nowMs(): number {
     return (this.taken * 1000) / SAMPLE_RATE;
+  }
+
+  /** How much of it the gate took for speech, in ms, on the same clock. */
+  voicedMs(): number {
+    return (this.voicedFrames * FRAME_SAMPLES * 1000) / SAMPLE_RATE;
   }
 
   private takeFrame(frame: Float32Array): void {
@@ -121,20 +145,22 @@ export class SpeechWindow {
     this.taken += frame.length;
     this.sinceStep += frame.length;
     if (voiced) {
+      this.voicedFrames++;
       this.voicedInStep = true;
       // The quiet that speech ends is told once more, with where it ended.
       // Only a quiet already told as one: a gap between two words is none.
-      if (this.quietSince !== null && this.quietTold) this.endedQuiet ??= { sinceMs: this.quietSince, nowMs: this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE };
+      if (this.quietSince !== null && this.quietTold) this.endedQuiet ??= { sinceMs: this.quietSince, nowMs: this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE, voicedMs: this.voicedBeforeQuiet };
       this.quietTold = false;
       this.quietSince = null;
-    } else {
-      this.quietSince ??= this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
+    } else if (this.quietSince === null) {
+      this.quietSince = this.nowMs() - (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
+      this.voicedBeforeQuiet = this.voicedMs();
     }
   }
 
-  private speechStep(from: number, endMs: number): WindowStep {
+  private speechStep(from: number, endMs: number, paused: boolean): WindowStep {
     const utterance = this.buffer.slice(from, this.filled);
-    return { kind: 'speech', samples: utterance.subarray(Math.max(0, utterance.length - WINDOW_SAMPLES)), utterance, endMs };
+    return { kind: 'speech', samples: utterance.subarray(Math.max(0, utterance.length - WINDOW_SAMPLES)), utterance, endMs, paused };
   }
 
   private step(): WindowStep[] {
@@ -146,26 +172,32 @@ export class SpeechWindow {
       this.spoke = true;
       const ended = this.endedQuiet;
       this.endedQuiet = null;
-      const speech = this.speechStep(from, nowMs);
-      const steps: WindowStep[] = ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
       // A step whose speech ended a while before its end tells that quiet too: a short pause
       // between two lines may fall across two steps and leave neither all quiet.
-      if (this.quietSince !== null && nowMs - this.quietSince >= TRAILING_QUIET_MS) {
-        steps.push({ kind: 'quiet', sinceMs: this.quietSince, nowMs });
+      const trailing = this.quietSince !== null && nowMs - this.quietSince >= TRAILING_QUIET_MS;
+      const speech = this.speechStep(from, nowMs, trailing);
+      const steps: WindowStep[] = ended === null ? [speech] : [{ kind: 'quiet', ...ended }, speech];
+      if (trailing && this.quietSince !== null) {
+        steps.push({ kind: 'quiet', sinceMs: this.quietSince, nowMs, voicedMs: this.voicedBeforeQuiet });
         this.quietTold = true;
       }
       return steps;
     }
-    const quiet: WindowStep = { kind: 'quiet', sinceMs: this.quietSince ?? nowMs, nowMs };
+    const sinceMs = this.quietSince ?? nowMs;
+    // A gap between two words is no quiet: a step shorter than the gate's least tells none yet.
+    if (nowMs - sinceMs < TRAILING_QUIET_MS) return [];
+    const quiet: WindowStep = { kind: 'quiet', sinceMs, nowMs, voicedMs: this.quietSince === null ? this.voicedMs() : this.voicedBeforeQuiet };
     this.quietTold = true;
-    if (!this.spoke) return [quiet];
-    // The first quiet step after speech: the whole utterance once more, with the quiet after its
-    // last word, which a model cut off mid-word may have missed or heard as nothing.
-    this.spoke = false;
-    const last = this.speechStep(from, nowMs);
+    const steps: WindowStep[] = [quiet];
+    if (this.spoke) {
+      // The first quiet step after speech: the whole utterance once more, with the quiet after its
+      // last word, which a model cut off mid-word may have missed or heard as nothing.
+      this.spoke = false;
+      steps.unshift(this.speechStep(from, nowMs, true));
+    }
     // What is kept of it is no longer new.
-    this.voicedFrom = -1;
-    return [last, quiet];
+    if (nowMs - sinceMs >= FORGET_QUIET_MS) this.voicedFrom = -1;
+    return steps;
   }
 }
 

@@ -8,7 +8,7 @@ import { FakeToastService, fakeScriptFile, timerClock } from '../../testing/fake
 import type { TimedReason } from './voice';
 import { createLineFollower } from './followLines';
 import { scriptLanguage, type ScriptLanguage } from './lineFollower';
-import { createVoicePace, type AudioFeed, type Recognizer, type Transcriber } from './voicePace';
+import { createVoicePace, expectedSpeechMs, type AudioFeed, type Recognizer, type Transcriber } from './voicePace';
 
 class FakeFeed implements AudioFeed {
   private listener: ((samples: Float32Array) => void) | null = null;
@@ -66,17 +66,26 @@ class FakeTranscriber implements Transcriber {
 
 const LINES = ['the first line', 'the second line', 'the third line'];
 
-function setUp({ microphone = true, model = true, transcriber = null as FakeTranscriber | null } = {}) {
+function setUp({ microphone = true, model = true, transcriber = null as FakeTranscriber | null, stepMs = undefined as number | undefined, slowNotice = false } = {}) {
   const feed = new FakeFeed();
   const recognizer = new FakeRecognizer();
   const followers = fakeFollowers();
   const timed: TimedReason[] = [];
+  const slow = { count: 0 };
   const pace = createVoicePace({
     feed: microphone ? Promise.resolve(feed) : Promise.reject(new Error('NotAllowedError')),
     recognizer: !model ? Promise.reject(new Error('load')) : Promise.resolve(transcriber ?? recognizer),
     createFollower: followers.create,
     languageOf: () => 'en',
     onTimed: (why) => timed.push(why),
+    ...(slowNotice
+      ? {
+          onSlow: () => {
+            slow.count++;
+          },
+        }
+      : {}),
+    ...(stepMs === undefined ? {} : { stepMs }),
   });
   const moved: number[] = [];
   const events: PaceEvents & { lostCount: number } = {
@@ -87,7 +96,7 @@ function setUp({ microphone = true, model = true, transcriber = null as FakeTran
     },
   };
   const flush = () => vi.waitFor(() => undefined);
-  return { feed, recognizer, followers, timed, pace, moved, events, flush };
+  return { feed, recognizer, followers, timed, slow, pace, moved, events, flush };
 }
 
 describe('voice pace', () => {
@@ -239,6 +248,98 @@ describe('voice pace', () => {
     expect(timed).toEqual(['recognizer']);
     expect(events.lostCount).toBe(1);
     expect(feed.calls).toEqual(['close']);
+  });
+});
+
+describe('with the gate in steps of 0.1 s', () => {
+  test('a pause is told as the gate knows it and its window decoded at once, while speech still goes to the recognizer at most every half second', async () => {
+    const { feed, recognizer, followers, pace, events, flush } = setUp({ stepMs: 100 });
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(1000, true);
+    // Not before half a second of it: a shorter window says too little to a model.
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([500]);
+    recognizer.asked[0]?.answer('the first');
+    await flush();
+    expect(recognizer.asked.map((a) => a.ms)).toEqual([500, 1000]);
+    recognizer.asked[1]?.answer('the first');
+    await flush();
+    feed.play(200, true);
+    expect(recognizer.asked).toHaveLength(2);
+    feed.play(300, false);
+    // The speech ended at 1.2 s: told quiet at 1.4 s, and the whole utterance decoded then.
+    expect(followers.made[0]?.quiets).toEqual([{ sinceMs: 1200, nowMs: 1400 }, { sinceMs: 1200, nowMs: 1500 }]);
+    expect(recognizer.asked).toHaveLength(3);
+    recognizer.asked[2]?.answer('the first line');
+    await flush();
+    expect(followers.made[0]?.heard.at(-1)).toEqual({ text: 'the first line', endMs: 1400 });
+  });
+
+  test('a recognizer twice in a row more than 1.5 s behind the speech: said once, nothing more is decoded, and the lines go on at pauses once about their length was said', async () => {
+    const { feed, recognizer, slow, pace, moved, events, flush } = setUp({ stepMs: 100, slowNotice: true });
+    // 20 syllables each, about 5 s to say.
+    const lines = ['一二三四五六七八九十一二三四五六七八九十', '十九八七六五四三二一十九八七六五四三二一', '一二三四五六七八九十十九八七六五四三二一'];
+    await flush();
+    pace.begin(lines, events);
+    const answerLast = async () => {
+      recognizer.asked.at(-1)?.answer('');
+      await flush();
+    };
+    // Answered 1.4 s, 2.7 s and 2.8 s after their windows' ends: once more than 1.5 s behind is not yet too slow.
+    feed.play(500, true);
+    feed.play(1400, false);
+    await answerLast();
+    feed.play(500, true);
+    feed.play(1000, false);
+    await answerLast();
+    expect(slow.count).toBe(0);
+    feed.play(500, true);
+    feed.play(1500, false);
+    await answerLast();
+    expect(slow.count).toBe(1);
+    const decoded = recognizer.asked.length;
+    // 1.3 s said of line 1, then 1.3 s more (the fake syllables are 84 % voiced): under 60 % of it.
+    feed.play(1500, true);
+    feed.play(300, false);
+    expect(moved).toEqual([]);
+    feed.play(1000, true);
+    feed.play(300, false);
+    expect(moved).toEqual([1]);
+    // A long pause after less of a line ends it too, so the last line always ends.
+    feed.play(2000, true);
+    feed.play(1000, false);
+    expect(moved).toEqual([1]);
+    feed.play(1000, false);
+    expect(moved).toEqual([1, 2]);
+    feed.play(2000, true);
+    feed.play(2000, false);
+    expect(moved).toEqual([1, 2, 3]);
+    expect(recognizer.asked).toHaveLength(decoded);
+    expect(slow.count).toBe(1);
+  });
+
+  test('one answer more than 3 s behind the speech is too slow at once', async () => {
+    const { feed, recognizer, slow, pace, events, flush } = setUp({ stepMs: 100, slowNotice: true });
+    await flush();
+    pace.begin(LINES, events);
+    feed.play(500, true);
+    feed.play(2900, false);
+    recognizer.asked[0]?.answer('');
+    await flush();
+    expect(slow.count).toBe(0);
+    feed.play(500, true);
+    feed.play(3100, false);
+    recognizer.asked.at(-1)?.answer('');
+    await flush();
+    expect(slow.count).toBe(1);
+  });
+
+  test("a line's expected length: a quarter second a syllable, 0.3 s a word, nothing for a line with nothing to say, and a line of megabytes bounded", () => {
+    expect(expectedSpeechMs('今天我们聊聊读书。')).toBe(2000);
+    expect(expectedSpeechMs('I read the news for 10 minutes.')).toBe(2100);
+    expect(expectedSpeechMs('我用 Lumora 提词')).toBe(1300);
+    expect(expectedSpeechMs('👏👏👏 ……')).toBe(0);
+    expect(expectedSpeechMs('读'.repeat(5_000_000))).toBe(30_000);
   });
 });
 

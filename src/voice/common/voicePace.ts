@@ -1,6 +1,6 @@
 import type { LinePace, PaceEvents } from '../../prompter/common/linePace';
 import type { CreateLineFollower, LineFollower, ScriptLanguage } from './lineFollower';
-import { SAMPLE_RATE, SpeechWindow, WINDOW_MS, type WindowStep } from './speechWindow';
+import { SAMPLE_RATE, SpeechWindow, STEP_MS, WINDOW_MS, type WindowStep } from './speechWindow';
 import type { TimedReason } from './voice';
 
 /** The microphone's audio, at SAMPLE_RATE, as it comes. */
@@ -38,12 +38,52 @@ export interface VoicePaceParts {
   createFollower: CreateLineFollower;
   languageOf: (lines: readonly string[]) => ScriptLanguage;
   onTimed: (why: TimedReason) => void;
+  /**
+   * The gate's step, in ms (SpeechWindow's): a quiet is told and a pause's window cut this soon.
+   * Windows of speech still go to the recognizer at most every STEP_MS of it while it keeps up.
+   */
+  stepMs?: number;
+  /**
+   * Called once where the recognizer stays behind the speech (a slow device): from then on the
+   * lines go on by the speaker's voice alone, each at a pause once about its length has been said.
+   * Without it the recognizer is kept however slow, its windows reaching back over what it missed.
+   */
+  onSlow?: () => void;
 }
 
 /** How far a window reaches back into the one decoded before it: a word cut at that one's end is whole in this. */
 const OVERLAP_MS = 1000;
+const STEP_SAMPLES = (SAMPLE_RATE * STEP_MS) / 1000;
+
+/**
+ * Answers this far behind the speech, so many in a row, or one twice as far, say the recognizer
+ * cannot keep up: a line would go on seconds after it was said, and the last one perhaps never.
+ * Told soon, since the lines said meanwhile are passed at the first pause, unseen.
+ */
+const SLOW_LAG_MS = 1500;
+const SLOW_WINDOWS = 2;
+/** Going by the voice alone: a pause this long after this share of a line's expected length ends it. */
+const PAUSE_MS = 250;
+const PAUSED_SHARE = 0.6;
+/** And a longer one after less of it, so the last line ends too. */
+const LONG_PAUSE_MS = 1500;
+const LONG_PAUSED_SHARE = 0.3;
+// A Han (or kana, hangul) character is a syllable; a word of letters or digits about a third of a second.
+const SYLLABLE_MS = 250;
+const WORD_MS = 300;
+const LOOKED_AT = 4000;
+const LONGEST_LINE_MS = 30_000;
+
+/** About how long a line takes to say, in ms of speech: nothing for a line with nothing to say. */
+export function expectedSpeechMs(line: string): number {
+  const looked = line.length > LOOKED_AT ? line.slice(0, LOOKED_AT) : line;
+  const syllables = looked.match(/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu)?.length ?? 0;
+  const words = looked.replace(/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu, ' ').match(/[\p{L}\p{N}]+/gu)?.length ?? 0;
+  return Math.min(LONGEST_LINE_MS, syllables * SYLLABLE_MS + words * WORD_MS);
+}
 
 type Speech = Extract<WindowStep, { kind: 'speech' }>;
+type Quiet = Extract<WindowStep, { kind: 'quiet' }>;
 
 /**
  * The audio to decode for a window of speech: its last WINDOW_MS, or, where the recognizer was
@@ -61,11 +101,13 @@ function toDecode({ utterance, endMs }: Speech, lastEndMs: number | null): Float
  * written down by the recognizer and handed to the follower, whose line the playback shows. One
  * window is decoded at a time; while one is, only the latest waiting is kept, so the follower
  * never hears old speech late, and it reaches back over what was not decoded meanwhile. Anything
- * heard before a pause or a move by hand is dropped.
+ * heard before a pause or a move by hand is dropped. A recognizer that stays behind the speech is
+ * let go for the rest of the playback, whose lines then go on at the speaker's pauses.
  */
-export function createVoicePace({ feed, recognizer, createFollower, languageOf, onTimed }: VoicePaceParts): LinePace {
+export function createVoicePace({ feed, recognizer, createFollower, languageOf, onTimed, stepMs = STEP_MS, onSlow }: VoicePaceParts): LinePace {
   let events: PaceEvents | null = null;
   let follower: LineFollower | null = null;
+  let lines: readonly string[] = [];
   let language: ScriptLanguage = 'other';
   let shown = 0;
   let held = false;
@@ -77,7 +119,12 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   let waiting: { speech: Speech; era: number } | null = null;
   /** Where the last window decoded for the line now ended; null when none was since a pause or a move. */
   let lastEndMs: number | null = null;
-  const speech = new SpeechWindow();
+  const speech = new SpeechWindow(stepMs);
+  /** Answers in a row that came too far behind the speech. */
+  let behind = 0;
+  let byVoice = false;
+  /** How much speech the gate had heard as the line now shown began. */
+  let lineVoicedFrom = 0;
   let heard: Recognizer | null = null;
   let transcriber: Transcriber | null = null;
   let listening = false;
@@ -98,10 +145,40 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
     events?.lost();
   };
 
-  const report = (line: number): void => {
+  const report = (line: number, voicedMs = speech.voicedMs()): void => {
     if (ended || lost || line <= shown) return;
     shown = line;
+    lineVoicedFrom = voicedMs;
     events?.moved(line);
+  };
+
+  /** Worth the recognizer's time: the pause that ends an utterance, or enough new speech. */
+  const worthDecoding = (step: Speech): boolean =>
+    step.paused || (step.utterance.length >= STEP_SAMPLES && (lastEndMs === null || step.endMs - lastEndMs >= STEP_MS));
+
+  const goByVoice = (): void => {
+    if (byVoice || onSlow === undefined) return;
+    byVoice = true;
+    waiting = null;
+    onSlow();
+  };
+
+  /** Going by the voice alone: a pause ends the lines that as much speech as they take has covered. */
+  const pausedAt = ({ sinceMs, nowMs, voicedMs }: Quiet): void => {
+    const quietMs = nowMs - sinceMs;
+    if (quietMs < PAUSE_MS || follower === null) return;
+    const spoken = voicedMs - lineVoicedFrom;
+    let to = shown;
+    let covered = 0;
+    while (to < lines.length && follower.says(to)) {
+      const length = expectedSpeechMs(lines[to] ?? '');
+      if (spoken < covered + PAUSED_SHARE * length && !(to === shown && quietMs >= LONG_PAUSE_MS && spoken >= LONG_PAUSED_SHARE * length)) break;
+      covered += length;
+      to++;
+    }
+    if (to === shown) return;
+    follower.moveTo(to);
+    report(to, voicedMs);
   };
 
   const decode = (speechStep: Speech, at: number): void => {
@@ -117,10 +194,14 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
     heard.hear(samples, language).then(
       (text) => {
         busy = false;
+        const lagMs = speech.nowMs() - endMs;
+        behind = lagMs > SLOW_LAG_MS ? behind + 1 : 0;
+        if (behind >= SLOW_WINDOWS || lagMs > 2 * SLOW_LAG_MS) goByVoice();
+        if (byVoice) return;
         if (!ended && !held && at === era && follower !== null) report(follower.hear({ text, endMs }));
         const next = waiting;
         waiting = null;
-        if (next?.era === era && !held) decode(next.speech, next.era);
+        if (next?.era === era && !held && worthDecoding(next.speech)) decode(next.speech, next.era);
       },
       () => {
         busy = false;
@@ -132,13 +213,14 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   const take = (step: WindowStep): void => {
     if (follower === null) return;
     if (step.kind === 'quiet') {
-      report(follower.quiet(step.sinceMs, step.nowMs));
+      if (byVoice) pausedAt(step);
+      else report(follower.quiet(step.sinceMs, step.nowMs), step.voicedMs);
       return;
     }
     // What a transcriber hears comes by itself.
-    if (transcriber !== null) return;
+    if (transcriber !== null || byVoice) return;
     if (busy) waiting = { speech: step, era };
-    else decode(step, era);
+    else if (worthDecoding(step)) decode(step, era);
   };
 
   // Both are readied from the tap; what fails before the playback begins is said once it has.
@@ -187,7 +269,7 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       heard = ready;
       const next = waiting;
       waiting = null;
-      if (next?.era === era && !held && !ended) decode(next.speech, next.era);
+      if (next?.era === era && !held && !ended && worthDecoding(next.speech)) decode(next.speech, next.era);
     },
     () => {
       failed('recognizer');
@@ -195,11 +277,13 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
   );
 
   return {
-    begin: (lines, told) => {
+    begin: (script, told) => {
       events = told;
+      lines = script;
       language = languageOf(lines);
       follower = createFollower(lines, { language });
       speech.reset();
+      lineVoicedFrom = speech.voicedMs();
       listen();
       if (failure !== null) {
         const why = failure;
@@ -228,12 +312,14 @@ export function createVoicePace({ feed, recognizer, createFollower, languageOf, 
       lastEndMs = null;
       shown = index;
       speech.reset();
+      lineVoicedFrom = speech.voicedMs();
       transcriber?.forget();
       follower?.moveTo(index);
     },
     hears: (index) => follower?.says(index) ?? true,
     passed: (index) => {
       // Not a move by hand: what is being said goes on to the line after.
+      if (index > shown) lineVoicedFrom = speech.voicedMs();
       shown = Math.max(shown, index);
       if (follower !== null && follower.line < index) follower.moveTo(index);
     },
