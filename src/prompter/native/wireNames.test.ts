@@ -5,6 +5,8 @@ import { createNativePrompter } from './nativePrompter';
 import { createNativeScriptInbox } from '../../scripts/native/nativeScriptInbox';
 import { SCRIPTS_PLUGIN, type NativeScript, type ScriptsPlugin } from '../../scripts/native/scriptsPlugin';
 import { PLAYBACK_ACTIONS } from '../common/playbackActions';
+import { CAMERA_ACCESS_PLUGIN, type CameraAccessAnswer, type CameraAccessPlugin } from '../../filming/native/cameraAccessPlugin';
+import { GALLERY_CHUNK_BYTES, GALLERY_PLUGIN, type GalleryFailure, type GalleryPlugin } from '../../filming/native/galleryPlugin';
 import wireNames from './wireNames.json';
 
 // Every key, the optional ones too: Required holds the record to all of the style's fields.
@@ -27,6 +29,10 @@ const PROMPTER_METHODS: Record<Exclude<keyof PrompterPlugin, 'addListener'>, tru
   getStatus: true,
 };
 const SCRIPTS_METHODS: Record<Exclude<keyof ScriptsPlugin, 'addListener'>, true> = { chooseScript: true, countLines: true, takeSharedScripts: true };
+const CAMERA_ACCESS_METHODS: Record<keyof CameraAccessPlugin, true> = { ask: true, openSettings: true };
+const GALLERY_METHODS: Record<keyof GalleryPlugin, true> = { begin: true, append: true, finish: true, abort: true };
+const CAMERA_ACCESS_ANSWERS: Record<CameraAccessAnswer, true> = { granted: true, denied: true, deniedForGood: true };
+const GALLERY_FAILURES: Record<GalleryFailure, true> = { noRoom: true, failed: true };
 
 const sorted = (names: readonly string[]) => [...names].sort();
 
@@ -59,6 +65,10 @@ test.each([
   { names: 'pageRestoredReasons', ours: Object.keys(REASONS) },
   { names: 'prompterMethods', ours: Object.keys(PROMPTER_METHODS) },
   { names: 'scriptsMethods', ours: Object.keys(SCRIPTS_METHODS) },
+  { names: 'cameraAccessMethods', ours: Object.keys(CAMERA_ACCESS_METHODS) },
+  { names: 'galleryMethods', ours: Object.keys(GALLERY_METHODS) },
+  { names: 'cameraAccessAnswers', ours: Object.keys(CAMERA_ACCESS_ANSWERS) },
+  { names: 'galleryFailures', ours: Object.keys(GALLERY_FAILURES) },
   { names: 'displayLengths', ours: Object.values(DisplayLength) },
   { names: 'positions', ours: Object.values(BubblePosition) },
   // The floating window is the browser's alone.
@@ -90,7 +100,11 @@ test.each(wireNames.phases)('a status in the phase %s from the wire is the statu
 });
 
 test('each plugin is registered by the name its Java class has', () => {
-  expect({ prompter: PROMPTER_PLUGIN, scripts: SCRIPTS_PLUGIN }).toEqual(wireNames.plugins);
+  expect({ prompter: PROMPTER_PLUGIN, scripts: SCRIPTS_PLUGIN, cameraAccess: CAMERA_ACCESS_PLUGIN, gallery: GALLERY_PLUGIN }).toEqual(wireNames.plugins);
+});
+
+test('the page cuts a take into pieces no larger than the gallery takes', () => {
+  expect(GALLERY_CHUNK_BYTES).toBe(wireNames.galleryChunkBytes);
 });
 
 /** A plugin that notes the events listened to on it. */

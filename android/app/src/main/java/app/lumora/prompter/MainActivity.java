@@ -4,6 +4,8 @@ import android.os.Bundle;
 
 import com.getcapacitor.BridgeActivity;
 
+import app.lumora.filming.CameraAccessPlugin;
+import app.lumora.filming.GalleryPlugin;
 import app.lumora.scripts.ScriptsPlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -12,6 +14,8 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins live in the app, not in a package, so they are registered by hand.
         registerPlugin(PrompterPlugin.class);
         registerPlugin(ScriptsPlugin.class);
+        registerPlugin(CameraAccessPlugin.class);
+        registerPlugin(GalleryPlugin.class);
         super.onCreate(savedInstanceState);
         TitleBarBand.install(this);
         KeyboardInset.install(getBridge());

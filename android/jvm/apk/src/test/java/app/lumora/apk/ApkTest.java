@@ -130,20 +130,30 @@ public class ApkTest {
     }
 
     @Test
-    public void asksForTheOverlayTheForegroundServiceAndNotificationsAndNothingMore() throws Exception {
+    public void asksForTheOverlayTheForegroundServiceNotificationsAndFilmingAndNothingMore() throws Exception {
         Set<String> permissions = Apk.manifest(apk).all("uses-permission").stream().map(e -> e.get("name")).collect(Collectors.toSet());
         assertEquals(Set.of(
                 "android.permission.SYSTEM_ALERT_WINDOW",
                 "android.permission.FOREGROUND_SERVICE",
                 "android.permission.FOREGROUND_SERVICE_SPECIAL_USE",
                 "android.permission.POST_NOTIFICATIONS",
+                "android.permission.CAMERA",
+                "android.permission.RECORD_AUDIO",
+                "android.permission.MODIFY_AUDIO_SETTINGS",
+                "android.permission.WRITE_EXTERNAL_STORAGE",
                 // androidx.core's own, held by apps signed like this one only: it guards broadcasts
                 // the app registers as not exported on releases before Android 13.
                 "app.lumora.prompter.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"), permissions);
         // Neither the network nor what the merger adds for a library that names no minimum SDK.
         assertFalse(permissions.contains("android.permission.INTERNET"));
         assertFalse(permissions.contains("android.permission.READ_PHONE_STATE"));
-        assertFalse(permissions.contains("android.permission.WRITE_EXTERNAL_STORAGE"));
+        assertFalse(permissions.contains("android.permission.READ_EXTERNAL_STORAGE"));
+        // The storage only up to Android 9, where 保存 writes the public folder itself; nothing else is limited.
+        for (Apk.Element permission : Apk.manifest(apk).all("uses-permission")) {
+            String limit = permission.get("maxSdkVersion");
+            if (permission.get("name").equals("android.permission.WRITE_EXTERNAL_STORAGE")) assertEquals("28", limit);
+            else assertEquals(permission.get("name"), null, limit);
+        }
     }
 
     @Test
@@ -166,6 +176,8 @@ public class ApkTest {
                 "app.lumora.prompter.MainActivity",
                 "app.lumora.prompter.PrompterPlugin",
                 "app.lumora.scripts.ScriptsPlugin",
+                "app.lumora.filming.CameraAccessPlugin",
+                "app.lumora.filming.GalleryPlugin",
                 "app.lumora.prompter.PrompterService",
                 "app.lumora.prompter.R",
                 "com.getcapacitor.Bridge",

@@ -2,6 +2,7 @@ package app.lumora.apk;
 
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNotSame;
 import static org.junit.Assert.assertNull;
@@ -9,7 +10,9 @@ import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 import static org.robolectric.Shadows.shadowOf;
 
+import android.Manifest;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.content.UriPermission;
 import android.content.pm.ActivityInfo;
 import android.content.res.Configuration;
@@ -19,7 +22,9 @@ import android.os.Build;
 import android.os.Looper;
 import android.view.ViewGroup;
 import android.view.WindowInsets;
+import android.webkit.PermissionRequest;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 import android.content.pm.PackageInfo;
 import android.webkit.ServiceWorkerClient;
@@ -37,6 +42,7 @@ import java.io.InputStream;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.Locale;
 import java.util.concurrent.CopyOnWriteArrayList;
@@ -103,7 +109,7 @@ public class MainActivityFromTheApkTest {
             MainActivity activity = controller.get();
             Bridge bridge = activity.getBridge();
             assertNotNull(bridge);
-            for (String plugin : new String[] {"Prompter", "Scripts", "App", "StatusBar"}) {
+            for (String plugin : new String[] {"Prompter", "Scripts", "CameraAccess", "Gallery", "App", "StatusBar"}) {
                 assertNotNull(plugin + " is registered", bridge.getPlugin(plugin));
             }
             assertEquals("https://localhost", shadowOf(bridge.getWebView()).getLastLoadedUrl());
@@ -115,6 +121,71 @@ public class MainActivityFromTheApkTest {
             try (InputStream page = activity.getAssets().open("public/index.html")) {
                 assertArrayEquals(Files.readAllBytes(Apk.web().resolve("index.html")), page.readAllBytes());
             }
+        }
+    }
+
+    /** The page's getUserMedia as the web view hands it to Capacitor's chrome client. */
+    private static final class Capture extends PermissionRequest {
+        static final String[] FILMING = {PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE};
+        final List<String> granted = new ArrayList<>();
+        boolean denied;
+
+        @Override
+        public Uri getOrigin() {
+            return Uri.parse("https://localhost");
+        }
+
+        @Override
+        public String[] getResources() {
+            return FILMING.clone();
+        }
+
+        @Override
+        public void grant(String[] resources) {
+            granted.addAll(Arrays.asList(resources));
+        }
+
+        @Override
+        public void deny() {
+            denied = true;
+        }
+    }
+
+    /**
+     * The camera page films through the web view: Capacitor's chrome client lets the page have the
+     * camera and the microphone once the camera, the microphone and the audio settings are granted
+     * (what the CameraAccess plugin asks for at the first 相机拍摄), and asks the system otherwise.
+     */
+    @Test
+    public void theWebViewGivesThePageTheCameraAndMicrophoneOnceTheThreeAreGranted() {
+        try (ActivityController<MainActivity> controller = started()) {
+            MainActivity activity = controller.get();
+            WebChromeClient chrome = shadowOf(activity.getBridge().getWebView()).getWebChromeClient();
+            shadowOf(activity.getApplication()).grantPermissions(Manifest.permission.CAMERA, Manifest.permission.MODIFY_AUDIO_SETTINGS);
+            shadowOf(activity.getApplication()).denyPermissions(Manifest.permission.RECORD_AUDIO);
+            Capture withoutTheMicrophone = new Capture();
+            chrome.onPermissionRequest(withoutTheMicrophone);
+            shadowOf(Looper.getMainLooper()).idle();
+            assertEquals(List.of(), withoutTheMicrophone.granted);
+            assertFalse(withoutTheMicrophone.denied);
+            var asked = shadowOf(activity).getLastRequestedPermission();
+            assertTrue(Arrays.asList(asked.requestedPermissions).contains(Manifest.permission.RECORD_AUDIO));
+            // Refused at the system's question: the page's capture is refused.
+            int[] results = new int[asked.requestedPermissions.length];
+            for (int i = 0; i < results.length; i++) {
+                results[i] = asked.requestedPermissions[i].equals(Manifest.permission.RECORD_AUDIO) ? PackageManager.PERMISSION_DENIED : PackageManager.PERMISSION_GRANTED;
+            }
+            activity.onRequestPermissionsResult(asked.requestCode, asked.requestedPermissions, results);
+            shadowOf(Looper.getMainLooper()).idle();
+            assertTrue(withoutTheMicrophone.denied);
+            assertEquals(List.of(), withoutTheMicrophone.granted);
+
+            shadowOf(activity.getApplication()).grantPermissions(Manifest.permission.RECORD_AUDIO);
+            Capture granted = new Capture();
+            chrome.onPermissionRequest(granted);
+            shadowOf(Looper.getMainLooper()).idle();
+            assertEquals(List.of(Capture.FILMING), granted.granted);
+            assertFalse(granted.denied);
         }
     }
 

@@ -27,7 +27,7 @@ public class ManifestTest {
     }
 
     @Test
-    public void asksForTheOverlayTheForegroundServiceAndNotificationsButNotTheNetwork() throws Exception {
+    public void asksForTheOverlayTheForegroundServiceNotificationsAndFilmingButNotTheNetwork() throws Exception {
         NodeList uses = manifest().getElementsByTagName("uses-permission");
         Set<String> permissions = new HashSet<>();
         for (int i = 0; i < uses.getLength(); i++) permissions.add(((Element) uses.item(i)).getAttributeNS(ANDROID, "name"));
@@ -35,8 +35,24 @@ public class ManifestTest {
                 "android.permission.SYSTEM_ALERT_WINDOW",
                 "android.permission.FOREGROUND_SERVICE",
                 "android.permission.FOREGROUND_SERVICE_SPECIAL_USE",
-                "android.permission.POST_NOTIFICATIONS"), permissions);
+                "android.permission.POST_NOTIFICATIONS",
+                "android.permission.CAMERA",
+                "android.permission.RECORD_AUDIO",
+                "android.permission.MODIFY_AUDIO_SETTINGS",
+                "android.permission.WRITE_EXTERNAL_STORAGE"), permissions);
         assertFalse(permissions.contains("android.permission.INTERNET"));
+    }
+
+    /** The storage permission only where 保存 writes to the public folder itself: Android 10 and later need none. */
+    @Test
+    public void asksForTheStorageUpToAndroid9Only() throws Exception {
+        NodeList uses = manifest().getElementsByTagName("uses-permission");
+        for (int i = 0; i < uses.getLength(); i++) {
+            Element permission = (Element) uses.item(i);
+            String limit = permission.getAttributeNS(ANDROID, "maxSdkVersion");
+            if (permission.getAttributeNS(ANDROID, "name").equals("android.permission.WRITE_EXTERNAL_STORAGE")) assertEquals("28", limit);
+            else assertEquals(permission.getAttributeNS(ANDROID, "name"), "", limit);
+        }
     }
 
     @Test

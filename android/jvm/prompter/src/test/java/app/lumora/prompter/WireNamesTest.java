@@ -19,6 +19,10 @@ import org.json.JSONException;
 import org.json.JSONObject;
 import org.junit.Test;
 
+import app.lumora.filming.CameraAccess;
+import app.lumora.filming.CameraAccessPlugin;
+import app.lumora.filming.GalleryPlugin;
+import app.lumora.filming.GalleryWriter;
 import app.lumora.prompter.core.BubblePosition;
 import app.lumora.prompter.core.BubbleStyle;
 import app.lumora.prompter.core.DisplayLength;
@@ -69,6 +73,17 @@ public class WireNamesTest {
         assertEquals(plugins.getString("scripts"), ScriptsPlugin.class.getAnnotation(CapacitorPlugin.class).name());
         assertEquals(wire("prompterMethods"), pluginMethods(PrompterPlugin.class));
         assertEquals(wire("scriptsMethods"), pluginMethods(ScriptsPlugin.class));
+        assertEquals(plugins.getString("cameraAccess"), CameraAccessPlugin.class.getAnnotation(CapacitorPlugin.class).name());
+        assertEquals(plugins.getString("gallery"), GalleryPlugin.class.getAnnotation(CapacitorPlugin.class).name());
+        assertEquals(wire("cameraAccessMethods"), pluginMethods(CameraAccessPlugin.class));
+        assertEquals(wire("galleryMethods"), pluginMethods(GalleryPlugin.class));
+    }
+
+    @Test
+    public void theCameraPagesAnswersAndTheGallerysPieces() throws Exception {
+        assertEquals(wire("cameraAccessAnswers"), sorted(Arrays.stream(CameraAccess.Answer.values()).map(CameraAccess.Answer::wire).toList()));
+        assertEquals(wire("galleryFailures"), sorted(Arrays.stream(GalleryWriter.Failure.values()).map(GalleryWriter.Failure::wire).toList()));
+        assertEquals(names().getInt("galleryChunkBytes"), GalleryWriter.CHUNK_BYTES);
     }
 
     @Test
