@@ -12,13 +12,13 @@ export interface Platform {
   prompter: Prompter;
   fileChooser: FileChooser;
   pageHistory: PageHistory;
-  /** Filming inside the app with the prompts over the preview: the browser's; null in the Android app. */
+  /** Filming inside the app with the prompts over the preview: the browser's, behind the system's permission and saving to the gallery in the Android app; null where there is none. */
   filming: Filming | null;
   /** Scripts shared into the app or opened with it. */
   scriptInbox: ScriptInbox;
   /**
-   * Following the speaker's voice, on the device: the browser's; null in the Android app, whose
-   * overlay cannot hear the speaker while another app's camera records sound.
+   * Following the speaker's voice, on the device: the browser's. In the Android app only a take on
+   * the camera page hears: the overlay cannot while another app's camera records sound.
    */
   voice: Voice | null;
 }
