@@ -26,6 +26,7 @@ const NOTICE_PAGE_RESTORED = '页面意外关闭，已重新打开';
 const NOTICE_PAGE_RESTORED_PLAYING = '页面意外关闭，已重新打开；提词仍在继续';
 const NOTICE_NO_MICROPHONE = '无法使用麦克风，本次按时间播放';
 const NOTICE_NO_RECOGNIZER = '语音模型无法加载，本次按时间播放';
+const NOTICE_SLOW_DEVICE = '设备较慢，改为按说话停顿换句';
 const NOTICE_VOICE_UNAVAILABLE = '跟随语音暂时无法开启，请重试';
 const PASTED_NAME = '粘贴的文稿';
 const SHARED_NAME = '分享的文稿';
@@ -418,6 +419,9 @@ export class _AppWidget {
             model: this.voiceModel,
             onTimed: (why) => {
               this.requireContext().showNotice(NOTICE_FOR_TIMED[why]);
+            },
+            onSlow: () => {
+              this.requireContext().showNotice(NOTICE_SLOW_DEVICE);
             },
           })
         : undefined;

@@ -350,6 +350,19 @@ describe('a playback with 跟随语音 on', () => {
     expect(await screen.findByText('无法使用麦克风，本次按时间播放')).toBeInTheDocument();
   });
 
+  test('a device too slow to keep up with the speech says the lines go on at its pauses', async () => {
+    const { user, voice } = await ready();
+    await user.click(voiceSwitch());
+    await waitFor(() => {
+      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
+    });
+    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    act(() => {
+      voice.paces[0]?.options.onSlow?.();
+    });
+    expect(await screen.findByText('设备较慢，改为按说话停顿换句')).toBeInTheDocument();
+  });
+
   test('the camera page hands over the take\'s own microphone', async () => {
     const { voice, state } = await ready();
     await act(async () => {

@@ -15,16 +15,23 @@ import { MODEL_CACHE, ModelStore } from './modelStore';
 import { VOICE_CODE_BYTES, keepVoiceCode, voiceCodeKept } from './offlineVoiceCode';
 import recognizerWorker from './recognizerWorker.ts?worker&url';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
+import { traceVoice, type Answered } from './voiceTrace';
+
+/** The gate's step in the page (the pace's default is its window's 0.5 s). */
+const GATE_STEP_MS = 100;
 
 /** One worker holding one model, loaded once and kept for the playbacks after. */
 interface LoadedRecognizer {
   model: string;
   worker: Worker;
   ready: Promise<Recognizer>;
+  /** The decode answered last, for the page's trace. */
+  last: { answered: Answered | null };
 }
 
 function startRecognizer(model: string): LoadedRecognizer {
   const worker = new Worker(recognizerWorker, { type: 'module' });
+  const last: LoadedRecognizer['last'] = { answered: null };
   const asked = new Map<number, { resolve: (text: string) => void; reject: (error: Error) => void; sentAt: number }>();
   let next = 0;
   const post = (message: ToRecognizer, transfer: Transferable[] = []) => {
@@ -52,7 +59,9 @@ function startRecognizer(model: string): LoadedRecognizer {
         asked.delete(message.id);
         if (waiting === undefined) return;
         if (message.kind === 'heard') {
-          performance.measure('voice:decode', { start: waiting.sentAt, end: performance.now(), detail: message.text });
+          const answeredAt = performance.now();
+          performance.measure('voice:decode', { start: waiting.sentAt, end: answeredAt, detail: message.text });
+          last.answered = { sentAt: waiting.sentAt, answeredAt, workerMs: message.ms };
           waiting.resolve(message.text);
         } else {
           waiting.reject(new Error(message.message));
@@ -66,7 +75,7 @@ function startRecognizer(model: string): LoadedRecognizer {
     };
   });
   post({ kind: 'load', model, cache: MODEL_CACHE, wasm: { mjs: new URL(ortMjs, document.baseURI).href, wasm: new URL(ortWasm, document.baseURI).href } });
-  return { model, worker, ready };
+  return { model, worker, ready, last };
 }
 
 /** A script's language; without one to go by, that of the app's own texts. */
@@ -156,8 +165,9 @@ export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode
       // A new version of the app has code of its own to keep; offline, what is kept stays.
       if (navigator.onLine) void keepCode().catch(() => undefined);
     },
-    pace: ({ microphone, model, onTimed }) => {
-      const feed = openMicrophone(microphone);
+    pace: ({ microphone, model, onTimed, onSlow }) => {
+      const trace = traceVoice(() => loaded?.last.answered ?? null);
+      const feed = openMicrophone(microphone).then(trace.feed);
       return createVoicePace({
         feed,
         recognizer: Promise.resolve().then(async () => {
@@ -167,9 +177,13 @@ export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode
           if (recognition === null) throw new Error('this browser has no recognizer of its own');
           return deviceTranscriber((await feed).track, tagFor, recognition);
         }),
-        createFollower: createLineFollower,
+        createFollower: trace.createFollower(createLineFollower),
         languageOf: scriptLanguage,
         onTimed,
+        // A quiet told as the gate knows it, and the pause's window cut then: the line's end is
+        // heard up to 0.4 s sooner than at the next half second, for the price of a few calls.
+        stepMs: GATE_STEP_MS,
+        ...(onSlow === undefined ? {} : { onSlow }),
       });
     },
   };

@@ -74,6 +74,8 @@ export interface PaceOptions {
   model?: string;
   /** Called once, when the playback has begun, if it goes timed. */
   onTimed: (why: TimedReason) => void;
+  /** Called once if the device cannot keep up with the speech: the lines go on at the speaker's pauses from then. */
+  onSlow?: () => void;
 }
 
 /**
