@@ -20,6 +20,7 @@ public class MainActivity extends BridgeActivity {
         TitleBarBand.install(this);
         KeyboardInset.install(getBridge());
         getBridge().addWebViewListener(new RendererGone(this));
+        PageHeaders.install(getBridge());
     }
 
     @Override

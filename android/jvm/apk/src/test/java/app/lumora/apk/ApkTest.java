@@ -130,7 +130,7 @@ public class ApkTest {
     }
 
     @Test
-    public void asksForTheOverlayTheForegroundServiceNotificationsAndFilmingAndNothingMore() throws Exception {
+    public void asksForTheOverlayTheForegroundServiceNotificationsFilmingAndTheNetworkAndNothingMore() throws Exception {
         Set<String> permissions = Apk.manifest(apk).all("uses-permission").stream().map(e -> e.get("name")).collect(Collectors.toSet());
         assertEquals(Set.of(
                 "android.permission.SYSTEM_ALERT_WINDOW",
@@ -141,11 +141,13 @@ public class ApkTest {
                 "android.permission.RECORD_AUDIO",
                 "android.permission.MODIFY_AUDIO_SETTINGS",
                 "android.permission.WRITE_EXTERNAL_STORAGE",
+                // The speech model's download from the hub.
+                "android.permission.INTERNET",
                 // androidx.core's own, held by apps signed like this one only: it guards broadcasts
                 // the app registers as not exported on releases before Android 13.
                 "app.lumora.prompter.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION"), permissions);
-        // Neither the network nor what the merger adds for a library that names no minimum SDK.
-        assertFalse(permissions.contains("android.permission.INTERNET"));
+        // Not what the merger adds for a library that names no minimum SDK, nor the network's state.
+        assertFalse(permissions.contains("android.permission.ACCESS_NETWORK_STATE"));
         assertFalse(permissions.contains("android.permission.READ_PHONE_STATE"));
         assertFalse(permissions.contains("android.permission.READ_EXTERNAL_STORAGE"));
         // The storage only up to Android 9, where 保存 writes the public folder itself; nothing else is limited.

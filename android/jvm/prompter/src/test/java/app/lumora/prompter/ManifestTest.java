@@ -1,7 +1,6 @@
 package app.lumora.prompter;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
 import java.io.ByteArrayInputStream;
@@ -27,7 +26,7 @@ public class ManifestTest {
     }
 
     @Test
-    public void asksForTheOverlayTheForegroundServiceNotificationsAndFilmingButNotTheNetwork() throws Exception {
+    public void asksForTheOverlayTheForegroundServiceNotificationsFilmingAndTheNetwork() throws Exception {
         NodeList uses = manifest().getElementsByTagName("uses-permission");
         Set<String> permissions = new HashSet<>();
         for (int i = 0; i < uses.getLength(); i++) permissions.add(((Element) uses.item(i)).getAttributeNS(ANDROID, "name"));
@@ -39,8 +38,9 @@ public class ManifestTest {
                 "android.permission.CAMERA",
                 "android.permission.RECORD_AUDIO",
                 "android.permission.MODIFY_AUDIO_SETTINGS",
-                "android.permission.WRITE_EXTERNAL_STORAGE"), permissions);
-        assertFalse(permissions.contains("android.permission.INTERNET"));
+                "android.permission.WRITE_EXTERNAL_STORAGE",
+                // The speech model's download from the hub: the app's one host.
+                "android.permission.INTERNET"), permissions);
     }
 
     /** The storage permission only where 保存 writes to the public folder itself: Android 10 and later need none. */
