@@ -70,6 +70,8 @@ describe('the Android app\'s platform', () => {
     const platform = createNativePlatform(plugins().all);
     expect(platform.filming).not.toBeNull();
     expect(platform.voice).not.toBeNull();
+    // The web view has no directory picker: a model is downloaded.
+    expect(platform.voice?.chooseFolder).toBeUndefined();
     expect(platform.prompter.floats).toBe(true);
     expect(platform.prompter.pageBubbles).toBeDefined();
   });

@@ -14,7 +14,7 @@ import { nativeStatusBar } from '../system/native/nativeStatusBar';
 import { Prompter, type PrompterPlugin } from '../prompter/native/prompterPlugin';
 import { Scripts, type ScriptsPlugin } from '../scripts/native/scriptsPlugin';
 import { lazyVoice } from '../voice/browser/lazyVoice';
-import { takesOnlyVoice } from '../voice/common/takesOnlyVoice';
+import { appVoice } from '../voice/common/appVoice';
 import { nativeAppMedia } from './nativeAppMedia';
 
 /** The Android plugins the app talks to; the tests hand in their own. */
@@ -47,6 +47,6 @@ export function createNativePlatform(plugins: NativePlugins = { app: App, prompt
     // The Android app's intents hand their scripts in here.
     scriptInbox: createNativeScriptInbox(plugins.scripts),
     // The browser's recognizer, in the web view; only a take's playback hears the speaker.
-    voice: takesOnlyVoice(lazyVoice(() => import('../voice/browser/browserVoice').then((module) => module.createBrowserVoice()))),
+    voice: appVoice(lazyVoice(() => import('../voice/browser/browserVoice').then((module) => module.createBrowserVoice()))),
   };
 }

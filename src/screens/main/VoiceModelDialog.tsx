@@ -62,12 +62,14 @@ function KeptRow({ model, busy, onDelete }: { model: KeptModel; busy: boolean; o
 }
 
 /** The model's hub name and what a folder or another model must hold: for those who want them, out of the way of the rest. */
-function Details({ state, name, valid, known, busy, onName }: { state: VoiceDialogState; name: string; valid: string | null; known: boolean; busy: boolean; onName: (typed: string) => void }): ReactElement {
+function Details({ state, name, valid, known, busy, folders, onName }: { state: VoiceDialogState; name: string; valid: string | null; known: boolean; busy: boolean; folders: boolean; onName: (typed: string) => void }): ReactElement {
   return (
     <Box component="details" sx={{ mt: 2, '& > summary': { cursor: 'pointer', typography: 'body2', color: 'text.secondary' } }}>
       <summary>详细信息</summary>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-        模型库中的名称：{state.model.id}。也可以改为模型库中的其他模型，或选择存有模型文件的文件夹：需含 8 位量化的 ONNX 文件（onnx 文件夹中的 encoder_model_quantized.onnx 与 decoder_model_merged_quantized.onnx）和 config.json、tokenizer.json 等配置文件。
+        {folders
+          ? `模型库中的名称：${state.model.id}。也可以改为模型库中的其他模型，或选择存有模型文件的文件夹：需含 8 位量化的 ONNX 文件（onnx 文件夹中的 encoder_model_quantized.onnx 与 decoder_model_merged_quantized.onnx）和 config.json、tokenizer.json 等配置文件。`
+          : `模型库中的名称：${state.model.id}。也可以改为模型库中的其他模型：需含 8 位量化的 ONNX 文件（onnx 文件夹中的 encoder_model_quantized.onnx 与 decoder_model_merged_quantized.onnx）和 config.json、tokenizer.json 等配置文件。`}
       </Typography>
       <TextField
         label="模型名称"
@@ -132,7 +134,7 @@ export function VoiceModelDialog({ choice }: { choice: VoiceModelChoice }): Reac
             </Box>
           </Box>
         )}
-        <DialogContentText sx={{ mt: 1 }}>已经有模型文件？也可以选择存有它们的文件夹。</DialogContentText>
+        {choice.offersFolder && <DialogContentText sx={{ mt: 1 }}>已经有模型文件？也可以选择存有它们的文件夹。</DialogContentText>}
         {state.device !== 'none' && (
           <DialogContentText sx={{ mt: 1 }}>
             {state.device === 'ready'
@@ -140,7 +142,7 @@ export function VoiceModelDialog({ choice }: { choice: VoiceModelChoice }): Reac
               : '这个浏览器自带在本机运行的语音识别，首次使用时由浏览器下载它的语言包，无需下载模型。'}
           </DialogContentText>
         )}
-        <Details state={state} name={name} valid={valid} known={known} busy={busy} onName={setTyped} />
+        <Details state={state} name={name} valid={valid} known={known} busy={busy} folders={choice.offersFolder} onName={setTyped} />
         {state.stage === 'downloading' && (
           <Box sx={{ mt: 2 }}>
             <Typography id={`${id}-progress`} variant="body2">
@@ -191,9 +193,11 @@ export function VoiceModelDialog({ choice }: { choice: VoiceModelChoice }): Reac
                 使用浏览器识别
               </Button>
             )}
-            <Button disabled={busy} onClick={() => void choice.chooseFolder()}>
-              选择文件夹
-            </Button>
+            {choice.offersFolder && (
+              <Button disabled={busy} onClick={() => void choice.chooseFolder()}>
+                选择文件夹
+              </Button>
+            )}
             <Button
               variant="contained"
               disabled={busy || toDownload === null}

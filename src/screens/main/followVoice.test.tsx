@@ -192,6 +192,17 @@ describe('跟随语音', () => {
     expect(voiceSwitch()).toHaveAccessibleDescription(/语音模型：my-whisper/);
   });
 
+  test('where no folder can be picked (the Android app\'s web view), the dialog offers the download alone and never speaks of a folder of one\'s own', async () => {
+    const app = renderApp();
+    Object.defineProperty(voiceOf(app), 'chooseFolder', { value: undefined });
+    await app.user.click(voiceSwitch());
+    await pagesLoaded();
+    expect(within(dialog()).getByRole('button', { name: '下载' })).toBeEnabled();
+    expect(within(dialog()).queryByRole('button', { name: '选择文件夹' })).toBeNull();
+    expect(dialog()).toHaveTextContent('也可以改为模型库中的其他模型：需含 8 位量化的 ONNX 文件');
+    expect(dialog()).not.toHaveTextContent(/选择存有/);
+  });
+
   test('the model offered is the one for the stored script', async () => {
     const app = renderApp();
     const script = fakeScriptFile('en.txt', ['Hello there']);

@@ -122,11 +122,16 @@ export class VoiceModelChoice {
     this.download?.abort();
   }
 
+  /** Whether 选择文件夹 is offered: not where no folder can be picked (the Android app). */
+  get offersFolder(): boolean {
+    return this.options.voice.chooseFolder !== undefined;
+  }
+
   /** 选择文件夹: a folder holding a model's files, for use offline or with one's own copy. */
   async chooseFolder(): Promise<void> {
     const { voice, script } = this.options;
     const dialog = this.stateNow;
-    if (dialog?.stage !== 'ask') return;
+    if (dialog?.stage !== 'ask' || voice.chooseFolder === undefined) return;
     const opening = this.openings;
     const shown = { model: dialog.model, device: dialog.device, kept: dialog.kept, inUse: dialog.inUse };
     try {

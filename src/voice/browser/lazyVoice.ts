@@ -18,7 +18,11 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
     download: async (model, script, watch, signal) => {
       await (await voice()).download(model, script, watch, signal);
     },
-    chooseFolder: async (script, onChecking) => (await voice()).chooseFolder(script, onChecking),
+    chooseFolder: async (script, onChecking) => {
+      const loaded = await voice();
+      // The browser's always can; none offered reads as a picker left.
+      return loaded.chooseFolder === undefined ? null : loaded.chooseFolder(script, onChecking);
+    },
     deviceSpeech: async (script) => (await voice()).deviceSpeech(script),
     useDeviceSpeech: async (script) => (await voice()).useDeviceSpeech(script),
     prepare: (model) => {

@@ -100,9 +100,10 @@ export interface Voice {
   /**
    * Takes a model from a folder the user picks (call it from a tap), in use for the script's
    * language once the recognizer loads it; its name, or null when the user left the picker.
-   * Rejects with a ModelError.
+   * Rejects with a ModelError. Absent where no folder can be picked: the Android app's web view
+   * has no directory picker.
    */
-  chooseFolder(script: ScriptFile | null, onChecking: () => void): Promise<string | null>;
+  chooseFolder?: (script: ScriptFile | null, onChecking: () => void) => Promise<string | null>;
   /**
    * Loads a model into the recognizer ahead of the first playback (seconds, even from the
    * browser's cache), so that the first line's speech is heard. Call it once the switch is on.

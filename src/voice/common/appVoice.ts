@@ -15,16 +15,23 @@ const TIMED: LinePace = {
 };
 
 /**
- * The voice where only a take can hear the speaker (the Android app): while another app's camera
- * records sound, Android hands it the microphone and ours silence. A pace with the take's own
- * microphone follows; any other is timed at once and says so, and opens no microphone.
+ * The voice as the Android app's web view has it. Only a take hears the speaker: while another
+ * app's camera records sound, Android hands it the microphone and ours silence, so a pace with the
+ * take's own microphone follows and any other is timed at once, says so, and opens no
+ * microphone. And no model comes from a folder: the web view has no directory picker.
  */
-export function takesOnlyVoice(voice: Voice): Voice {
+export function appVoice(voice: Voice): Voice {
   const pace: Voice['pace'] = (options) => {
     if (options.microphone !== undefined) return voice.pace(options);
     options.onTimed('microphone');
     return TIMED;
   };
   // Everything else is the voice's own, whatever the contract grows.
-  return new Proxy(voice, { get: (target, key, receiver) => (key === 'pace' ? pace : Reflect.get(target, key, receiver)) as unknown });
+  return new Proxy(voice, {
+    get: (target, key, receiver) => {
+      if (key === 'pace') return pace;
+      if (key === 'chooseFolder') return undefined;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
 }

@@ -1,14 +1,14 @@
 import { expect, test, vi } from 'vitest';
 import { FakePace } from '../../testing/fakePace';
 import { FakeVoice } from '../../testing/fakeVoice';
-import { takesOnlyVoice } from './takesOnlyVoice';
+import { appVoice } from './appVoice';
 import type { PaceOptions } from './voice';
 
 test('a take\'s pace follows its microphone; any other is timed at once, says so, and opens nothing', () => {
   const voice = new FakeVoice();
   const real = new FakePace();
   const pace = vi.spyOn(voice, 'pace').mockReturnValue(real);
-  const composed = takesOnlyVoice(voice);
+  const composed = appVoice(voice);
 
   const microphone = {} as MediaStream;
   const onTake = vi.fn<PaceOptions['onTimed']>();
@@ -26,4 +26,14 @@ test('a take\'s pace follows its microphone; any other is timed at once, says so
   const lost = vi.fn();
   timed.begin(['line'], { moved: () => undefined, lost });
   expect(lost).toHaveBeenCalledOnce();
+});
+
+test('no model comes from a folder; the rest is the voice\'s own', async () => {
+  const voice = new FakeVoice();
+  const composed = appVoice(voice);
+  expect('chooseFolder' in voice).toBe(true);
+  expect(composed.chooseFolder).toBeUndefined();
+  const inUse = vi.spyOn(voice, 'modelInUse');
+  await composed.modelInUse(null);
+  expect(inUse).toHaveBeenCalledWith(null);
 });
