@@ -58,7 +58,6 @@ function setUp(options: { refuse?: boolean; missing?: boolean } = {}) {
   const start = (texts: string[], { inPage = false, ...extra }: Partial<PlaybackRequest> & { inPage?: boolean } = {}) => {
     const request = { delaySeconds: 0, script: fakeScriptFile('s.txt', texts), style: STYLE, ...extra };
     if (!inPage) return prompter.start(request);
-    if (prompter.pageBubbles === undefined) throw new Error('the browser prompter draws bubbles in the page');
     return prompter.pageBubbles.startInPage(request);
   };
   const inPage = () => [...document.querySelectorAll('body > [data-bubble-layer] [data-bubble]')].map((el) => el.textContent);
