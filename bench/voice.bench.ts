@@ -182,6 +182,7 @@ for (const { name, script, model } of RUNS) {
         }
       }
       const lost = speech.lines.length - new Set(shown.map((b) => b.text)).size;
+      console.log(`${name}${label}: lateness per line ${lateness.map((late) => late.toFixed(2)).join(' ')}; moved by ${trace.moves.map((m) => `${String(m.line)} ${m.by}`).join(', ')}; the first decodes ${decodes.slice(0, 6).map((ms) => ms.toFixed(0)).join(' ')} ms`);
       const lastSpoken = speech.spoken.at(-1);
       const lastEnded = lastSpoken === undefined ? NaN : (movedOn(lastSpoken.line) - micAt - lastSpoken.endMs) / 1000;
       const ended = Number.isFinite(lastEnded);
