@@ -143,9 +143,9 @@ function voiceJourneys(page: EnginePage, expected: { threads: 'many' | 'one' }):
     // Served with COOP and COEP, the page is cross-origin isolated in both; only Firefox lets
     // WebAssembly share memory with its workers (WebKitGTK has no SharedArrayBuffer to post).
     expect(engine).toMatchObject({ crossOriginIsolated: true, simd: true, audioWorklet: true, wasmThreads: expected.threads === 'many' });
-    // The worker asks for threads wherever it is cross-origin isolated and tells how many it asked
-    // for; without shared memory onnxruntime runs one, whatever was asked.
-    if (expected.threads === 'many') expect(load.threads).toBe(Math.min(4, engine.cores));
+    // The worker asks for threads where it is isolated and has shared memory to hand them, and
+    // tells how many: without it, one.
+    expect(load.threads).toBe(expected.threads === 'many' ? Math.min(4, engine.cores) : 1);
     expect((await page.run(() => window.__watch.errors)).filter((error) => error.startsWith('policy:'))).toEqual([]);
   }, 240_000);
 

@@ -28,6 +28,7 @@ const NOTICE_NO_MICROPHONE = '无法使用麦克风，本次按时间播放';
 const NOTICE_NO_RECOGNIZER = '语音模型无法加载，本次按时间播放';
 const NOTICE_SLOW_DEVICE = '设备较慢，改为按说话停顿换句';
 const NOTICE_VOICE_UNAVAILABLE = '跟随语音暂时无法开启，请重试';
+const NOTICE_VOICE_TAKES_ONLY = '跟随语音只在相机拍摄时可用，本次按时间播放';
 const PASTED_NAME = '粘贴的文稿';
 const SHARED_NAME = '分享的文稿';
 
@@ -44,6 +45,7 @@ const NOTICE_FOR: Partial<Record<PlaybackOutcome, string>> = {
 const NOTICE_FOR_TIMED: Readonly<Record<TimedReason, string>> = {
   microphone: NOTICE_NO_MICROPHONE,
   recognizer: NOTICE_NO_RECOGNIZER,
+  takesOnly: NOTICE_VOICE_TAKES_ONLY,
 };
 
 /** What the main screen shows, as one value: a new one after every change. */

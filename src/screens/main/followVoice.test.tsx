@@ -5,6 +5,7 @@ import type { FakeVoice } from '../../testing/fakeVoice';
 import { pagesLoaded, renderApp } from '../../testing/renderApp';
 import { WHISPER_BASE } from '../../voice/common/speechModels';
 import { ModelError, type KeptModel } from '../../voice/common/voice';
+import type { TimedReason } from '../../voice/common/voice';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -348,7 +349,11 @@ describe('a playback with 跟随语音 on', () => {
     expect(start.mock.calls[0]?.[0].pace).toBe(voice.paces[0]?.pace);
   });
 
-  test('with no microphone the notice says it plays timed', async () => {
+  test.each<{ why: TimedReason; notice: string }>([
+    { why: 'microphone', notice: '无法使用麦克风，本次按时间播放' },
+    { why: 'recognizer', notice: '语音模型无法加载，本次按时间播放' },
+    { why: 'takesOnly', notice: '跟随语音只在相机拍摄时可用，本次按时间播放' },
+  ])('a playback gone timed ($why) says why', async ({ why, notice }) => {
     const { user, voice } = await ready();
     await user.click(voiceSwitch());
     await waitFor(() => {
@@ -356,9 +361,9 @@ describe('a playback with 跟随语音 on', () => {
     });
     await user.click(screen.getByRole('button', { name: '开始播放' }));
     act(() => {
-      voice.paces[0]?.options.onTimed('microphone');
+      voice.paces[0]?.options.onTimed(why);
     });
-    expect(await screen.findByText('无法使用麦克风，本次按时间播放')).toBeInTheDocument();
+    expect(await screen.findByText(notice)).toBeInTheDocument();
   });
 
   test('a device too slow to keep up with the speech says the lines go on at its pauses', async () => {

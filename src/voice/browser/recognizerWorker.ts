@@ -66,8 +66,9 @@ async function load(model: string, cacheName: string, wasm: { mjs: string; wasm:
   if (onnx.wasm !== undefined) {
     // The app's own copy: by default it would come from a public CDN, which the policy forbids.
     onnx.wasm.wasmPaths = wasm;
-    // Threads need a cross-origin isolated page; one thread is about twice as slow.
-    threads = scope.crossOriginIsolated ? Math.min(4, navigator.hardwareConcurrency) : 1;
+    // Threads need a cross-origin isolated page and shared memory a worker can be handed (WebKitGTK
+    // has isolation without SharedArrayBuffer, and the runtime then runs one); one is about twice as slow.
+    threads = scope.crossOriginIsolated && typeof SharedArrayBuffer === 'function' ? Math.min(4, navigator.hardwareConcurrency) : 1;
     onnx.wasm.numThreads = threads;
   }
   recognizer = await speechPipeline('automatic-speech-recognition', model, { dtype: 'q8', device: 'wasm' });

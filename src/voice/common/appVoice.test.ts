@@ -22,7 +22,7 @@ test('a take\'s pace follows its microphone; any other is timed at once, says so
   const other = { onTimed: onStart } as PaceOptions;
   const timed = composed.pace(other);
   expect(pace).toHaveBeenCalledTimes(1);
-  expect(onStart).toHaveBeenCalledWith('microphone');
+  expect(onStart).toHaveBeenCalledWith('takesOnly');
   const lost = vi.fn();
   timed.begin(['line'], { moved: () => undefined, lost });
   expect(lost).toHaveBeenCalledOnce();

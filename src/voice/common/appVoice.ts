@@ -23,7 +23,7 @@ const TIMED: LinePace = {
 export function appVoice(voice: Voice): Voice {
   const pace: Voice['pace'] = (options) => {
     if (options.microphone !== undefined) return voice.pace(options);
-    options.onTimed('microphone');
+    options.onTimed('takesOnly');
     return TIMED;
   };
   // Everything else is the voice's own, whatever the contract grows.

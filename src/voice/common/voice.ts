@@ -65,7 +65,9 @@ export type TimedReason =
   /** The microphone was refused, or there is none. */
   | 'microphone'
   /** The model could not be loaded, or the recognizer failed. */
-  | 'recognizer';
+  | 'recognizer'
+  /** Only a take hears the speaker here (the Android app): a playback over another app's camera is timed. */
+  | 'takesOnly';
 
 export interface PaceOptions {
   /** The camera page's take: its own microphone, never a second capture. Absent: the pace asks for one. */
