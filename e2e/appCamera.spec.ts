@@ -1,99 +1,20 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { standIn, standInBridge, standInDocumentUrl } from './appBridge';
 import { openCamera, useFakeCamera } from './cameraHelpers';
 
 useFakeCamera();
 
-/** What the stand-in bridge noted: every plugin call, and the take as the gallery received it. */
-interface StandIn {
-  calls: string[];
-  /** What the overlay was handed at each start. */
-  overlayStarts: unknown[];
-  gallery: { name: string; mimeType: string; bytes: number; head: number[]; finished: boolean }[];
-}
-
-declare global {
-  interface Window {
-    __standIn: StandIn;
-  }
-}
-
-/**
- * Capacitor's Android bridge as the web view carries it before any page script runs, answering
- * for the app's plugins, so the page composes itself as the Android app does: the native
- * platform, its prompter the native service's, the camera page's its own.
- */
-function standInBridge(): void {
-  const idle = { phase: 'idle', paused: false, secondsLeft: 0, line: 0, total: 0 };
-  const standIn: StandIn = { calls: [], overlayStarts: [], gallery: [] };
-  const fromBase64 = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  const plugins: Record<string, Record<string, (options: Record<string, unknown>) => unknown>> = {
-    Prompter: { getStatus: () => idle, start: (options) => {
-        standIn.overlayStarts.push(options);
-        return { id: 'overlay-1', needsOverlayPermission: false };
-      }, stop: () => idle, pause: () => idle, resume: () => idle },
-    Scripts: {
-      chooseScript: () => ({ cancelled: false, uri: 'content://stand.in/document/abc.txt', name: 'abc.txt' }),
-      countLines: () => ({ lines: 3 }),
-      takeSharedScripts: () => ({ scripts: [] }),
-    },
-    App: { minimizeApp: () => ({}) },
-    StatusBar: { setBackgroundColor: () => ({}) },
-    CameraAccess: { ask: () => ({ answer: 'granted' }), openSettings: () => ({}) },
-    Gallery: {
-      begin: ({ name, mimeType }) => {
-        standIn.gallery.push({ name: String(name), mimeType: String(mimeType), bytes: 0, head: [], finished: false });
-        return { id: String(standIn.gallery.length) };
-      },
-      append: ({ id, data }) => {
-        const take = standIn.gallery[Number(id) - 1];
-        const bytes = fromBase64(String(data));
-        if (take === undefined) return { failure: 'failed', cause: 'no such take' };
-        if (take.head.length === 0) take.head = [...bytes.subarray(0, 12)];
-        take.bytes += bytes.length;
-        return {};
-      },
-      finish: ({ id }) => {
-        const take = standIn.gallery[Number(id) - 1];
-        if (take !== undefined) take.finished = true;
-        return {};
-      },
-      abort: () => ({}),
-    },
-  };
-  let callbacks = 0;
-  Object.assign(window, {
-    __standIn: standIn,
-    androidBridge: { postMessage: () => undefined },
-    Capacitor: {
-      PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-        name,
-        methods: [...Object.keys(methods).map((method) => ({ name: method, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }],
-      })),
-      getPlatform: () => 'android',
-      nativePromise: (plugin: string, method: string, options: Record<string, unknown>) => {
-        standIn.calls.push(`${plugin}.${method}`);
-        const answer = plugins[plugin]?.[method];
-        return answer === undefined ? Promise.reject(new Error(`${plugin}.${method} is not stood in for`)) : Promise.resolve(answer(options));
-      },
-      nativeCallback: () => String(++callbacks),
-      // As the bridge's own: a content address is read through the local server.
-      convertFileSrc: (path: string) => path.replace('content:/', `${location.origin}/_capacitor_content_`),
-    },
-  });
-}
-
-const standIn = (page: Page) => page.evaluate(() => window.__standIn);
+const ABC = { name: 'abc.txt', lines: 3 };
 
 /** How often the page read the chosen document through the local server. */
 let documentReads = 0;
 
 test.beforeEach(async ({ page }) => {
   documentReads = 0;
-  await page.addInitScript(standInBridge);
+  await page.addInitScript(standInBridge, ABC);
   // The local server's answer for the chosen document, as the bridge reads it with the app's grant.
   // On the context: the app's service worker passes the read on, and a page's routes never see it.
-  await page.context().route('**/_capacitor_content_/stand.in/document/abc.txt', (route) => {
+  await page.context().route(standInDocumentUrl(ABC), (route) => {
     documentReads++;
     return route.fulfill({ body: 'A\nB\nC\n', contentType: 'text/plain' });
   });

@@ -1,5 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Browser, type BrowserType, type Page } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from '../scripts/findChromium.js';
+import { standIn, standInBridge, standInDocumentUrl } from './appBridge';
 import { openCamera } from './cameraHelpers';
 import { watchWith } from './fixtures';
 import { bubblesOf, chooseScript } from './helpers';
@@ -266,6 +268,52 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
     const shown = await bubblesOf(page);
     expect(shown.map((b) => b.text)).toEqual(speech.lines);
     expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
+    await page.getByRole('button', { name: '停止录制' }).click();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the Android app films following the voice: each line over the preview once, in order, none early, to the end, and the take its only capture', async ({ playwright, baseURL }) => {
+  test.setTimeout(240_000);
+  const speech = await readSpeech('en-follow');
+  const { browser, page } = await withSpeech(playwright.chromium, baseURL, speechPath('en-follow'));
+  try {
+    const chosen = { name: 'en.txt', lines: speech.lines.length };
+    await page.addInitScript(standInBridge, chosen);
+    const text = await readFile(scriptPath('en.txt'), 'utf8');
+    await page.context().route(standInDocumentUrl(chosen), (route) => route.fulfill({ body: text, contentType: 'text/plain' }));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto('/');
+    await page.getByRole('radio', { name: '短' }).check();
+    await page.getByRole('button', { name: '选择文件' }).click();
+    await expect(page.getByText('en.txt', { exact: true })).toBeVisible();
+    await downloadModel(page);
+    await page.waitForFunction(() => performance.getEntriesByName('voice:load').length > 0, null, { timeout: 60_000 });
+    // The fake microphone's recording starts with the camera's capture.
+    await openCamera(page);
+    await page.getByRole('button', { name: '开始录制' }).click();
+    const bubble = page.locator('[data-camera-page] [data-bubble-layer] [data-bubble]');
+    await expect(bubble).toHaveText(speech.lines[0] ?? '');
+    const ended = await expect(bubble)
+      .toHaveCount(0, { timeout: speech.durationMs + 30_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+    const shown = await bubblesOf(page);
+    const lateness = latenessOf(speech, movedOnOf(shown), micAt);
+    test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') });
+    expect(ended, 'the last line went once it was said').toBe(true);
+    expect(shown.map((b) => b.text)).toEqual(speech.lines);
+    expectNoneEarly(lateness);
+    expect(await page.evaluate(() => window.__watch.captures.length)).toBe(1);
+    await expect(page.getByText(/本次按时间播放/)).toHaveCount(0);
+    // Composed as the app: the system was asked for the camera, and none of it went to the overlay over other apps.
+    const { calls } = await standIn(page);
+    expect(calls).toContain('CameraAccess.ask');
+    expect(calls.filter((call) => call.startsWith('Prompter.') && call !== 'Prompter.getStatus')).toEqual([]);
     await page.getByRole('button', { name: '停止录制' }).click();
   } finally {
     await browser.close();
