@@ -120,7 +120,7 @@ describe('the Android app\'s platform', () => {
     const options = { onTimed } as PaceOptions;
     voice?.pace(options);
     await vi.advanceTimersByTimeAsync(100);
-    expect(onTimed).toHaveBeenCalledWith('microphone');
+    expect(onTimed).toHaveBeenCalledWith('takesOnly');
     expect(getUserMedia).not.toHaveBeenCalled();
   });
 });
