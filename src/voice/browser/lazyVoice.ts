@@ -1,5 +1,6 @@
 import type { LinePace } from '../../prompter/common/linePace';
 import type { Voice } from '../common/voice';
+import { timedPace } from '../common/timedPace';
 
 /**
  * Following the voice, whose code (the model store, the follower, the recognizer) loads with the
@@ -47,20 +48,12 @@ export function lazyVoice(load: () => Promise<Voice>): Voice {
           for (const what of early.splice(0)) what(real);
         },
         () => {
-          real = {
-            begin: (_lines, events) => {
-              options.onTimed('recognizer');
-              queueMicrotask(() => {
-                events.lost();
-              });
-            },
-            hold: () => undefined,
-            go: () => undefined,
-            moveTo: () => undefined,
-            hears: () => true,
-            passed: () => undefined,
-            end: () => undefined,
-          };
+          real = timedPace((_lines, events) => {
+            options.onTimed('recognizer');
+            queueMicrotask(() => {
+              events.lost();
+            });
+          });
           for (const what of early.splice(0)) what(real);
         },
       );

@@ -1,18 +1,10 @@
-import type { LinePace } from '../../prompter/common/linePace';
+import { timedPace } from './timedPace';
 import type { Voice } from './voice';
 
 /** A pace that never listens: its playback is timed from the start. */
-const TIMED: LinePace = {
-  begin: (_lines, events) => {
-    events.lost();
-  },
-  hold: () => undefined,
-  go: () => undefined,
-  moveTo: () => undefined,
-  hears: () => true,
-  passed: () => undefined,
-  end: () => undefined,
-};
+const TIMED = timedPace((_lines, events) => {
+  events.lost();
+});
 
 /**
  * The voice as the Android app's web view has it. Only a take hears the speaker: while another
