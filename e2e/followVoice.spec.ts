@@ -49,6 +49,16 @@ function expectNoneEarly(lateness: readonly (number | null)[]): void {
   for (const late of lateness) if (late !== null) expect(late).toBeGreaterThanOrEqual(-300);
 }
 
+/** Every line was shown once, in order, and none gave way before it was said; answers each line's lateness. */
+async function expectFollowedInOrder(page: Page, speech: Speech): Promise<(number | null)[]> {
+  const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
+  const shown = await bubblesOf(page);
+  const lateness = latenessOf(speech, movedOnOf(shown), micAt);
+  expect(shown.map((b) => b.text)).toEqual(speech.lines);
+  expectNoneEarly(lateness);
+  return lateness;
+}
+
 // How late each line moves on is the recognizer's speed on this machine, reported here and held to its
 // aim by the bench; these journeys hold what no load can excuse: nothing early, lost, doubled or stuck.
 const RUNS = [
@@ -264,10 +274,7 @@ test('the camera page: the take\'s own microphone is heard, never a second captu
     await expect(bubble).toHaveText(speech.lines.at(-1) ?? '', { timeout: speech.durationMs + 10_000 });
     await expect(bubble).toHaveCount(0, { timeout: 10_000 });
     expect(await page.evaluate(() => window.__watch.captures.length)).toBe(1);
-    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
-    const shown = await bubblesOf(page);
-    expect(shown.map((b) => b.text)).toEqual(speech.lines);
-    expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
+    await expectFollowedInOrder(page, speech);
     await page.getByRole('button', { name: '停止录制' }).click();
   } finally {
     await browser.close();
@@ -301,13 +308,9 @@ test('the Android app films following the voice: each line over the preview once
         () => true,
         () => false,
       );
-    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
-    const shown = await bubblesOf(page);
-    const lateness = latenessOf(speech, movedOnOf(shown), micAt);
-    test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') });
     expect(ended, 'the last line went once it was said').toBe(true);
-    expect(shown.map((b) => b.text)).toEqual(speech.lines);
-    expectNoneEarly(lateness);
+    const lateness = await expectFollowedInOrder(page, speech);
+    test.info().annotations.push({ type: 'lateness ms', description: lateness.join(', ') });
     expect(await page.evaluate(() => window.__watch.captures.length)).toBe(1);
     await expect(page.getByText(/本次按时间播放/)).toHaveCount(0);
     // Composed as the app: the system was asked for the camera, and none of it went to the overlay over other apps.
@@ -342,10 +345,7 @@ test('after one download, with the network gone and the page reloaded, it follow
     await expect(bubble).toHaveText(speech.lines[0] ?? '');
     await expect(bubble).toHaveCount(0, { timeout: speech.durationMs + 30_000 });
     await expect(page.getByText(/本次按时间播放|暂时无法开启/)).toHaveCount(0);
-    const [micAt = NaN] = await page.evaluate(() => window.__watch.captures);
-    const shown = await bubblesOf(page);
-    expect(shown.map((b) => b.text)).toEqual(speech.lines);
-    expectNoneEarly(latenessOf(speech, movedOnOf(shown), micAt));
+    await expectFollowedInOrder(page, speech);
     expect(fetchedOffline).toEqual([]);
   } finally {
     await browser.close();
