@@ -32,6 +32,8 @@ import java.util.ArrayList;
 import java.util.List;
 import java.util.Set;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
 
 import org.junit.After;
 import org.junit.Before;
@@ -289,7 +291,11 @@ public class ScriptsPluginTest {
         // A new run of the app, with nothing playing, gives every grant back.
         plugin.handleOnDestroy();
         plugin = newPlugin();
-        for (int i = 0; i < 200 && !persisted().isEmpty(); i++) Thread.sleep(5);
+        // The grants go on the provider calls' thread, one task after another: read them once it has
+        // done, never while it changes them.
+        CountDownLatch released = new CountDownLatch(1);
+        plugin.providerCalls().execute(released::countDown);
+        assertTrue(released.await(10, TimeUnit.SECONDS));
         assertEquals(List.of(), persisted());
     }
 
