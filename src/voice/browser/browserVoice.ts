@@ -17,8 +17,13 @@ import recognizerWorker from './recognizerWorker.ts?worker&url';
 import type { FromRecognizer, ToRecognizer } from './recognizerMessages';
 import { traceVoice, type Answered } from './voiceTrace';
 
-/** The gate's step in the page (the pace's default is its window's 0.5 s). */
-const GATE_STEP_MS = 100;
+/**
+ * The gate's step in the page: its window's 0.5 s. Steps of 0.1 s told a quiet sooner in the
+ * bench, but in the whole suite the Mandarin journey then lost a line (its second, passed over
+ * unseen as the first gave way) on two runs of two; until the follower shows a line it skips
+ * whatever the step, the page keeps the half second.
+ */
+const GATE_STEP_MS = 500;
 
 /** One worker holding one model, loaded once and kept for the playbacks after. */
 interface LoadedRecognizer {
