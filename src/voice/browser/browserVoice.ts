@@ -94,14 +94,17 @@ const tagFor = (language: ScriptLanguage) => speechTag(language, navigator.langu
 /** Following the voice in the browser: this module and the recognizer load only once the switch goes on. */
 export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode): Voice {
   let loaded: LoadedRecognizer | null = null;
+  /** Lets the recognizer go: any, or only the one holding `model`. */
+  const letGo = (model?: string): void => {
+    if (loaded === null || (model !== undefined && loaded.model !== model)) return;
+    loaded.worker.terminate();
+    loaded = null;
+  };
   // A model is kept only once the recognizer has loaded it; that load is kept for the playbacks after.
   const store = new ModelStore({
     testLoad: async (model) => {
       // Files kept anew are loaded anew, not answered by a worker holding the earlier ones.
-      if (loaded?.model === model) {
-        loaded.worker.terminate();
-        loaded = null;
-      }
+      letGo(model);
       await recognizerFor(model);
     },
   });
@@ -134,10 +137,7 @@ export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode
     modelInUse: async (script) => store.inUse(await languageOfScript(script)),
     keptModels: () => store.kept(),
     deleteModel: async (model) => {
-      if (loaded?.model === model) {
-        loaded.worker.terminate();
-        loaded = null;
-      }
+      letGo(model);
       await store.remove(model);
     },
     modelToOffer: async (script) => defaultModelFor(await languageOfScript(script)),
@@ -146,8 +146,7 @@ export function createBrowserVoice(keepCode: () => Promise<void> = keepVoiceCode
       const language = await languageOfScript(script);
       if (!(await installDeviceSpeech(tagFor(language)))) throw new ModelError('device');
       await store.useDevice(language);
-      loaded?.worker.terminate();
-      loaded = null;
+      letGo();
       return DEVICE_SPEECH;
     },
     // The code beside the model: a model kept without it would not follow offline.
