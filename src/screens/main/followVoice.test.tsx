@@ -335,6 +335,17 @@ describe('a playback with 跟随语音 on', () => {
     return { ...app, voice };
   }
 
+  /** The switch on, its model in use, and 开始播放 tapped. */
+  async function playing() {
+    const app = await ready();
+    await app.user.click(voiceSwitch());
+    await waitFor(() => {
+      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
+    });
+    await app.user.click(screen.getByRole('button', { name: '开始播放' }));
+    return app;
+  }
+
   test('is paced by the voice, readied at the tap; off, a playback is timed as ever', async () => {
     const { user, voice, platform } = await ready();
     await user.click(screen.getByRole('button', { name: '开始播放' }));
@@ -354,12 +365,7 @@ describe('a playback with 跟随语音 on', () => {
     { why: 'recognizer', notice: '语音模型无法加载，本次按时间播放' },
     { why: 'takesOnly', notice: '跟随语音只在相机拍摄时可用，本次按时间播放' },
   ])('a playback gone timed ($why) says why', async ({ why, notice }) => {
-    const { user, voice } = await ready();
-    await user.click(voiceSwitch());
-    await waitFor(() => {
-      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
-    });
-    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    const { voice } = await playing();
     act(() => {
       voice.paces[0]?.options.onTimed(why);
     });
@@ -367,12 +373,7 @@ describe('a playback with 跟随语音 on', () => {
   });
 
   test('a device too slow to keep up with the speech says the lines go on at its pauses', async () => {
-    const { user, voice } = await ready();
-    await user.click(voiceSwitch());
-    await waitFor(() => {
-      expect(voiceSwitch()).toHaveAccessibleDescription(/whisper-tiny/);
-    });
-    await user.click(screen.getByRole('button', { name: '开始播放' }));
+    const { voice } = await playing();
     act(() => {
       voice.paces[0]?.options.onSlow?.();
     });
