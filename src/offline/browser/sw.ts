@@ -7,7 +7,7 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkOnly } from 'workbox-strategies';
 import { RESPONSE_HEADERS } from '../../../config/responseHeaders.ts';
-import { isVoiceCode } from '../../../config/voiceCode.ts';
+import { isVoiceCode, VOICE_CODE_CACHE } from '../../../config/voiceCode.ts';
 import { withAppHeaders } from './appHeaders';
 
 /** The worker's own scope, as far as it is used here (the project's types are the page's). */
@@ -41,7 +41,7 @@ const expiration = new ExpirationPlugin({ maxEntries: 16 }) as WorkboxPlugin;
 // with a module script and not with the page's fetch) must not hide what is kept.
 registerRoute(
   ({ url }) => sameOrigin(url) && isVoiceCode(url.pathname),
-  new CacheFirst({ cacheName: 'lumora-voice-code', plugins: [expiration, appHeaders], matchOptions: { ignoreVary: true } }),
+  new CacheFirst({ cacheName: VOICE_CODE_CACHE, plugins: [expiration, appHeaders], matchOptions: { ignoreVary: true } }),
 );
 // Whatever else of the app's own is asked for, from the host, with the same headers. Another
 // origin's requests (the model hub's) are left to the browser.

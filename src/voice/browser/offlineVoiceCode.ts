@@ -3,8 +3,9 @@ import ortWasm from '@onnxruntime-wasm/ort-wasm-simd-threaded.jsep.wasm?url';
 import captureWorklet from './captureWorklet.ts?worker&url';
 import recognizerWorker from './recognizerWorker.ts?worker&url';
 
-/** The cache the service worker serves the voice's code from; its route keeps what it fetches there too. */
-export const VOICE_CODE_CACHE = 'lumora-voice-code';
+import { VOICE_CODE_CACHE } from '../../../config/voiceCode.ts';
+
+export { VOICE_CODE_CACHE };
 
 /**
  * What following the voice loads beyond the app's first download, which leaves it out: this
